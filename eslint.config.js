@@ -1,0 +1,105 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const backEndSdks = [
+  'firebase',
+  'firebase/*',
+  'firebase-admin',
+  'firebase-admin/*',
+  'ws',
+  'better-sqlite3',
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'coverage/**',
+      'test-results/**',
+      'playwright-report/**',
+      'functions/lib/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    // The shared layer stands below the app and reaches the back end only through the cloud port.
+    files: ['src/shared/**/*.{ts,tsx}'],
+    ignores: ['src/shared/cloud/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/src/app/**'],
+              message: 'src/shared must not import from src/app.',
+            },
+            { group: backEndSdks, message: 'Only src/shared/cloud may import a back-end SDK.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/shared/cloud/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/src/app/**'],
+              message: 'src/shared must not import from src/app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: backEndSdks, message: 'Only src/shared/cloud may import a back-end SDK.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The pool server may use the shared records but never React.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react/*', '@mui/*', '**/src/app/**'],
+              message: 'server/ never imports React or the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

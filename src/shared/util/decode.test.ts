@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { decode, DecodeError, items } from './decode';
+
+const lane = (json: unknown) =>
+  decode(json, 'HeatLane_v1', (r) => ({
+    empty: r.bool('empty', false),
+    heatId: r.requiredText('heatId'),
+    seedTime: r.int('seedTime', 0),
+    laneNumber: r.optionalInt('laneNumber'),
+  }));
+
+describe('decode', () => {
+  it.each([
+    // json -> decoded
+    [
+      { heatId: 'E001-001' },
+      { empty: false, heatId: 'E001-001', seedTime: 0, laneNumber: undefined },
+    ],
+    [
+      { heatId: 'E001-001', seedTime: 61234.9, laneNumber: 8.0 },
+      { empty: false, heatId: 'E001-001', seedTime: 61234, laneNumber: 8 },
+    ],
+    [
+      { heatId: 'E001-001', seedTime: -3.7, empty: null },
+      { empty: false, heatId: 'E001-001', seedTime: -3, laneNumber: undefined },
+    ],
+  ])('reads %j', (json, want) => {
+    expect(lane(json)).toEqual(want);
+  });
+
+  it.each([
+    [{}, 'HeatLane_v1.heatId: missing'],
+    [{ heatId: null }, 'HeatLane_v1.heatId: missing'],
+    [{ heatId: 7 }, 'HeatLane_v1.heatId: expected text, got number'],
+    [{ heatId: 'x', seedTime: '12' }, 'HeatLane_v1.seedTime: expected number, got text'],
+    [[], 'HeatLane_v1.(value): expected map, got list'],
+  ])('fails on %j naming the key', (json, message) => {
+    expect(() => lane(json)).toThrow(DecodeError);
+    expect(() => lane(json)).toThrow(message);
+  });
+
+  it('names the path of a failure inside a nested list', () => {
+    const heat = (json: unknown) =>
+      decode(json, 'Heat_v1', (r) => ({ lanes: r.list('lanes', lane) }));
+    expect(() => heat({ lanes: [{ heatId: 'a' }, {}] })).toThrow(
+      'Heat_v1.lanes[1].HeatLane_v1.heatId: missing',
+    );
+  });
+
+  it('keeps the order of a map and decodes plain items', () => {
+    const program = decode({ order: { b: 1.5, a: 2 } }, 'P', (r) =>
+      r.requiredMap('order', items.int),
+    );
+    expect([...program]).toEqual([
+      ['b', 1],
+      ['a', 2],
+    ]);
+  });
+});
