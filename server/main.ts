@@ -1,6 +1,6 @@
 /**
  * The pool server: serves the built app on 127.0.0.1.
- * Flags: --host H, --port N (0 picks a free port). Environment: HOST, PORT.
+ * Flags: --host H, --port N (0 picks a free port), --dist DIR (the built app). Environment: HOST, PORT, VORLANE_DIST.
  */
 import { createServer } from 'node:http';
 import { staticHandler } from './staticFiles';
@@ -13,7 +13,7 @@ function flag(name: string): string | undefined {
 const host = flag('host') ?? process.env.HOST ?? '127.0.0.1';
 const port = Number(flag('port') ?? process.env.PORT ?? 8080);
 
-const server = createServer(staticHandler('dist'));
+const server = createServer(staticHandler(flag('dist') ?? process.env.VORLANE_DIST ?? 'dist'));
 server.listen(port, host, () => {
   const address = server.address();
   const actual = typeof address === 'object' && address ? address.port : port;

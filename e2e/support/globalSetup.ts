@@ -11,7 +11,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlane-e2e-'));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir],
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--dist',
+      process.env.VORLANE_DIST ?? 'dist',
+    ],
     {
       env: { ...process.env, VORLANE_SIMULATOR_SPEED: process.env.VORLANE_SIMULATOR_SPEED ?? '1' },
       stdio: ['ignore', 'pipe', 'inherit'],
