@@ -1,0 +1,37 @@
+import type { SupportedLocale } from '../../shared/l10n/resolveLocale';
+
+/** Texts of the app's own screens: heat view, meet search, onboarding, outdated notice. One immutable object per language. */
+export abstract class AppLocalizations {
+  /** The language these texts are in. */
+  abstract get localeName(): SupportedLocale;
+
+  // Heat view.
+  abstract get psychSheet(): string;
+  abstract get scoreboard(): string;
+  abstract get allEvents(): string;
+  abstract get favoritesOnly(): string;
+  abstract get favorites(): string;
+
+  // Meet search.
+  abstract get searchMeetOrTeamName(): string;
+  abstract get search(): string;
+  abstract get recentMeets(): string;
+  abstract get nearMe(): string;
+  abstract get currentlyActive(): string;
+  abstract get favoriteTeams(): string;
+
+  // Onboarding pages.
+  abstract get introduction(): string;
+  abstract get letsStartRightAway(): string;
+  abstract get currentHeat(): string;
+  abstract get jumpToCurrentHeat(): string;
+  abstract get selectFavoriteSwimmers(): string;
+  abstract get newLiveScoreboard(): string;
+  abstract get turnPhoneIntoScoreboard(): string;
+  abstract get done(): string;
+
+  // Outdated app notice.
+  abstract get outdatedApp(): string;
+  abstract get outdatedAppMessage(): string;
+  abstract get outdatedMeetsWarning(): string;
+}

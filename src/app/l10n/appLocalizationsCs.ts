@@ -1,0 +1,74 @@
+import { AppLocalizations } from './appLocalizations';
+
+/** Czech texts. */
+export class AppLocalizationsCs extends AppLocalizations {
+  get localeName() {
+    return 'cs' as const;
+  }
+  get psychSheet() {
+    return 'Psych Sheet';
+  }
+  get scoreboard() {
+    return 'Výsledková tabule';
+  }
+  get allEvents() {
+    return 'Všechny disciplíny';
+  }
+  get favoritesOnly() {
+    return 'Pouze oblíbené';
+  }
+  get favorites() {
+    return 'Oblíbené';
+  }
+  get searchMeetOrTeamName() {
+    return 'Hledat název závodu nebo klubu';
+  }
+  get search() {
+    return 'Hledat';
+  }
+  get recentMeets() {
+    return 'Nedávné závody';
+  }
+  get nearMe() {
+    return 'Blízko mě';
+  }
+  get currentlyActive() {
+    return 'Právě probíhající';
+  }
+  get favoriteTeams() {
+    return 'Oblíbené kluby';
+  }
+  get introduction() {
+    return 'Úvod';
+  }
+  get letsStartRightAway() {
+    return 'Začněme hned!';
+  }
+  get currentHeat() {
+    return 'Aktuální rozplavba';
+  }
+  get jumpToCurrentHeat() {
+    return 'Přejděte na aktuální rozplavbu';
+  }
+  get selectFavoriteSwimmers() {
+    return 'Vyberte své oblíbené plavce a získejte okamžitě oznámení o nových výsledcích';
+  }
+  get newLiveScoreboard() {
+    return 'Novinka: Online výsledková tabule';
+  }
+  get turnPhoneIntoScoreboard() {
+    return 'Proměňte svůj telefon na Online výsledkovou tabuli jedním tlačítkem';
+  }
+  get done() {
+    return 'Hotovo';
+  }
+  get outdatedApp() {
+    return 'Zastaralá aplikace';
+  }
+  get outdatedAppMessage() {
+    return 'Verze této aplikace je zastaralá. Měli byste ji aktualizovat v App Store nebo Google Play';
+  }
+  get outdatedMeetsWarning() {
+    return 'Některé závody se nemusí zobrazit správně, pokud aplikace není aktualizována';
+  }
+}

@@ -1,0 +1,74 @@
+import { AppLocalizations } from './appLocalizations';
+
+/** German texts. */
+export class AppLocalizationsDe extends AppLocalizations {
+  get localeName() {
+    return 'de' as const;
+  }
+  get psychSheet() {
+    return 'Ohne Lauf';
+  }
+  get scoreboard() {
+    return 'Anzeigetafel';
+  }
+  get allEvents() {
+    return 'Alle Wettk.';
+  }
+  get favoritesOnly() {
+    return 'Nur Lieblingsschw.';
+  }
+  get favorites() {
+    return 'Lieblingsschwimmer';
+  }
+  get searchMeetOrTeamName() {
+    return 'Suche nach Veranstaltung oder Club';
+  }
+  get search() {
+    return 'Suchen';
+  }
+  get recentMeets() {
+    return 'Letzte';
+  }
+  get nearMe() {
+    return 'in der Nähe';
+  }
+  get currentlyActive() {
+    return 'Derzeit aktiv';
+  }
+  get favoriteTeams() {
+    return 'Favoriten';
+  }
+  get introduction() {
+    return 'Einführung';
+  }
+  get letsStartRightAway() {
+    return 'Fang einfach an!';
+  }
+  get currentHeat() {
+    return 'Aktueller Lauf';
+  }
+  get jumpToCurrentHeat() {
+    return 'Springe schnell zum aktuellen Lauf';
+  }
+  get selectFavoriteSwimmers() {
+    return 'Wählen Sie Ihre Lieblingsschwimmer aus und erhalten Sie sofort Benachrichtigungen über neue Ergebnisse';
+  }
+  get newLiveScoreboard() {
+    return 'Neu: Live-Anzeigetafel';
+  }
+  get turnPhoneIntoScoreboard() {
+    return 'Verwandeln Sie Ihr Handy in eine Live-Anzeigetafel';
+  }
+  get done() {
+    return 'Fertig';
+  }
+  get outdatedApp() {
+    return 'Veraltete App';
+  }
+  get outdatedAppMessage() {
+    return 'Die Version dieser App ist veraltet. Sie sollten es im App Store oder bei Google Play aktualisieren';
+  }
+  get outdatedMeetsWarning() {
+    return 'Einige Veranstaltungen werden möglicherweise nicht richtig angezeigt, bis die App aktualisiert ist';
+  }
+}

@@ -1,0 +1,74 @@
+import { AppLocalizations } from './appLocalizations';
+
+/** English texts. */
+export class AppLocalizationsEn extends AppLocalizations {
+  get localeName() {
+    return 'en' as const;
+  }
+  get psychSheet() {
+    return 'Psych Sheet';
+  }
+  get scoreboard() {
+    return 'Scoreboard';
+  }
+  get allEvents() {
+    return 'All Events';
+  }
+  get favoritesOnly() {
+    return 'Favorites only';
+  }
+  get favorites() {
+    return 'Favorites';
+  }
+  get searchMeetOrTeamName() {
+    return 'Search Meet or Team Name';
+  }
+  get search() {
+    return 'Search';
+  }
+  get recentMeets() {
+    return 'Recent Meets';
+  }
+  get nearMe() {
+    return 'Near me';
+  }
+  get currentlyActive() {
+    return 'Currently active';
+  }
+  get favoriteTeams() {
+    return 'Favorite Teams';
+  }
+  get introduction() {
+    return 'Introduction';
+  }
+  get letsStartRightAway() {
+    return "Let's start right away!";
+  }
+  get currentHeat() {
+    return 'Current Heat';
+  }
+  get jumpToCurrentHeat() {
+    return 'Jump to the current heat with ease';
+  }
+  get selectFavoriteSwimmers() {
+    return 'Select your favorite Swimmers and get instant notifications of new results';
+  }
+  get newLiveScoreboard() {
+    return 'New: Live Scoreboard';
+  }
+  get turnPhoneIntoScoreboard() {
+    return 'Turn you phone into a live scorebard with just one button';
+  }
+  get done() {
+    return 'Done';
+  }
+  get outdatedApp() {
+    return 'Outdated App';
+  }
+  get outdatedAppMessage() {
+    return 'The version of this app is outdated. You should update it in the App Store or Google Play';
+  }
+  get outdatedMeetsWarning() {
+    return 'Some meets may not show correctly unless the app is updated';
+  }
+}

@@ -1,0 +1,74 @@
+import { AppLocalizations } from './appLocalizations';
+
+/** Spanish texts. */
+export class AppLocalizationsEs extends AppLocalizations {
+  get localeName() {
+    return 'es' as const;
+  }
+  get psychSheet() {
+    return 'Psych Sheet';
+  }
+  get scoreboard() {
+    return 'Marcador';
+  }
+  get allEvents() {
+    return 'Todos Eventos';
+  }
+  get favoritesOnly() {
+    return 'Solo Favoritos';
+  }
+  get favorites() {
+    return 'Favoritos';
+  }
+  get searchMeetOrTeamName() {
+    return 'Buscar nombre de reunión o equipo';
+  }
+  get search() {
+    return 'Buscar';
+  }
+  get recentMeets() {
+    return 'Competiciones recientes';
+  }
+  get nearMe() {
+    return 'Cerca de mí';
+  }
+  get currentlyActive() {
+    return 'Actualmente activa';
+  }
+  get favoriteTeams() {
+    return 'Equipos favoritos';
+  }
+  get introduction() {
+    return 'Introducción';
+  }
+  get letsStartRightAway() {
+    return '¡Comencemos de inmediato!';
+  }
+  get currentHeat() {
+    return 'Series actual';
+  }
+  get jumpToCurrentHeat() {
+    return 'Salta al series actual con facilidad';
+  }
+  get selectFavoriteSwimmers() {
+    return 'Seleccione sus nadadores favoritos y reciba notificaciones instantáneas de nuevos resultados';
+  }
+  get newLiveScoreboard() {
+    return 'Nuevo: Marcador en vivo';
+  }
+  get turnPhoneIntoScoreboard() {
+    return 'Convierte tu teléfono en un marcador en vivo con solo un botón';
+  }
+  get done() {
+    return '¡Hecho!';
+  }
+  get outdatedApp() {
+    return 'Aplicación obsoleta';
+  }
+  get outdatedAppMessage() {
+    return 'La versión de esta aplicación está desactualizada. Debes actualizarlo en App Store o Google Play.';
+  }
+  get outdatedMeetsWarning() {
+    return 'Es posible que algunas reuniones no se muestren correctamente a menos que se actualice la aplicación.';
+  }
+}

@@ -1,0 +1,53 @@
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { MeetLocalizations } from './meetLocalizations';
+import { lookupMeetLocalizations } from './lookupMeetLocalizations';
+import { resolveLocale, supportedLocales, type SupportedLocale } from './resolveLocale';
+
+// Without a provider (a component shown on its own) screens speak English.
+const LocaleContext = createContext<SupportedLocale>(supportedLocales[0]);
+
+function subscribeToLanguageChange(onChange: () => void): () => void {
+  window.addEventListener('languagechange', onChange);
+  return () => window.removeEventListener('languagechange', onChange);
+}
+
+function deviceLocale(): SupportedLocale {
+  const preferred = navigator.languages?.length ? navigator.languages : [navigator.language];
+  return resolveLocale(preferred.filter((tag): tag is string => typeof tag === 'string'));
+}
+
+function defaultLocale(): SupportedLocale {
+  return supportedLocales[0];
+}
+
+export interface LocaleProviderProps {
+  readonly children?: ReactNode;
+  /** A locale tag to use instead of the device's languages (tests, previews). */
+  readonly locale?: string;
+}
+
+/**
+ * Chooses the interface language from the device's preferred languages and follows changes
+ * of them, so every screen below redraws in the new language.
+ */
+export function LocaleProvider({ children, locale }: LocaleProviderProps) {
+  const device = useSyncExternalStore(subscribeToLanguageChange, deviceLocale, defaultLocale);
+  const active = locale === undefined ? device : resolveLocale([locale]);
+
+  useEffect(() => {
+    // Screen readers and the browser's own hyphenation follow the document language.
+    document.documentElement.lang = active;
+  }, [active]);
+
+  return <LocaleContext value={active}>{children}</LocaleContext>;
+}
+
+/** The active interface language: "en", "es", "de" or "cs". */
+export function useLocaleCode(): SupportedLocale {
+  return useContext(LocaleContext);
+}
+
+/** The shared-layer texts of the active language; call it on every render. */
+export function useMeetLocalizations(): MeetLocalizations {
+  return lookupMeetLocalizations(useLocaleCode());
+}

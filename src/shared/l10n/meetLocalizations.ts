@@ -1,0 +1,85 @@
+import type { SupportedLocale } from './resolveLocale';
+
+/** Texts of the shared layer: event descriptions, scoreboard and heat card words, the PIN screen. One immutable object per language. */
+export abstract class MeetLocalizations {
+  /** The language these texts are in. */
+  abstract get localeName(): SupportedLocale;
+
+  // Event descriptions, long form: gender, age bounds, course, stroke and relay words.
+  abstract get girls(): string;
+  abstract get women(): string;
+  abstract get boys(): string;
+  abstract get men(): string;
+  abstract get combined(): string;
+  abstract get mixed(): string;
+  /** Follows the lower age bound ("15 & Over"). */
+  abstract get andOver(): string;
+  /** Follows the upper age bound ("10 & Under"). */
+  abstract get andUnder(): string;
+  /** Age group of an event without age bounds. */
+  abstract get open(): string;
+  abstract get scMeter(): string;
+  abstract get lcMeter(): string;
+  abstract get freestyle(): string;
+  abstract get breaststroke(): string;
+  abstract get backstroke(): string;
+  abstract get butterfly(): string;
+  /** Medley relay. */
+  abstract get medley(): string;
+  abstract get individualMedley(): string;
+  abstract get relay(): string;
+
+  // Event descriptions, short form.
+  abstract get girlsShort(): string;
+  abstract get womenShort(): string;
+  abstract get boysShort(): string;
+  abstract get menShort(): string;
+  abstract get combinedShort(): string;
+  abstract get mixedShort(): string;
+  abstract get andOverShort(): string;
+  abstract get andUnderShort(): string;
+  abstract get scMeterShort(): string;
+  abstract get lcMeterShort(): string;
+  abstract get freeShort(): string;
+  abstract get breastShort(): string;
+  abstract get backShort(): string;
+  abstract get flyShort(): string;
+  /** Medley relay. */
+  abstract get medleyShort(): string;
+  abstract get individualMedleyShort(): string;
+  abstract get relayShort(): string;
+
+  // Scoreboard header and heat card title.
+  abstract get event(): string;
+  abstract get heat(): string;
+  abstract get of(): string;
+
+  // Column headings of the lane table and the heat card rows.
+  /** Lane number column. */
+  abstract get lane(): string;
+  /** Team column of the lane table, where space is short. */
+  abstract get teamShort(): string;
+  abstract get team(): string;
+  abstract get name(): string;
+  abstract get change(): string;
+  abstract get seed(): string;
+  /** Place column. */
+  abstract get place(): string;
+  abstract get split(): string;
+  abstract get final(): string;
+  abstract get time(): string;
+  /** Remaining lengths column. */
+  abstract get lengths(): string;
+
+  // PIN screen.
+  abstract get checkingPin(): string;
+  abstract get checkingForSavedPin(): string;
+  /** Followed by the PIN that was tried. */
+  abstract get incorrectPin(): string;
+  abstract get tryAgain(): string;
+  abstract get giveUpViewWithoutNames(): string;
+  abstract get skipViewWithoutNames(): string;
+  abstract get unofficialResults(): string;
+  /** Why the PIN is asked for; may hold a line break. */
+  abstract get pinExplanation(): string;
+}

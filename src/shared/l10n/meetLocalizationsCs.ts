@@ -1,0 +1,179 @@
+import { MeetLocalizations } from './meetLocalizations';
+
+/** Czech texts. */
+export class MeetLocalizationsCs extends MeetLocalizations {
+  get localeName() {
+    return 'cs' as const;
+  }
+  get girls() {
+    return 'Dívky';
+  }
+  get women() {
+    return 'Ženy';
+  }
+  get boys() {
+    return 'Chlapci';
+  }
+  get men() {
+    return 'Muži';
+  }
+  get combined() {
+    return 'Kombinované';
+  }
+  get mixed() {
+    return 'Smíšené';
+  }
+  get andOver() {
+    return '& starší';
+  }
+  get andUnder() {
+    return '& mladší';
+  }
+  get open() {
+    return 'Open';
+  }
+  get scMeter() {
+    return 'm';
+  }
+  get lcMeter() {
+    return 'm';
+  }
+  get freestyle() {
+    return 'Volný způsob';
+  }
+  get breaststroke() {
+    return 'Prsa';
+  }
+  get backstroke() {
+    return 'Znak';
+  }
+  get butterfly() {
+    return 'Motýlek';
+  }
+  get medley() {
+    return 'Polohový závod';
+  }
+  get individualMedley() {
+    return 'Polohový závod';
+  }
+  get relay() {
+    return 'Štafeta';
+  }
+  get girlsShort() {
+    return 'D';
+  }
+  get womenShort() {
+    return 'Z';
+  }
+  get boysShort() {
+    return 'H';
+  }
+  get menShort() {
+    return 'M';
+  }
+  get combinedShort() {
+    return 'K';
+  }
+  get mixedShort() {
+    return 'S';
+  }
+  get andOverShort() {
+    return '&S';
+  }
+  get andUnderShort() {
+    return '&M';
+  }
+  get scMeterShort() {
+    return 'SCM';
+  }
+  get lcMeterShort() {
+    return 'LCM';
+  }
+  get freeShort() {
+    return 'Volný způsob';
+  }
+  get breastShort() {
+    return 'Prsa';
+  }
+  get backShort() {
+    return 'Znak';
+  }
+  get flyShort() {
+    return 'Motýlek';
+  }
+  get medleyShort() {
+    return 'O';
+  }
+  get individualMedleyShort() {
+    return 'Polohovka';
+  }
+  get relayShort() {
+    return 'Štaf';
+  }
+  get event() {
+    return 'Disciplína';
+  }
+  get heat() {
+    return 'Rozplavba';
+  }
+  get of() {
+    return 'z';
+  }
+  get lane() {
+    return 'Dr';
+  }
+  get teamShort() {
+    return 'Klub';
+  }
+  get team() {
+    return 'Klub';
+  }
+  get name() {
+    return 'Jméno';
+  }
+  get change() {
+    return 'Změna';
+  }
+  get seed() {
+    return 'Zadáno';
+  }
+  get place() {
+    return 'M';
+  }
+  get split() {
+    return 'Mezičas';
+  }
+  get final() {
+    return 'Cíl';
+  }
+  get time() {
+    return 'Čas';
+  }
+  get lengths() {
+    return 'De';
+  }
+  get checkingPin() {
+    return 'Kontrola PINu...';
+  }
+  get checkingForSavedPin() {
+    return 'Kontrola předchozího uloženého PINu';
+  }
+  get incorrectPin() {
+    return 'Nesprávný PIN:';
+  }
+  get tryAgain() {
+    return 'Zkusit znovu';
+  }
+  get giveUpViewWithoutNames() {
+    return 'Přeskočit - Zobrazit závod bez jmen';
+  }
+  get skipViewWithoutNames() {
+    return 'Přeskočit - Zobrazit závod bez jmen';
+  }
+  get unofficialResults() {
+    return 'Všechny zobrazené výsledky jsou NEOFICIÁLNÍ. Tato aplikace nezohledňuje diskvalifikace!';
+  }
+  get pinExplanation() {
+    return 'Aby bylo chráněno soukromí plavců, je pro zobrazení jmen plavců nutný PIN. PIN oznámí poøadatel závodu.Pokud PIN neznáte, můžete stále vidìt anonymní výsledky.';
+  }
+}

@@ -1,0 +1,179 @@
+import { MeetLocalizations } from './meetLocalizations';
+
+/** Spanish texts. */
+export class MeetLocalizationsEs extends MeetLocalizations {
+  get localeName() {
+    return 'es' as const;
+  }
+  get girls() {
+    return 'Muchachas';
+  }
+  get women() {
+    return 'Mujeres';
+  }
+  get boys() {
+    return 'Niños';
+  }
+  get men() {
+    return 'Hombres';
+  }
+  get combined() {
+    return 'Combined';
+  }
+  get mixed() {
+    return 'Mixed';
+  }
+  get andOver() {
+    return 'y ';
+  }
+  get andUnder() {
+    return 'y Mayores';
+  }
+  get open() {
+    return 'Open';
+  }
+  get scMeter() {
+    return 'SC Meter';
+  }
+  get lcMeter() {
+    return 'LC Meter';
+  }
+  get freestyle() {
+    return 'Estilo libre';
+  }
+  get breaststroke() {
+    return 'Braza de pecho';
+  }
+  get backstroke() {
+    return 'Dorso';
+  }
+  get butterfly() {
+    return 'Mariposa';
+  }
+  get medley() {
+    return 'Medley';
+  }
+  get individualMedley() {
+    return 'Medley o estilos';
+  }
+  get relay() {
+    return 'Relevo';
+  }
+  get girlsShort() {
+    return 'F';
+  }
+  get womenShort() {
+    return 'F';
+  }
+  get boysShort() {
+    return 'V';
+  }
+  get menShort() {
+    return 'V';
+  }
+  get combinedShort() {
+    return 'C';
+  }
+  get mixedShort() {
+    return 'X';
+  }
+  get andOverShort() {
+    return '&O';
+  }
+  get andUnderShort() {
+    return '&U';
+  }
+  get scMeterShort() {
+    return 'SCM';
+  }
+  get lcMeterShort() {
+    return 'LCM';
+  }
+  get freeShort() {
+    return 'Libre';
+  }
+  get breastShort() {
+    return 'Pecho';
+  }
+  get backShort() {
+    return 'Dorso';
+  }
+  get flyShort() {
+    return 'Mariposa';
+  }
+  get medleyShort() {
+    return 'med';
+  }
+  get individualMedleyShort() {
+    return 'CI';
+  }
+  get relayShort() {
+    return 'Rel';
+  }
+  get event() {
+    return 'Evento';
+  }
+  get heat() {
+    return 'Serie';
+  }
+  get of() {
+    return 'de';
+  }
+  get lane() {
+    return 'C';
+  }
+  get teamShort() {
+    return 'EQ';
+  }
+  get team() {
+    return 'Equipo';
+  }
+  get name() {
+    return 'Nombre';
+  }
+  get change() {
+    return 'Varia';
+  }
+  get seed() {
+    return 'Sembr.';
+  }
+  get place() {
+    return 'P';
+  }
+  get split() {
+    return 'Parcial';
+  }
+  get final() {
+    return 'Final';
+  }
+  get time() {
+    return 'Tiempo';
+  }
+  get lengths() {
+    return 'L';
+  }
+  get checkingPin() {
+    return 'Comprobando PIN...';
+  }
+  get checkingForSavedPin() {
+    return 'Comprobación del PIN guardado anteriormente';
+  }
+  get incorrectPin() {
+    return 'PIN incorrecto:';
+  }
+  get tryAgain() {
+    return 'Intentar otra vez';
+  }
+  get giveUpViewWithoutNames() {
+    return 'Renunciar - Ver competencia sin nombres';
+  }
+  get skipViewWithoutNames() {
+    return 'Omitir - Ver competencia sin nombres';
+  }
+  get unofficialResults() {
+    return 'Todos los resultados mostrados son NO OFICIALES. ¡Esta aplicación no considera DQ!';
+  }
+  get pinExplanation() {
+    return 'Para proteger la privacidad de los nadadores, esta competencia requiere un PIN para revelar los nombres de los nadadores. El PIN será anunciado por el anfitrión de la reunión. Todavía puede ver los resultados anónimos si no conoce el PIN';
+  }
+}
