@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { supportedLocales } from '../../shared/l10n/resolveLocale';
+import { AppLocalizationsCs } from './appLocalizationsCs';
+import { AppLocalizationsDe } from './appLocalizationsDe';
+import { AppLocalizationsEn } from './appLocalizationsEn';
+import { AppLocalizationsEs } from './appLocalizationsEs';
+import { lookupAppLocalizations } from './lookupAppLocalizations';
+
+const app = (locale: string) => lookupAppLocalizations(locale) as unknown as Record<string, string>;
+
+/** Every text getter a localization object has, with its value. */
+function textsOf(object: object): [string, string][] {
+  const prototype = Object.getPrototypeOf(object) as object;
+  return Object.getOwnPropertyNames(prototype)
+    .filter((key) => key !== 'constructor')
+    .map((key) => [key, (object as Record<string, string>)[key]]);
+}
+
+describe('lookupAppLocalizations', () => {
+  it.each([
+    ['en', AppLocalizationsEn],
+    ['es-ES', AppLocalizationsEs],
+    ['de', AppLocalizationsDe],
+    ['cs', AppLocalizationsCs],
+  ])('%s gives its own kind, the same object every time', (locale, kind) => {
+    expect(lookupAppLocalizations(locale)).toBeInstanceOf(kind);
+    expect(lookupAppLocalizations(locale)).toBe(lookupAppLocalizations(locale));
+    expect(lookupAppLocalizations(locale).localeName).toBe(locale.slice(0, 2));
+  });
+
+  it.each(['fr', 'sk-SK', '', 'constructor'])('unsupported "%s" throws naming it', (tag) => {
+    expect(() => lookupAppLocalizations(tag)).toThrow(`"${tag}"`);
+  });
+});
+
+describe('app texts', () => {
+  it.each([
+    // locale, key, text exactly as shown (blanks, punctuation, accents)
+    ['en', 'letsStartRightAway', "Let's start right away!"],
+    ['es', 'done', '\u00a1Hecho!'],
+    ['en', 'turnPhoneIntoScoreboard', 'Turn you phone into a live scorebard with just one button'],
+    [
+      'es',
+      'outdatedAppMessage',
+      'La versi\u00f3n de esta aplicaci\u00f3n est\u00e1 desactualizada. Debes actualizarlo en App Store o Google Play.',
+    ],
+    ['de', 'nearMe', 'in der N\u00e4he'],
+    ['de', 'favoritesOnly', 'Nur Lieblingsschw.'],
+    ['de', 'psychSheet', 'Ohne Lauf'],
+    ['cs', 'psychSheet', 'Psych Sheet'],
+    ['cs', 'currentlyActive', 'Pr\u00e1v\u011b prob\u00edhaj\u00edc\u00ed'],
+    ['cs', 'introduction', '\u00davod'],
+  ])('%s %s', (locale, key, want) => {
+    expect(app(locale)[key]).toBe(want);
+  });
+
+  it.each(supportedLocales)('%s: every text is present and in composed form', (locale) => {
+    for (const [key, text] of textsOf(lookupAppLocalizations(locale))) {
+      expect(typeof text, key).toBe('string');
+      expect(text.length, key).toBeGreaterThan(0);
+      // Decomposed accents look the same but break search, sorting and equality.
+      expect(text, key).toBe(text.normalize('NFC'));
+    }
+  });
+
+  it('every language has the same keys', () => {
+    const keys = (locale: string) => textsOf(lookupAppLocalizations(locale)).map(([key]) => key);
+    for (const locale of supportedLocales) expect(keys(locale).sort()).toEqual(keys('en').sort());
+  });
+});
