@@ -11,12 +11,16 @@ function isEquatable(value: unknown): value is Equatable {
 
 /**
  * Deep equality as the records need it: records by their own `equals`, lists element by element,
- * maps (plain objects and Map) entry by entry, numbers with NaN equal to itself.
+ * maps (plain objects and Map) entry by entry, dates by their instant, numbers with NaN equal to
+ * itself.
  */
 export function deepEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && Object.is(a.getTime(), b.getTime());
+  }
   if (isEquatable(a)) return a.equals(b);
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
@@ -47,6 +51,8 @@ export function describe(value: unknown): string {
   if (value === undefined) return 'null';
   if (value === null) return 'null';
   if (typeof value === 'string') return value;
+  if (value instanceof Date)
+    return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
   if (Array.isArray(value)) return `[${value.map(describe).join(', ')}]`;
   if (value instanceof Map) {
     return `{${[...value].map(([k, v]) => `${describe(k)}: ${describe(v)}`).join(', ')}}`;
