@@ -255,4 +255,11 @@ export const items = {
     }
     return Math.trunc(json);
   },
+  /** Any number, kept as it is. */
+  double(json: unknown): number {
+    if (typeof json !== 'number') {
+      throw new DecodeError('value', '(item)', `expected number, got ${kindOf(json)}`);
+    }
+    return json;
+  },
 };
