@@ -1,0 +1,54 @@
+/**
+ * Lenient Base64 reading for salts and ciphertexts that travel in documents and URLs: both the
+ * standard and the URL-safe alphabet, percent-escaped alphabet characters, and missing "=" padding.
+ */
+
+/** A text that is not Base64 even after normalising. */
+export class Base64FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Base64FormatError';
+  }
+}
+
+const ALPHABET = /^[A-Za-z0-9+/\-_=]$/;
+
+/** The standard, padded form of `text`; throws `Base64FormatError` for anything else. */
+export function normalizeBase64(text: string): string {
+  let unescaped = '';
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (char !== '%') {
+      unescaped += char;
+      continue;
+    }
+    const hex = text.slice(i + 1, i + 3);
+    const code = /^[0-9A-Fa-f]{2}$/.test(hex) ? parseInt(hex, 16) : -1;
+    const escaped = code < 0 ? '' : String.fromCharCode(code);
+    if (!ALPHABET.test(escaped)) throw new Base64FormatError(`Invalid percent escape at ${i}`);
+    unescaped += escaped;
+    i += 2;
+  }
+  const standard = unescaped.replace(/-/g, '+').replace(/_/g, '/');
+  const match = /^([A-Za-z0-9+/]*)(=*)$/.exec(standard);
+  if (!match) {
+    const at = standard.search(/[^A-Za-z0-9+/=]|=[^=]/);
+    throw new Base64FormatError(`Invalid Base64 character at ${at}`);
+  }
+  const [, data, padding] = match;
+  const rest = data.length % 4;
+  if (rest === 1) throw new Base64FormatError('Invalid Base64 length');
+  const needed = rest === 0 ? 0 : 4 - rest;
+  if (padding.length !== 0 && padding.length !== needed) {
+    throw new Base64FormatError('Invalid Base64 padding');
+  }
+  return data + '='.repeat(needed);
+}
+
+/** The bytes of a Base64 text in any of the accepted forms. */
+export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(normalizeBase64(text));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

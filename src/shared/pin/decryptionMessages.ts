@@ -1,0 +1,11 @@
+/** The messages between the UI thread and the key-derivation worker. */
+import type { DecryptionData, DecryptionInput } from './decryption';
+
+export interface DerivationRequest {
+  readonly id: number;
+  readonly input: DecryptionInput;
+}
+
+export type DerivationReply =
+  | { readonly id: number; readonly ok: true; readonly data: DecryptionData }
+  | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };

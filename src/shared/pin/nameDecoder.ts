@@ -1,0 +1,120 @@
+/** Turns swimmer codes into names once the meet's name map has been decrypted. */
+import { deepEquals, recordText } from '../util/equality';
+import type { Decryption } from './decryption';
+
+/** Codes longer than this are shown as they are, never looked up. */
+export const MAX_CODE_LENGTH = 5;
+
+/** The inverse name → code map; when two codes carry one name, the later code wins. */
+export function calculateCodeMap(nameMap: ReadonlyMap<string, string>): Map<string, string> {
+  const codeMap = new Map<string, string>();
+  for (const [code, name] of nameMap) codeMap.set(name, code);
+  return codeMap;
+}
+
+export class NameDecoder {
+  /** Code → swimmer name, in the order of the decrypted JSON object. */
+  readonly nameMap: ReadonlyMap<string, string>;
+  /** Name → code. */
+  readonly codeMap: ReadonlyMap<string, string>;
+
+  constructor(fields: {
+    nameMap: ReadonlyMap<string, string>;
+    codeMap: ReadonlyMap<string, string>;
+  }) {
+    this.nameMap = new Map(fields.nameMap);
+    this.codeMap = new Map(fields.codeMap);
+  }
+
+  static readonly empty = new NameDecoder({ nameMap: new Map(), codeMap: new Map() });
+
+  static fromNameMap(nameMap: ReadonlyMap<string, string>): NameDecoder {
+    return new NameDecoder({ nameMap, codeMap: calculateCodeMap(nameMap) });
+  }
+
+  /** The name for a code of at most five characters that the map holds; otherwise the text itself. */
+  getDecodedName(code: string): string {
+    if (code.length > MAX_CODE_LENGTH) return code;
+    return this.nameMap.get(code) ?? code;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof NameDecoder &&
+      deepEquals(this.nameMap, other.nameMap) &&
+      deepEquals(this.codeMap, other.codeMap)
+    );
+  }
+
+  toString(): string {
+    return recordText('NameDecoder', { nameMap: this.nameMap, codeMap: this.codeMap });
+  }
+}
+
+/** A member value as name text: texts as they are, numbers as their decimal text. */
+function nameText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || value === null) {
+    return String(value);
+  }
+  return JSON.stringify(value);
+}
+
+/**
+ * The member keys of a JSON object text in the order they are written. JavaScript objects list
+ * integer-like keys first, and swimmer codes may be all digits, so the order is read from the text.
+ */
+function memberOrder(json: string): string[] {
+  const keys: string[] = [];
+  const seen = new Set<string>();
+  let depth = 0;
+  let expectKey = false;
+  for (let i = 0; i < json.length; i++) {
+    const char = json[i];
+    if (char === '"') {
+      let end = i + 1;
+      while (json[end] !== '"') end += json[end] === '\\' ? 2 : 1;
+      if (depth === 1 && expectKey) {
+        const key = JSON.parse(json.slice(i, end + 1)) as string;
+        if (!seen.has(key)) keys.push(key);
+        seen.add(key);
+        expectKey = false;
+      }
+      i = end;
+    } else if (char === '{' || char === '[') {
+      depth++;
+      expectKey = depth === 1;
+    } else if (char === '}' || char === ']') {
+      depth--;
+    } else if (char === ',' && depth === 1) {
+      expectKey = true;
+    }
+  }
+  return keys;
+}
+
+/** The code → name map of a decrypted name-map text; fails unless it is a JSON object. */
+export function parseNameMap(plainText: string): Map<string, string> {
+  const parsed: unknown = JSON.parse(plainText);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new TypeError('The name map is not a JSON object');
+  }
+  const members = parsed as Record<string, unknown>;
+  const nameMap = new Map<string, string>();
+  for (const code of memberOrder(plainText)) nameMap.set(code, nameText(members[code]));
+  return nameMap;
+}
+
+/**
+ * Decrypts a program's `swimmers` text into a decoder. A missing text, or plain text that is not a
+ * JSON object, is an error other than `IncorrectPINError`.
+ */
+export async function decodeSwimmerNames(
+  decryption: Decryption,
+  swimmers: string | null | undefined,
+): Promise<NameDecoder> {
+  if (swimmers === undefined || swimmers === null) {
+    throw new TypeError('The meet program has no encrypted swimmer names');
+  }
+  return NameDecoder.fromNameMap(parseNameMap(await decryption.decrypt(swimmers)));
+}
