@@ -1,0 +1,386 @@
+/**
+ * The pool server's database: documents, the realtime tree, favourite registrations, analytics
+ * events and crash reports, in one SQLite file (WAL mode, synchronous FULL: a write is committed
+ * to disk before its call returns, so an acknowledged write survives a stop or a power cut).
+ *
+ * Documents are rows keyed by path holding the data in its tagged wire JSON. The realtime tree is
+ * stored as leaf rows keyed by their full path ("/scoreboard/live/m1/result/0/time" -> 61234):
+ * reading or writing any node touches only the rows at and below it, so the live node of one meet
+ * changing several times a second costs a few row writes. Lists stay one leaf, as they are written.
+ *
+ * Listeners registered with `onChange` hear of every change after its transaction committed.
+ */
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { DataMap, QueryChild, RealtimeValue } from '../src/shared/cloud/cloudServices';
+import { decodeDataMap, encodeDataMap, type WireValue } from '../src/shared/cloud/localCloudWire';
+import { orderByChild, readAt } from '../src/shared/cloud/realtimeTree';
+import type { PoolWriter } from './poolWriter';
+import {
+  PathError,
+  checkCollectionPath,
+  checkDocumentPath,
+  checkRelativePath,
+  checkValuePath,
+} from './poolPaths';
+import { checkRealtimeValue, checkWireDocument, ValueError } from './poolValues';
+
+export type StoreChange =
+  | { readonly kind: 'document'; readonly path: string }
+  | { readonly kind: 'value'; readonly paths: readonly string[] };
+
+export interface FavoriteSwimmer {
+  readonly code: string;
+  readonly name: string;
+}
+
+type Tree = { [key: string]: RealtimeValue };
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS documents (
+  path TEXT PRIMARY KEY,
+  parent TEXT NOT NULL,
+  data TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, path);
+CREATE TABLE IF NOT EXISTS realtime (
+  path TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS favorite_registrations (
+  token TEXT NOT NULL,
+  meet_id TEXT NOT NULL,
+  swimmers TEXT NOT NULL,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (token, meet_id)
+);
+CREATE TABLE IF NOT EXISTS analytics_events (
+  id INTEGER PRIMARY KEY,
+  at INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  content_type TEXT,
+  item_id TEXT
+);
+CREATE TABLE IF NOT EXISTS crash_reports (
+  id INTEGER PRIMARY KEY,
+  at INTEGER NOT NULL,
+  error_type TEXT NOT NULL,
+  stack TEXT NOT NULL
+);
+`;
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/')) || '/';
+}
+
+function lastOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function isTree(value: RealtimeValue): value is Tree {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Strict ancestors of "/a/b/c": "/a", "/a/b". */
+function ancestorsOf(path: string): string[] {
+  const out: string[] = [];
+  for (let i = path.indexOf('/', 1); i > 0; i = path.indexOf('/', i + 1))
+    out.push(path.slice(0, i));
+  return out;
+}
+
+/**
+ * The stored form of a value, as the realtime database keeps it: maps lose their null and empty
+ * children, and a map or list with nothing in it is no value at all.
+ */
+export function canonicalValue(value: RealtimeValue): RealtimeValue {
+  if (Array.isArray(value)) {
+    const items = value.map(canonicalValue);
+    return items.every((item) => item === null) ? null : items;
+  }
+  if (!isTree(value)) return value;
+  const out: Tree = {};
+  for (const [key, child] of Object.entries(value)) {
+    const kept = canonicalValue(child);
+    if (kept !== null) out[key] = kept;
+  }
+  return Object.keys(out).length === 0 ? null : out;
+}
+
+/** The leaf rows of `value` placed at `path`; empty maps, empty lists and nulls have none. */
+function leavesOf(path: string, value: RealtimeValue, out: [string, string][] = []) {
+  if (value === null) return out;
+  if (isTree(value)) {
+    for (const [key, child] of Object.entries(value)) leavesOf(`${path}/${key}`, child, out);
+  } else if (!Array.isArray(value) || value.length > 0) {
+    out.push([path, JSON.stringify(canonicalValue(value))]);
+  }
+  return out;
+}
+
+export class PoolStore {
+  private readonly db: Database.Database;
+  private readonly listeners = new Set<(change: StoreChange) => void>();
+  private readonly statements;
+
+  /** Opens (creating when needed) the database file; ":memory:" for a throwaway store. */
+  constructor(readonly file: string) {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(SCHEMA);
+    const db = this.db;
+    this.statements = {
+      getDocument: db.prepare<[string], { data: string }>(
+        'SELECT data FROM documents WHERE path = ?',
+      ),
+      listCollection: db.prepare<[string], { path: string; data: string }>(
+        'SELECT path, data FROM documents WHERE parent = ? ORDER BY path',
+      ),
+      putDocument: db.prepare(
+        'INSERT INTO documents (path, parent, data, updated_at) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
+      ),
+      deleteDocument: db.prepare('DELETE FROM documents WHERE path = ?'),
+      countDocuments: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM documents'),
+      countValues: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM realtime'),
+      leaf: db.prepare<[string], { value: string }>('SELECT value FROM realtime WHERE path = ?'),
+      below: db.prepare<[string, string], { path: string; value: string }>(
+        'SELECT path, value FROM realtime WHERE path > ? AND path < ?',
+      ),
+      putLeaf: db.prepare('INSERT OR REPLACE INTO realtime (path, value) VALUES (?, ?)'),
+      deleteLeaf: db.prepare('DELETE FROM realtime WHERE path = ?'),
+      deleteBelow: db.prepare('DELETE FROM realtime WHERE path > ? AND path < ?'),
+      putFavorites: db.prepare(
+        'INSERT INTO favorite_registrations (token, meet_id, swimmers, updated_at) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT (token, meet_id) DO UPDATE SET swimmers = excluded.swimmers, ' +
+          'updated_at = excluded.updated_at',
+      ),
+      getFavorites: db.prepare<[string, string], { swimmers: string }>(
+        'SELECT swimmers FROM favorite_registrations WHERE token = ? AND meet_id = ?',
+      ),
+      putEvent: db.prepare(
+        'INSERT INTO analytics_events (at, name, content_type, item_id) VALUES (?, ?, ?, ?)',
+      ),
+      putCrash: db.prepare('INSERT INTO crash_reports (at, error_type, stack) VALUES (?, ?, ?)'),
+    };
+  }
+
+  /** Writes through this store, for the publisher, the demo and the simulator in process. */
+  readonly writer: PoolWriter = {
+    setDocument: async (path, data) => this.setDocument(path, data),
+    deleteDocument: async (path) => this.deleteDocument(path),
+    setValue: async (path, value) => this.setValue(path, value),
+    updateValues: async (path, children) => this.updateValues(path, children),
+  };
+
+  onChange(listener: (change: StoreChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** True when nothing was ever written (no document, no realtime value). */
+  isEmpty(): boolean {
+    return (
+      this.statements.countDocuments.get()!.n === 0 && this.statements.countValues.get()!.n === 0
+    );
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+
+  // ---- documents ----
+
+  getDocument(path: string): DataMap | undefined {
+    const wire = this.getDocumentWire(path);
+    return wire === undefined ? undefined : decodeDataMap(JSON.parse(wire) as WireValue);
+  }
+
+  /** The document's data as stored: its wire JSON text. */
+  getDocumentWire(path: string): string | undefined {
+    return this.statements.getDocument.get(checkDocumentPath(path))?.data;
+  }
+
+  listCollection(path: string): { id: string; data: DataMap }[] {
+    return this.listCollectionWire(path).map(({ id, data }) => ({
+      id,
+      data: decodeDataMap(JSON.parse(data) as WireValue),
+    }));
+  }
+
+  /** The collection's documents ordered by id, their data as wire JSON text. */
+  listCollectionWire(path: string): { id: string; data: string }[] {
+    return this.statements.listCollection
+      .all(checkCollectionPath(path))
+      .map((row) => ({ id: lastOf(row.path), data: row.data }));
+  }
+
+  setDocument(path: string, data: DataMap): void {
+    let wire;
+    try {
+      wire = encodeDataMap(data);
+    } catch (error) {
+      throw new ValueError(`document data: ${(error as Error).message}`);
+    }
+    this.setDocumentWire(path, wire);
+  }
+
+  /** Stores data already in wire form (as it arrives over the socket), after checking it. */
+  setDocumentWire(path: string, wire: unknown): void {
+    const target = checkDocumentPath(path);
+    const text = JSON.stringify(checkWireDocument(wire));
+    this.statements.putDocument.run(target, parentOf(target), text, Date.now());
+    this.emit({ kind: 'document', path: target });
+  }
+
+  deleteDocument(path: string): void {
+    const target = checkDocumentPath(path);
+    if (this.statements.deleteDocument.run(target).changes > 0) {
+      this.emit({ kind: 'document', path: target });
+    }
+  }
+
+  // ---- realtime tree ----
+
+  getValue(path: string): RealtimeValue {
+    return this.readNode(checkValuePath(path));
+  }
+
+  queryOrderedByChild(path: string, orderBy: string, limit: number): QueryChild[] {
+    return orderByChild(this.getValue(path), orderBy, limit);
+  }
+
+  setValue(path: string, value: RealtimeValue): void {
+    const target = checkValuePath(path);
+    checkRealtimeValue(value);
+    this.db.transaction(() => this.writeNode(target, value))();
+    this.emit({ kind: 'value', paths: [target] });
+  }
+
+  /** Sets each child below `path` (relative paths like "result/3"), all in one commit. */
+  updateValues(path: string, children: { [relativePath: string]: RealtimeValue }): void {
+    const base = checkValuePath(path);
+    if (typeof children !== 'object' || children === null || Array.isArray(children)) {
+      throw new ValueError('an update needs a map of child paths to values');
+    }
+    const writes: [string, RealtimeValue][] = Object.entries(children).map(([relative, value]) => {
+      const target = checkValuePath(`${base}/${checkRelativePath(relative).join('/')}`);
+      return [target, checkRealtimeValue(value, relative)];
+    });
+    if (writes.length === 0) return;
+    for (let i = 0; i < writes.length; i++) {
+      for (let j = i + 1; j < writes.length; j++) {
+        const [a] = writes[i];
+        const [b] = writes[j];
+        if (a === b || a.startsWith(b + '/') || b.startsWith(a + '/')) {
+          throw new PathError(`the update writes both "${a}" and "${b}"`);
+        }
+      }
+    }
+    this.db.transaction(() => {
+      for (const [target, value] of writes) this.writeNode(target, value);
+    })();
+    this.emit({ kind: 'value', paths: writes.map(([target]) => target) });
+  }
+
+  private readNode(path: string): RealtimeValue {
+    const above = this.leafAbove(path);
+    if (above) return readAt(above.value, path.slice(above.path.length));
+    const own = this.statements.leaf.get(path);
+    if (own) return JSON.parse(own.value) as RealtimeValue;
+    const rows = this.statements.below.all(path + '/', path + '0');
+    if (rows.length === 0) return null;
+    const root: Tree = {};
+    const offset = path.length + 1;
+    for (const row of rows) {
+      const keys = row.path.slice(offset).split('/');
+      let node = root;
+      for (let i = 0; i < keys.length - 1; i++) {
+        const next = node[keys[i]];
+        if (isTree(next)) node = next;
+        else node = node[keys[i]] = {};
+      }
+      node[keys[keys.length - 1]] = JSON.parse(row.value) as RealtimeValue;
+    }
+    return root;
+  }
+
+  /** Replaces the node at `path`; runs inside a transaction. */
+  private writeNode(path: string, value: RealtimeValue): void {
+    const stored = canonicalValue(value);
+    if (stored === null && this.readNode(path) === null) return;
+    // A leaf above the path turns into a map holding the new child; a list keeps its other
+    // elements under their index (which may in turn be leaves), as the realtime database does.
+    for (let leaf = this.leafAbove(path); leaf !== undefined; leaf = this.leafAbove(path)) {
+      this.statements.deleteLeaf.run(leaf.path);
+      if (!Array.isArray(leaf.value)) break;
+      const asMap = Object.fromEntries(leaf.value.map((item, i) => [String(i), item]));
+      for (const [leafPath, text] of leavesOf(leaf.path, asMap)) {
+        this.statements.putLeaf.run(leafPath, text);
+      }
+    }
+    this.statements.deleteLeaf.run(path);
+    this.statements.deleteBelow.run(path + '/', path + '0');
+    for (const [leafPath, text] of leavesOf(path, stored)) {
+      this.statements.putLeaf.run(leafPath, text);
+    }
+  }
+
+  private leafAbove(path: string): { path: string; value: RealtimeValue } | undefined {
+    for (const ancestor of ancestorsOf(path)) {
+      const row = this.statements.leaf.get(ancestor);
+      if (row) return { path: ancestor, value: JSON.parse(row.value) as RealtimeValue };
+    }
+    return undefined;
+  }
+
+  // ---- favourites, analytics, crash reports ----
+
+  saveFavoriteRegistration(token: string, meetId: string, swimmers: FavoriteSwimmer[]): void {
+    this.statements.putFavorites.run(token, meetId, JSON.stringify(swimmers), Date.now());
+  }
+
+  favoriteRegistration(token: string, meetId: string): FavoriteSwimmer[] | undefined {
+    const row = this.statements.getFavorites.get(token, meetId);
+    return row ? (JSON.parse(row.swimmers) as FavoriteSwimmer[]) : undefined;
+  }
+
+  recordAnalyticsEvent(name: string, contentType?: string, itemId?: string): void {
+    this.statements.putEvent.run(Date.now(), name, contentType ?? null, itemId ?? null);
+  }
+
+  analyticsEvents(): { name: string; contentType: string | null; itemId: string | null }[] {
+    return this.db
+      .prepare<[], { name: string; contentType: string | null; itemId: string | null }>(
+        'SELECT name, content_type AS contentType, item_id AS itemId FROM analytics_events ORDER BY id',
+      )
+      .all();
+  }
+
+  recordCrash(errorType: string, stack: string): void {
+    this.statements.putCrash.run(Date.now(), errorType, stack);
+  }
+
+  crashReports(): { errorType: string; stack: string }[] {
+    return this.db
+      .prepare<[], { errorType: string; stack: string }>(
+        'SELECT error_type AS errorType, stack FROM crash_reports ORDER BY id',
+      )
+      .all();
+  }
+
+  private emit(change: StoreChange): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(change);
+      } catch (error) {
+        console.error('pool store: a change listener failed', error);
+      }
+    }
+  }
+}

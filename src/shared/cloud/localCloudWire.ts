@@ -1,0 +1,98 @@
+/**
+ * The JSON form of document data on the pool server's wire and in its database. JSON has no
+ * timestamp or geographic point, so they travel tagged: {"$timestamp": [seconds, nanoseconds]} and
+ * {"$geopoint": [latitude, longitude]}. A plain map that itself has a single "$..." key is wrapped
+ * as {"$map": {...}}, so that no stored map can be mistaken for a tag.
+ */
+import type { CloudValue, DataMap } from './cloudServices';
+import { GeoPoint, Timestamp } from './cloudValues';
+
+export type WireValue =
+  null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
+
+function isPlainMap(value: unknown): value is { [key: string]: unknown } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Timestamp) &&
+    !(value instanceof GeoPoint)
+  );
+}
+
+function singleTagKey(map: { [key: string]: unknown }): string | undefined {
+  const keys = Object.keys(map);
+  return keys.length === 1 && keys[0].startsWith('$') ? keys[0] : undefined;
+}
+
+export function encodeCloudValue(value: CloudValue): WireValue {
+  if (value instanceof Timestamp) return { $timestamp: [value.seconds, value.nanoseconds] };
+  if (value instanceof GeoPoint) return { $geopoint: [value.latitude, value.longitude] };
+  if (Array.isArray(value)) return value.map(encodeCloudValue);
+  if (isPlainMap(value)) {
+    const out: { [key: string]: WireValue } = {};
+    for (const [key, item] of Object.entries(value)) {
+      if (item !== undefined) out[key] = encodeCloudValue(item as CloudValue);
+    }
+    return singleTagKey(out) !== undefined ? { $map: out } : out;
+  }
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new TypeError(`a document value must be a finite number, not ${value}`);
+  }
+  return value as WireValue;
+}
+
+function pair(value: WireValue, tag: string): [number, number] {
+  if (
+    !Array.isArray(value) ||
+    value.length !== 2 ||
+    typeof value[0] !== 'number' ||
+    typeof value[1] !== 'number'
+  ) {
+    throw new TypeError(`${tag} needs two numbers`);
+  }
+  return [value[0], value[1]];
+}
+
+/** Reverses `encodeCloudValue`; throws a TypeError on a malformed tag. */
+export function decodeCloudValue(value: WireValue): CloudValue {
+  if (Array.isArray(value)) return value.map(decodeCloudValue);
+  if (isPlainMap(value)) {
+    const tag = singleTagKey(value);
+    if (tag === '$timestamp') {
+      const [seconds, nanoseconds] = pair(value.$timestamp, tag);
+      return new Timestamp(seconds, nanoseconds);
+    }
+    if (tag === '$geopoint') {
+      const [latitude, longitude] = pair(value.$geopoint, tag);
+      return new GeoPoint(latitude, longitude);
+    }
+    if (tag === '$map') {
+      const inner = value.$map;
+      if (!isPlainMap(inner)) throw new TypeError('$map needs a map');
+      return decodeMap(inner);
+    }
+    if (tag !== undefined) throw new TypeError(`unknown tag ${tag}`);
+    return decodeMap(value);
+  }
+  return value;
+}
+
+function decodeMap(map: { [key: string]: WireValue }): DataMap {
+  const out: DataMap = {};
+  for (const [key, item] of Object.entries(map)) out[key] = decodeCloudValue(item);
+  return out;
+}
+
+export function encodeDataMap(data: DataMap): { [key: string]: WireValue } {
+  const out: { [key: string]: WireValue } = {};
+  for (const [key, item] of Object.entries(data)) {
+    if (item !== undefined) out[key] = encodeCloudValue(item);
+  }
+  return out;
+}
+
+export function decodeDataMap(wire: WireValue): DataMap {
+  if (!isPlainMap(wire)) throw new TypeError('document data must be a map');
+  return decodeMap(wire);
+}
