@@ -1,6 +1,18 @@
 /**
- * The pool server: serves the built app on 127.0.0.1.
- * Flags: --host H, --port N (0 picks a free port), --dist DIR (the built app). Environment: HOST, PORT, VORLANE_DIST.
+ * The pool server's entry: `npm start` (after building the app) or `npm run serve`.
+ *
+ * For the code that runs inside the server or talks to it:
+ * - `new PoolStore(file)` (server/poolStore.ts) is the SQLite store; `store.writer` is the
+ *   in-process `PoolWriter` (server/poolWriter.ts); every promise resolves after the commit.
+ * - `createPoolServer(options)` (server/poolServer.ts) opens the store, serves the app over HTTP
+ *   (and HTTPS for a LAN address) and the WebSocket protocol at "/socket"; it resolves to
+ *   `{ store, writer, url, webSocketUrl, httpsUrl?, certificateFingerprint?, close() }`.
+ * - `connectRemoteWriter(url, token)` (server/remoteWriter.ts) is a `PoolWriter` over that socket
+ *   with the publisher token, for `npm run publish` against a running server.
+ * - The demo: server/demo/demo.ts exports `startDemo: StartDemo` (server/demoHook.ts); this entry
+ *   calls it after start-up unless the demo is off, and stops what it returns on shutdown.
+ *
+ * Settings: see the README ("Pool server settings").
  */
 import { createServer } from 'node:http';
 import { staticHandler } from './staticFiles';
