@@ -1,0 +1,99 @@
+/**
+ * Value converters shared by the document records: document timestamps and millisecond counts to
+ * date-times, geographic points to and from their map form, and the reader steps that apply them
+ * to one key of a record.
+ */
+import { GeoPoint, Timestamp } from '../cloud/cloudValues';
+import type { JsonReader } from '../util/decode';
+
+/** The date-time of a document timestamp, to the millisecond (nanoseconds cut, not rounded). */
+export function dateTimeFromJsonTimestamp(timestamp: Timestamp): Date {
+  return new Date(timestamp.seconds * 1000 + Math.trunc(timestamp.nanoseconds / 1_000_000));
+}
+
+export function dateTimeFromNullableTimestamp(
+  timestamp: Timestamp | null | undefined,
+): Date | undefined {
+  return timestamp == null ? undefined : dateTimeFromJsonTimestamp(timestamp);
+}
+
+/** The date-time at a number of milliseconds since the epoch; fractions are cut. */
+export function dateTimeFromJsonMs(ms: number | null | undefined): Date | undefined {
+  return ms == null ? undefined : new Date(Math.trunc(ms));
+}
+
+/** A date-time as ISO-8601 text, the form every record's `toJson` writes. */
+export function dateTimeToJson(date: Date | undefined): string | undefined {
+  return date === undefined ? undefined : date.toISOString();
+}
+
+function isFraction(value: unknown): value is number {
+  // A whole number counts as an integer: JSON cannot tell 48.0 from 48.
+  return typeof value === 'number' && Number.isFinite(value) && !Number.isInteger(value);
+}
+
+/**
+ * A document's geographic point as it is; a map whose "lat" and "lng" are both floating-point
+ * numbers as a point; anything else (integer coordinates included) as no point.
+ */
+export function geoPointFomJson(value: unknown): GeoPoint | undefined {
+  if (value instanceof GeoPoint) return value;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const { lat, lng } = value as { lat?: unknown; lng?: unknown };
+  return isFraction(lat) && isFraction(lng) ? new GeoPoint(lat, lng) : undefined;
+}
+
+export function geoPointToJson(
+  point: GeoPoint | undefined,
+): { lat: number; lng: number } | undefined {
+  return point === undefined ? undefined : { lat: point.latitude, lng: point.longitude };
+}
+
+// ISO-8601 as written by Date.toISOString, so that a record's JSON reads back.
+const ISO_DATE_TIME =
+  /^[+-]?\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+function dateFromIsoText(r: JsonReader, key: string, text: string): Date {
+  const date = new Date(text);
+  if (!ISO_DATE_TIME.test(text) || Number.isNaN(date.getTime())) {
+    return r.fail(key, `"${text}" is not an ISO-8601 date-time`);
+  }
+  return date;
+}
+
+function timestampDate(r: JsonReader, key: string, value: unknown): Date {
+  if (value instanceof Timestamp) return dateTimeFromJsonTimestamp(value);
+  if (typeof value === 'string') return dateFromIsoText(r, key, value);
+  return r.fail(key, `expected timestamp, got ${describeKind(value)}`);
+}
+
+/** A required document timestamp (or the ISO text of a record's own JSON) as a date-time. */
+export function requiredTimestampDate(r: JsonReader, key: string): Date {
+  const value = r.raw(key);
+  if (value === undefined) return r.fail(key, 'missing');
+  return timestampDate(r, key, value);
+}
+
+/** An optional document timestamp (or ISO text) as a date-time; absent or null gives none. */
+export function optionalTimestampDate(r: JsonReader, key: string): Date | undefined {
+  const value = r.raw(key);
+  return value === undefined ? undefined : timestampDate(r, key, value);
+}
+
+/**
+ * Optional milliseconds since the epoch (a fraction is cut) as a date-time; the ISO text that a
+ * record's own JSON carries reads back too. Any other value fails.
+ */
+export function optionalMsDate(r: JsonReader, key: string): Date | undefined {
+  const value = r.raw(key);
+  if (typeof value === 'string') return dateFromIsoText(r, key, value);
+  return dateTimeFromJsonMs(r.optionalInt(key));
+}
+
+function describeKind(value: unknown): string {
+  if (Array.isArray(value)) return 'list';
+  if (value instanceof GeoPoint) return 'geographic point';
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'object') return 'map';
+  return typeof value;
+}
