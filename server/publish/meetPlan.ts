@@ -1,0 +1,321 @@
+/**
+ * A meet as the publisher, the demo and the timing simulator see it, and the app's documents built
+ * from it: the meet program "/meets/{id}", one race document per heat with results
+ * "/meets/{id}/races/{heatId}", the team scores "/meets/{id}/scores/scores", the meet's entry of
+ * the directory "/meetdir/DIRECTORY2" and its live status under "/meets/lastUpdate".
+ *
+ * Identifiers: an event id is the event number in 4 digits ("0007"); a heat id is the event id,
+ * "-" and the heat number in 3 digits ("0007-012"); a lane key is the lane's heat id and its
+ * 0-based position in the heat's lane list in 2 digits ("0007-01203"). Times are milliseconds.
+ */
+import type { CloudValue, DataMap, RealtimeValue } from '../../src/shared/cloud/cloudServices';
+import { GeoPoint, Timestamp } from '../../src/shared/cloud/cloudValues';
+import type { EncryptedNames } from './nameEncryption';
+
+/** The code of a lane without swimmer. */
+export const NO_SWIMMER = 'NS';
+export const DIRECTORY_PATH = '/meetdir/DIRECTORY2';
+export const LIVE_STATUS_PATH = '/meets/lastUpdate';
+
+export interface PlannedRecord {
+  readonly recordName: string;
+  /** True for a qualifying time standard, false for a record. */
+  readonly standard: boolean;
+  readonly time: number;
+}
+
+export interface PlannedEvent {
+  /** 4 characters, the key in the program's "events". */
+  readonly eventId: string;
+  readonly eventNumber: number;
+  readonly description: string;
+  /** "F", "M" or "X". */
+  readonly gender: string;
+  readonly stroke: string;
+  /** "LCM", "SCM", "SCY". */
+  readonly course: string;
+  /** The whole race's distance (a relay's legs added up). */
+  readonly distance: number;
+  readonly isRelay: boolean;
+  readonly lengths: number;
+  readonly minAge: number;
+  readonly maxAge: number;
+  readonly division?: string;
+  readonly records: readonly PlannedRecord[];
+}
+
+/** A lane's official result. */
+export interface PlannedResult {
+  /** 0 when the swimmer has no time. */
+  readonly finalTime: number;
+  /** Cumulative times at evenly spaced split points, the last one the final time. */
+  readonly splits: readonly number[];
+  /** 0 when the lane is not placed (no time, disqualified). */
+  readonly place: number;
+  /** Exception letters, e.g. "DQ". */
+  readonly exceptions: string;
+  /** No swim (did not start). */
+  readonly isEmpty: boolean;
+}
+
+export interface PlannedLane {
+  readonly laneNumber: number;
+  /** The heat id of the event and heat this lane's swimmer swims in (differs in a combined heat). */
+  readonly heatId: string;
+  readonly empty: boolean;
+  /** Swimmer code, relay team name, or "NS". */
+  readonly swimmer: string;
+  readonly team: string;
+  readonly seedTime: number;
+  /** Codes of the relay legs, in order. */
+  readonly relayNames?: readonly string[];
+  readonly result?: PlannedResult;
+}
+
+export interface PlannedHeat {
+  readonly heatId: string;
+  readonly eventId: string;
+  readonly heatNumber: number;
+  /** Heats of the event. */
+  readonly of: number;
+  readonly lanes: readonly PlannedLane[];
+  /** When the heat started (or is planned to), ms since the epoch. */
+  readonly startMs: number;
+}
+
+export interface PlannedSession {
+  /** The id of the session's program document (the meet id when the meet has one program). */
+  readonly id: string;
+  readonly name: string;
+  readonly startMs: number;
+  readonly finishMs: number;
+  readonly heatIds: readonly string[];
+}
+
+export interface MeetPlan {
+  readonly meetId: string;
+  readonly name: string;
+  readonly city?: string;
+  /** The hosting team. */
+  readonly teamName: string;
+  readonly teamId: string;
+  readonly timeZone: string;
+  /** "YYYY-MM-DD" of the first day. */
+  readonly meetStartDate: string;
+  readonly startMs: number;
+  readonly numLanes: number;
+  readonly poolCoordinates?: { readonly latitude: number; readonly longitude: number };
+  readonly events: ReadonlyMap<string, PlannedEvent>;
+  /** Every heat in the order of the heat sheet. */
+  readonly heats: readonly PlannedHeat[];
+  readonly sessions: readonly PlannedSession[];
+  /** Code -> name of every swimmer. */
+  readonly names: Readonly<Record<string, string>>;
+  /** Team -> score in tenths of a point. */
+  readonly teamScores?: Readonly<Record<string, number>>;
+  readonly features?: {
+    readonly enableHeatSheet: boolean;
+    readonly enableScoreboard: boolean;
+    readonly enablePsychSheet: boolean;
+    readonly enableResults: boolean;
+  };
+}
+
+export function eventIdOf(eventNumber: number): string {
+  return String(eventNumber).padStart(4, '0');
+}
+
+export function heatIdOf(eventId: string, heatNumber: number): string {
+  return `${eventId}-${String(heatNumber).padStart(3, '0')}`;
+}
+
+export function laneKeyOf(heatId: string, position: number): string {
+  return `${heatId}${String(position).padStart(2, '0')}`;
+}
+
+/** The event number as the scoreboard names it: without leading zeros. */
+export function scoreboardEventId(eventId: string): string {
+  return eventId.replace(/^0+(?=.)/, '');
+}
+
+function compact(map: { [key: string]: CloudValue | undefined }): DataMap {
+  const out: DataMap = {};
+  for (const [key, value] of Object.entries(map)) if (value !== undefined) out[key] = value;
+  return out;
+}
+
+function eventDocument(event: PlannedEvent): DataMap {
+  return compact({
+    description: event.description,
+    eventNumber: event.eventId,
+    gender: event.gender,
+    specification: compact({
+      stroke: event.stroke,
+      course: event.course,
+      distance: event.distance,
+      gender: event.gender,
+      isRelay: event.isRelay,
+      lengths: event.lengths,
+      minAge: event.minAge,
+      maxAge: event.maxAge,
+      division: event.division,
+    }),
+    records: event.records.map((record) => ({
+      recordName: record.recordName,
+      standard: record.standard,
+      time: record.time,
+    })),
+  });
+}
+
+function laneDocument(lane: PlannedLane): DataMap {
+  return compact({
+    empty: lane.empty,
+    heatId: lane.heatId,
+    relayNames: lane.relayNames?.join(','),
+    seedTime: lane.seedTime,
+    swimmer: lane.swimmer,
+    team: lane.team,
+    laneNumber: lane.laneNumber,
+  });
+}
+
+export function pointOf(plan: MeetPlan): GeoPoint | undefined {
+  const point = plan.poolCoordinates;
+  return point ? new GeoPoint(point.latitude, point.longitude) : undefined;
+}
+
+/**
+ * The meet program of one session (or of the whole meet when the plan has one session whose id is
+ * the meet id): its events, heats in heat-sheet order and the encrypted name map.
+ */
+export function programDocument(
+  plan: MeetPlan,
+  session: PlannedSession,
+  encrypted: EncryptedNames,
+): DataMap {
+  const heatIds = new Set(session.heatIds);
+  const heats = plan.heats.filter((heat) => heatIds.has(heat.heatId));
+  const eventIds = new Set(
+    heats.flatMap((heat) => heat.lanes.map((lane) => lane.heatId.slice(0, 4))),
+  );
+  heats.forEach((heat) => eventIds.add(heat.eventId));
+  const events: DataMap = {};
+  for (const [eventId, event] of plan.events) {
+    if (eventIds.has(eventId)) events[eventId] = eventDocument(event);
+  }
+  const heats3: DataMap = {};
+  for (const heat of heats) {
+    heats3[heat.heatId] = { lanes: heat.lanes.map(laneDocument), of: heat.of };
+  }
+  const single = plan.sessions.length === 1;
+  return compact({
+    meetId: session.id,
+    baseName: plan.meetId,
+    creator: 'Vorlane LIVE publisher',
+    date: Timestamp.fromMillis(session.startMs),
+    disableHeatSheet: false,
+    disableScoreboard: false,
+    features: plan.features ? { ...plan.features } : undefined,
+    displayName: single ? plan.name : `${plan.name} – ${session.name}`,
+    encryptionMode: encrypted.encryptionMode,
+    encryptionSalt: encrypted.encryptionSalt,
+    events,
+    heats3,
+    meetStartDate: plan.meetStartDate,
+    meetTimeZone: plan.timeZone,
+    name: plan.name,
+    numLanes: plan.numLanes,
+    poolCoordinates: pointOf(plan),
+    races2: heats.map((heat) => heat.heatId),
+    sessionName: session.name,
+    swimmers: encrypted.swimmers,
+    team: plan.teamId,
+    teamName: plan.teamName,
+    testMode: false,
+    version: 1,
+  });
+}
+
+function laneResultDocument(heat: PlannedHeat, lane: PlannedLane, position: number): DataMap {
+  const result = lane.result;
+  if (lane.empty || !result) {
+    return {
+      laneId: laneKeyOf(lane.heatId, position),
+      exceptions: '',
+      officialTime: 0,
+      place: 0,
+      isEmpty: true,
+      remainingLengths: 0,
+    };
+  }
+  return compact({
+    laneId: laneKeyOf(lane.heatId, position),
+    exceptions: result.exceptions,
+    officialTime: result.finalTime,
+    splits: result.splits.length > 0 ? [...result.splits] : undefined,
+    place: result.place,
+    isEmpty: result.isEmpty,
+    remainingLengths: 0,
+  });
+}
+
+/** The race document of a heat: started, and with official lane results once it is over. */
+export function raceDocument(heat: PlannedHeat, startedMs: number, official: boolean): DataMap {
+  return {
+    heatId: heat.heatId,
+    started: Timestamp.fromMillis(startedMs),
+    laneResults: official
+      ? heat.lanes
+          .map((lane, position) => ({ lane, position }))
+          .filter(({ lane }) => !lane.empty || lane.result)
+          .map(({ lane, position }) => laneResultDocument(heat, lane, position))
+      : [],
+  };
+}
+
+/** True when the heat has results to publish. */
+export function hasResults(heat: PlannedHeat): boolean {
+  return heat.lanes.some((lane) => lane.result !== undefined);
+}
+
+export function scoresDocument(plan: MeetPlan, scores = plan.teamScores ?? {}): DataMap {
+  return { homeTeam: plan.teamName, teamScores: { ...scores } };
+}
+
+/** The meet's entry of the directory's "meets" map. */
+export function directoryEntry(plan: MeetPlan, nowMs: number): DataMap {
+  const current =
+    plan.sessions.find((session) => session.finishMs >= nowMs) ??
+    plan.sessions[plan.sessions.length - 1];
+  return compact({
+    id: plan.meetId,
+    displayName: plan.name,
+    meetTimeZone: plan.timeZone,
+    date: plan.startMs,
+    _geoloc: pointOf(plan),
+    teamName: plan.teamName,
+    teamId: plan.teamId,
+    sessions: plan.sessions.map((session) => ({
+      name: session.name,
+      id: session.id,
+      isCurrent: session === current,
+      startDate: session.startMs,
+      finishDate: session.finishMs,
+    })),
+  });
+}
+
+/** A session's live status, a child of "/meets/lastUpdate". */
+export function liveStatus(
+  heatId: string,
+  heatStatus: 'STARTED' | 'FINISHED',
+  lastUpdateMs: number,
+): { [key: string]: RealtimeValue } {
+  return {
+    currentHeatId: heatId,
+    heatStatus,
+    lastUpdate: lastUpdateMs,
+    descendingTimeIndex: -lastUpdateMs,
+  };
+}

@@ -1,0 +1,41 @@
+/**
+ * Team scores from official results: in every event the eight fastest placed swims score
+ * 9-7-6-5-4-3-2-1 points (relays double); swims tied on time share their places' points. Scores
+ * are in tenths of a point, as the app shows them.
+ */
+import type { PlannedEvent, PlannedHeat } from './meetPlan';
+
+const POINTS = [9, 7, 6, 5, 4, 3, 2, 1];
+
+export function scoreTeams(
+  events: ReadonlyMap<string, PlannedEvent>,
+  heats: readonly PlannedHeat[],
+): Record<string, number> {
+  const swimsByEvent = new Map<string, { team: string; time: number }[]>();
+  const scores: Record<string, number> = {};
+  for (const heat of heats) {
+    for (const lane of heat.lanes) {
+      if (lane.empty || lane.team === '') continue;
+      scores[lane.team] ??= 0;
+      const result = lane.result;
+      if (!result || result.place === 0 || result.finalTime === 0) continue;
+      const eventId = lane.heatId.slice(0, 4);
+      const swims = swimsByEvent.get(eventId) ?? [];
+      swims.push({ team: lane.team, time: result.finalTime });
+      swimsByEvent.set(eventId, swims);
+    }
+  }
+  for (const [eventId, swims] of swimsByEvent) {
+    const factor = events.get(eventId)?.isRelay ? 2 : 1;
+    swims.sort((a, b) => a.time - b.time);
+    for (let start = 0; start < swims.length && start < POINTS.length;) {
+      let end = start + 1;
+      while (end < swims.length && swims[end].time === swims[start].time) end++;
+      const shared = POINTS.slice(start, end).reduce((sum, points) => sum + points, 0);
+      const tenths = Math.round((shared * 10 * factor) / (end - start));
+      for (let i = start; i < end; i++) scores[swims[i].team] += tenths;
+      start = end;
+    }
+  }
+  return scores;
+}
