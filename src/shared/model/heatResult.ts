@@ -6,8 +6,9 @@
 import { decode, items } from '../util/decode';
 import { deepEquals, recordText } from '../util/equality';
 import { dateTimeToJson, optionalTimestampDate } from './jsonConverters';
+import { laneKey, type HeatLane_v1 } from './meetProgram';
 
-export interface MeetRaceResultLaneFields {
+export type MeetRaceResultLaneFields = {
   readonly exceptions: string;
   readonly laneId: string;
   readonly officialTime: unknown;
@@ -16,7 +17,7 @@ export interface MeetRaceResultLaneFields {
   readonly isEmpty: boolean | undefined;
   readonly remainingLengths: number | undefined;
   readonly fromFirestore: boolean | undefined;
-}
+};
 
 export type MeetRaceResultLaneInit = Pick<MeetRaceResultLaneFields, 'laneId'> &
   Partial<MeetRaceResultLaneFields>;
@@ -104,11 +105,11 @@ export class MeetRaceResultLane implements MeetRaceResultLaneFields {
   }
 }
 
-export interface MeetRaceResultFields {
+export type MeetRaceResultFields = {
   readonly heatId: string;
   readonly laneResults: readonly MeetRaceResultLane[];
   readonly started: Date | undefined;
-}
+};
 
 export type MeetRaceResultInit = Pick<MeetRaceResultFields, 'heatId'> &
   Partial<MeetRaceResultFields>;
@@ -164,10 +165,10 @@ export class MeetRaceResult implements MeetRaceResultFields {
   }
 }
 
-export interface HeatStatusFields {
+export type HeatStatusFields = {
   readonly started: Date | undefined;
   readonly hasResults: boolean;
-}
+};
 
 /** What the races collection says about one heat: when it started and whether it has results. */
 export class HeatStatus implements HeatStatusFields {
@@ -192,13 +193,13 @@ export class HeatStatus implements HeatStatusFields {
   }
 }
 
-export interface RaceLaneResultFields {
+export type RaceLaneResultFields = {
   readonly officialTime: number;
   readonly place: number;
   readonly isEmpty: boolean;
   readonly remainingLengths: number;
   readonly splits: readonly number[] | undefined;
-}
+};
 
 /**
  * One lane's result as a heat card shows it. Remaining lengths and splits change with every
@@ -257,13 +258,13 @@ export class RaceLaneResult implements RaceLaneResultFields {
   }
 }
 
-export interface HeatResultFields {
+export type HeatResultFields = {
   readonly heatId: string;
   readonly lanes: readonly RaceLaneResult[];
   readonly started: Date | undefined;
   readonly hasResults: boolean;
   readonly isLatest: boolean;
-}
+};
 
 /** What a heat card shows: one result per lane of the card, in the card's order. */
 export class HeatResult implements HeatResultFields {
@@ -301,11 +302,11 @@ export class HeatResult implements HeatResultFields {
   }
 }
 
-export interface MeetStatusWithoutLanesSnapshotFields {
+export type MeetStatusWithoutLanesSnapshotFields = {
   readonly heatStatus: ReadonlyMap<string, HeatStatus>;
   readonly latestStartTime: Date | undefined;
   readonly latestHeatId: string | undefined;
-}
+};
 
 /** The heat statuses of a meet without lane results, for the heat list. */
 export class MeetStatusWithoutLanesSnapshot implements MeetStatusWithoutLanesSnapshotFields {
@@ -338,15 +339,9 @@ export class MeetStatusWithoutLanesSnapshot implements MeetStatusWithoutLanesSna
   }
 }
 
-export interface MeetResultSnapshotFields extends MeetStatusWithoutLanesSnapshotFields {
+export type MeetResultSnapshotFields = MeetStatusWithoutLanesSnapshotFields & {
   readonly laneResults: ReadonlyMap<string, MeetRaceResultLane>;
-}
-
-/** The lane of a heat card, as far as its result lookup needs it. */
-export interface LaneOfHeat {
-  /** The heat id of the event and heat the lane's swimmer swims in. */
-  readonly heatId: string;
-}
+};
 
 /** Every lane result and heat status of a meet known so far, merged from both roads. */
 export class MeetResultSnapshot implements MeetResultSnapshotFields {
@@ -379,14 +374,14 @@ export class MeetResultSnapshot implements MeetResultSnapshotFields {
   }
 
   /** The results of heat `heatId` for the lanes a card shows, one per lane in the same order. */
-  getResult(heatId: string, lanes: readonly LaneOfHeat[]): HeatResult {
+  getResult(heatId: string, lanes: readonly HeatLane_v1[]): HeatResult {
     const status = this.heatStatus.get(heatId);
     const started = status?.started;
     const latest = this.latestStartTime;
     return new HeatResult({
       heatId,
       lanes: lanes.map((lane, index) => {
-        const entry = this.laneResults.get(laneKey(lane.heatId, index));
+        const entry = this.laneResults.get(laneKey(lane, index));
         if (entry === undefined) return RaceLaneResult.empty;
         return new RaceLaneResult({
           officialTime: asInteger(entry.officialTime),
@@ -419,11 +414,6 @@ export class MeetResultSnapshot implements MeetResultSnapshotFields {
       latestHeatId: this.latestHeatId,
     };
   }
-}
-
-/** The results key of the lane at 0-based `index` of a heat whose lane carries `heatId`. */
-export function laneKey(heatId: string, index: number): string {
-  return `${heatId}${String(index).padStart(2, '0')}`;
 }
 
 /**

@@ -27,6 +27,13 @@ export function dateTimeToJson(date: Date | undefined): string | undefined {
   return date === undefined ? undefined : date.toISOString();
 }
 
+/** A record's JSON without the keys of absent optional fields. */
+export function withoutAbsent(json: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(json)) if (value !== undefined) out[key] = value;
+  return out;
+}
+
 function isFraction(value: unknown): value is number {
   // A whole number counts as an integer: JSON cannot tell 48.0 from 48.
   return typeof value === 'number' && Number.isFinite(value) && !Number.isInteger(value);

@@ -15,14 +15,8 @@ import {
   geoPointFomJson,
   geoPointToJson,
   requiredTimestampDate,
+  withoutAbsent,
 } from './jsonConverters';
-
-/** A JSON object without the keys whose value is absent. */
-function present(json: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(json)) if (value !== undefined) out[key] = value;
-  return out;
-}
 
 function mapToJson<T>(map: ReadonlyMap<string, T>, item: (value: T) => unknown) {
   const out: Record<string, unknown> = {};
@@ -161,7 +155,7 @@ export class EventSpecification_v1 implements EventSpecificationFields {
   }
 
   toJson(): Record<string, unknown> {
-    return present({ ...this.fields() });
+    return withoutAbsent({ ...this.fields() });
   }
 
   private fields(): EventSpecificationFields {
@@ -289,7 +283,7 @@ export class Event_v1 implements EventFields {
   }
 
   toJson(): Record<string, unknown> {
-    return present({
+    return withoutAbsent({
       description: this.description,
       eventNumber: this.eventNumber,
       gender: this.gender,
@@ -376,7 +370,7 @@ export class HeatLane_v1 implements HeatLaneFields {
   }
 
   toJson(): Record<string, unknown> {
-    return present({ ...this.fields() });
+    return withoutAbsent({ ...this.fields() });
   }
 
   private fields(): HeatLaneFields {
@@ -435,7 +429,7 @@ export class Heat_v1 implements HeatFields {
   }
 
   toJson(): Record<string, unknown> {
-    return present({ lanes: this.lanes.map((lane) => lane.toJson()), of: this.of });
+    return withoutAbsent({ lanes: this.lanes.map((lane) => lane.toJson()), of: this.of });
   }
 
   private fields(): HeatFields {
@@ -595,7 +589,7 @@ export class MeetProgram_v1 implements MeetProgramFields {
   }
 
   toJson(): Record<string, unknown> {
-    return present({
+    return withoutAbsent({
       meetId: this.meetId,
       baseName: this.baseName,
       creator: this.creator,
@@ -696,7 +690,7 @@ export class TeamScores_v1 implements TeamScoresFields {
   }
 
   toJson(): Record<string, unknown> {
-    return present({
+    return withoutAbsent({
       homeTeam: this.homeTeam,
       teamScores: this.teamScores && mapToJson(this.teamScores, (score) => score),
     });

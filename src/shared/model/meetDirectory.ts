@@ -1,0 +1,326 @@
+/**
+ * The meet directory's records: one `MeetEntry` per listed meet with its sessions, and the live
+ * status of a running session, with the ordering and distance operations of the search screen.
+ */
+import type { GeoPoint } from '../cloud/cloudValues';
+import { decode } from '../util/decode';
+import { deepEquals, recordText } from '../util/equality';
+import {
+  dateTimeToJson,
+  geoPointFomJson,
+  geoPointToJson,
+  optionalMsDate,
+  withoutAbsent,
+} from './jsonConverters';
+
+/** Negative when `a` is earlier, 0 when equal, positive when later. */
+function compareInstants(a: Date, b: Date): number {
+  return Math.sign(a.getTime() - b.getTime());
+}
+
+/** A latitude and longitude in degrees: a document's geographic point or a device position. */
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** Great-circle distance in kilometres between two points in degrees (haversine, Earth sphere). */
+export function calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const p = 0.017453292519943295; // π / 180
+  const a =
+    0.5 -
+    Math.cos((lat2 - lat1) * p) / 2 +
+    (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lng2 - lng1) * p))) / 2;
+  return 12742 * Math.asin(Math.sqrt(a));
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface MeetSessionFields {
+  readonly name?: string;
+  /** The id of the session's program document, and the meet id of the meet routes. */
+  readonly id?: string;
+  readonly isCurrent?: boolean;
+  readonly startDate?: Date;
+  readonly finishDate?: Date;
+}
+
+/** One session of a listed meet. */
+export class MeetSession implements MeetSessionFields {
+  readonly name?: string;
+  readonly id?: string;
+  readonly isCurrent?: boolean;
+  readonly startDate?: Date;
+  readonly finishDate?: Date;
+
+  constructor(fields: MeetSessionFields) {
+    this.name = fields.name;
+    this.id = fields.id;
+    this.isCurrent = fields.isCurrent;
+    this.startDate = fields.startDate;
+    this.finishDate = fields.finishDate;
+  }
+
+  static fromJson(json: unknown): MeetSession {
+    return decode(
+      json,
+      'MeetSession',
+      (r) =>
+        new MeetSession({
+          name: r.optionalText('name'),
+          id: r.optionalText('id'),
+          isCurrent: r.optionalBool('isCurrent'),
+          startDate: optionalMsDate(r, 'startDate'),
+          finishDate: optionalMsDate(r, 'finishDate'),
+        }),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return withoutAbsent({
+      name: this.name,
+      id: this.id,
+      isCurrent: this.isCurrent,
+      startDate: dateTimeToJson(this.startDate),
+      finishDate: dateTimeToJson(this.finishDate),
+    });
+  }
+
+  private fields(): MeetSessionFields {
+    return {
+      name: this.name,
+      id: this.id,
+      isCurrent: this.isCurrent,
+      startDate: this.startDate,
+      finishDate: this.finishDate,
+    };
+  }
+
+  copyWith(changes: Partial<MeetSessionFields>): MeetSession {
+    return new MeetSession({ ...this.fields(), ...changes });
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof MeetSession && deepEquals(this.fields(), other.fields());
+  }
+
+  toString(): string {
+    return recordText('MeetSession', { ...this.fields() });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface MeetEntryFields {
+  /** The entry's key in the directory. */
+  readonly id?: string;
+  readonly displayName?: string;
+  readonly meetTimeZone?: string;
+  readonly date?: Date;
+  readonly meetLocation?: GeoPoint;
+  /** The hosting team. */
+  readonly teamName?: string;
+  readonly teamId?: string;
+  /** Kilometres from the user; set only by `getDistance`. */
+  readonly distance?: number;
+  readonly sessions?: readonly MeetSession[];
+}
+
+/** One meet of the directory. */
+export class MeetEntry implements MeetEntryFields {
+  readonly id?: string;
+  readonly displayName?: string;
+  readonly meetTimeZone?: string;
+  readonly date?: Date;
+  readonly meetLocation?: GeoPoint;
+  readonly teamName?: string;
+  readonly teamId?: string;
+  readonly distance?: number;
+  readonly sessions?: readonly MeetSession[];
+
+  constructor(fields: MeetEntryFields) {
+    this.id = fields.id;
+    this.displayName = fields.displayName;
+    this.meetTimeZone = fields.meetTimeZone;
+    this.date = fields.date;
+    this.meetLocation = fields.meetLocation;
+    this.teamName = fields.teamName;
+    this.teamId = fields.teamId;
+    this.distance = fields.distance;
+    this.sessions = fields.sessions && Object.freeze([...fields.sessions]);
+  }
+
+  static fromJson(json: unknown): MeetEntry {
+    return decode(
+      json,
+      'MeetEntry',
+      (r) =>
+        new MeetEntry({
+          id: r.optionalText('id'),
+          displayName: r.optionalText('displayName'),
+          meetTimeZone: r.optionalText('meetTimeZone'),
+          date: optionalMsDate(r, 'date'),
+          meetLocation: geoPointFomJson(r.raw('_geoloc')),
+          teamName: r.optionalText('teamName'),
+          teamId: r.optionalText('teamId'),
+          distance: r.optionalDouble('distance'),
+          sessions: r.optionalList('sessions', MeetSession.fromJson),
+        }),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return withoutAbsent({
+      id: this.id,
+      displayName: this.displayName,
+      meetTimeZone: this.meetTimeZone,
+      date: dateTimeToJson(this.date),
+      _geoloc: geoPointToJson(this.meetLocation),
+      teamName: this.teamName,
+      teamId: this.teamId,
+      distance: this.distance,
+      sessions: this.sessions?.map((session) => session.toJson()),
+    });
+  }
+
+  /** The session to treat as current: the first marked current, else the first; none without. */
+  getCurrentSession(): MeetSession | undefined {
+    if (!this.sessions || this.sessions.length === 0) return undefined;
+    return this.sessions.find((session) => session.isCurrent === true) ?? this.sessions[0];
+  }
+
+  /** Orders by `date`; entries without a date count as equal to any other. */
+  compareDate(other: MeetEntry): number {
+    if (!this.date || !other.date) return 0;
+    return compareInstants(this.date, other.date);
+  }
+
+  /** Orders by the start of the current session, falling back to the entry's own `date`. */
+  compareCurrentSessionStartDate(other: MeetEntry): number {
+    const mine = this.currentStart();
+    const theirs = other.currentStart();
+    if (!mine || !theirs) return 0;
+    return compareInstants(mine, theirs);
+  }
+
+  private currentStart(): Date | undefined {
+    return this.getCurrentSession()?.startDate ?? this.date;
+  }
+
+  /** A copy with `distance` in kilometres from `point`; unchanged when the meet has no location. */
+  getDistance(point: LatLng): MeetEntry {
+    if (!this.meetLocation) return this;
+    return this.copyWith({
+      distance: calculateDistance(
+        this.meetLocation.latitude,
+        this.meetLocation.longitude,
+        point.latitude,
+        point.longitude,
+      ),
+    });
+  }
+
+  private fields(): MeetEntryFields {
+    return {
+      id: this.id,
+      displayName: this.displayName,
+      meetTimeZone: this.meetTimeZone,
+      date: this.date,
+      meetLocation: this.meetLocation,
+      teamName: this.teamName,
+      teamId: this.teamId,
+      distance: this.distance,
+      sessions: this.sessions,
+    };
+  }
+
+  copyWith(changes: Partial<MeetEntryFields>): MeetEntry {
+    return new MeetEntry({ ...this.fields(), ...changes });
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof MeetEntry && deepEquals(this.fields(), other.fields());
+  }
+
+  toString(): string {
+    return recordText('MeetEntry', { ...this.fields() });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** Whether the heat on the board has started or finished; stored as "STARTED" or "FINISHED". */
+export type CurrentHeatStatus = 'STARTED' | 'FINISHED';
+
+export const CurrentHeatStatus = {
+  Started: 'STARTED',
+  Finished: 'FINISHED',
+} as const satisfies Record<string, CurrentHeatStatus>;
+
+const HEAT_STATUSES: readonly CurrentHeatStatus[] = [
+  CurrentHeatStatus.Started,
+  CurrentHeatStatus.Finished,
+];
+
+export interface CurrentMeetStatusFields {
+  /** The heat id of the heat on the board. */
+  readonly currentHeatId?: string;
+  readonly heatStatus?: CurrentHeatStatus;
+  readonly lastUpdate?: Date;
+}
+
+/** The live status of one running session. */
+export class CurrentMeetStatus implements CurrentMeetStatusFields {
+  readonly currentHeatId?: string;
+  readonly heatStatus?: CurrentHeatStatus;
+  readonly lastUpdate?: Date;
+
+  constructor(fields: CurrentMeetStatusFields) {
+    this.currentHeatId = fields.currentHeatId;
+    this.heatStatus = fields.heatStatus;
+    this.lastUpdate = fields.lastUpdate;
+  }
+
+  static fromJson(json: unknown): CurrentMeetStatus {
+    return decode(
+      json,
+      'CurrentMeetStatus',
+      (r) =>
+        new CurrentMeetStatus({
+          currentHeatId: r.optionalText('currentHeatId'),
+          heatStatus: r.has('heatStatus')
+            ? r.enumOf('heatStatus', HEAT_STATUSES, CurrentHeatStatus.Started)
+            : undefined,
+          lastUpdate: optionalMsDate(r, 'lastUpdate'),
+        }),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return withoutAbsent({
+      currentHeatId: this.currentHeatId,
+      heatStatus: this.heatStatus,
+      lastUpdate: dateTimeToJson(this.lastUpdate),
+    });
+  }
+
+  private fields(): CurrentMeetStatusFields {
+    return {
+      currentHeatId: this.currentHeatId,
+      heatStatus: this.heatStatus,
+      lastUpdate: this.lastUpdate,
+    };
+  }
+
+  copyWith(changes: Partial<CurrentMeetStatusFields>): CurrentMeetStatus {
+    return new CurrentMeetStatus({ ...this.fields(), ...changes });
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof CurrentMeetStatus && deepEquals(this.fields(), other.fields());
+  }
+
+  toString(): string {
+    return recordText('CurrentMeetStatus', { ...this.fields() });
+  }
+}

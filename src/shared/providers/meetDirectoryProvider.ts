@@ -1,0 +1,53 @@
+/**
+ * The directory of meets ("/meetdir/DIRECTORY2"), followed live while anything observes it.
+ * Every change replaces the whole list; a snapshot that does not decode is an error state that
+ * keeps the last good list, and the next good snapshot replaces it.
+ */
+import { cloudServicesAtom } from '../cloud/cloudAccess';
+import type { DocumentSnapshot } from '../cloud/cloudServices';
+import { MeetEntry } from '../model/meetDirectory';
+import { decode, DecodeError } from '../util/decode';
+import { AsyncValue } from '../state/asyncValue';
+import { holder, type HolderContext } from '../state/holder';
+
+export const MEET_DIRECTORY_PATH = '/meetdir/DIRECTORY2';
+
+export type MeetDirectoryRef = HolderContext<AsyncValue<readonly MeetEntry[]>>;
+
+/** The entries of a directory snapshot in the document's order, each named by its key. */
+export function decodeMeetDirectory(snapshot: DocumentSnapshot): readonly MeetEntry[] {
+  if (!snapshot.exists || snapshot.data === undefined) {
+    throw new DecodeError('MeetDirectory', '(value)', `document ${snapshot.path} has no data`);
+  }
+  const meets = decode(snapshot.data, 'MeetDirectory', (r) =>
+    r.requiredMap('meets', MeetEntry.fromJson),
+  );
+  const entries: MeetEntry[] = [];
+  for (const [key, entry] of meets) entries.push(entry.copyWith({ id: key }));
+  return Object.freeze(entries);
+}
+
+/** The holder's work: follows the directory document. */
+export function meetDirectory(ref: MeetDirectoryRef): () => void {
+  const failed = (error: unknown) =>
+    ref.emit(AsyncValue.error(error, AsyncValue.lastGood(ref.current())));
+  return ref.get(cloudServicesAtom).watchDocument(MEET_DIRECTORY_PATH, {
+    next(snapshot) {
+      let entries: readonly MeetEntry[];
+      try {
+        entries = decodeMeetDirectory(snapshot);
+      } catch (error) {
+        failed(error);
+        return;
+      }
+      ref.emit(AsyncValue.data(entries));
+    },
+    error: failed,
+  });
+}
+
+export const meetDirectoryProvider = holder<AsyncValue<readonly MeetEntry[]>>(
+  () => AsyncValue.loading(),
+  meetDirectory,
+  { debugLabel: 'meetDirectoryProvider' },
+);
