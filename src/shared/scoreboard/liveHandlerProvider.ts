@@ -1,0 +1,25 @@
+/**
+ * The live handler of each followed meet. The first observer of a meet creates its handler (and
+ * with it the feed subscriptions); the last observer going away disposes it.
+ */
+import { cloudServicesAtom } from '../cloud/cloudAccess';
+import { holder, holderFamily, type Holder } from '../state/holder';
+import { LiveHandler } from './liveHandler';
+
+/** The meet's handler while the holder is observed; undefined before the first observation. */
+export type ScoreboardLiveHandlerProvider = Holder<LiveHandler | undefined>;
+
+export const scoreboardLiveHandlerProvider = holderFamily(
+  (meetId: string): ScoreboardLiveHandlerProvider =>
+    holder<LiveHandler | undefined>(
+      () => undefined,
+      ({ get, emit }) => {
+        const handler = new LiveHandler(meetId, get(cloudServicesAtom));
+        emit(handler);
+        return () => handler.dispose();
+      },
+      { debugLabel: `scoreboardLiveHandlerProvider(${meetId})` },
+    ),
+);
+
+export type ScoreboardLiveHandlerFamily = typeof scoreboardLiveHandlerProvider;
