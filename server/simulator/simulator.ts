@@ -1,0 +1,277 @@
+/**
+ * The pool's timing system, simulated: swims the heats of a meet one after another and writes
+ * what a real timing system writes. For each heat:
+ * 1. the heat comes on the board: "heatId" and fresh lane results in "/scoreboard/live/{meetId}";
+ * 2. the start: "start" (start time on the timing system's reference clock, event, heat, and the
+ *    clock pair and server offset from which spectators' devices sync their race clocks), the race
+ *    document "/meets/{meetId}/races/{heatId}" with "started" and no lane results, and the live
+ *    status "/meets/lastUpdate/{meetId}" as started;
+ * 3. during the race: the "result" lanes as swimmers complete lengths and touch;
+ * 4. after the race: the official race document with lane results and splits, the team scores
+ *    and the live status as finished.
+ * Then the next heat; after the last it starts over. Time runs `speed` times faster than real time
+ * (the pauses, the race and the spacing of results alike).
+ */
+import type { RealtimeValue } from '../../src/shared/cloud/cloudServices';
+import type { ResultJson } from '../../src/shared/scoreboard/result';
+import type { PoolWriter } from '../poolWriter';
+import {
+  LIVE_STATUS_PATH,
+  liveStatus,
+  raceDocument,
+  scoresDocument,
+  type MeetPlan,
+  type PlannedHeat,
+} from '../publish/meetPlan';
+import { scoreTeams } from '../publish/teamScores';
+import {
+  beatsRecord,
+  boardEventId,
+  heatTimeline,
+  startingResults,
+  type LaneMoment,
+} from './heatTimeline';
+import { systemClock, type SimulatorClock } from './simulatorClock';
+
+/** Animation keys shown, in turn, for the heats that get a record splash. */
+const RECORD_KEYS = ['pool_record', 'team_record', 'record', 'league_record', 'visitor_record'];
+
+export interface SimulatorOptions {
+  /** The meet whose live feed is written; its program holds `plan`'s heats. */
+  readonly plan: MeetPlan;
+  /** Times faster than real time; 1 = real time. */
+  readonly speed?: number;
+  readonly clock?: SimulatorClock;
+  /** The heat to begin with (e.g. the one on the board when the server stopped). */
+  readonly firstHeatId?: string;
+  /** Race time the heat is on the board before the start. */
+  readonly onBoardMs?: number;
+  /** Race time from the last touch to the official results. */
+  readonly officialAfterMs?: number;
+  /** Race time from the official results to the next heat. */
+  readonly breakMs?: number;
+  /** Every n-th heat's winner gets a record splash (besides real records broken); 0 = never. */
+  readonly recordEvery?: number;
+  /** The timing system's reference clock minus the wall clock. */
+  readonly referenceOffsetMs?: number;
+  /** The writer's estimate of server time minus its own time (0 in the server's process). */
+  readonly serverOffsetMs?: number;
+  /** Starts over after the last heat (default true). */
+  readonly loop?: boolean;
+  /** A write that failed; the simulator carries on. */
+  readonly onError?: (error: unknown) => void;
+}
+
+interface Step {
+  /** Simulated milliseconds after the heat came on the board. */
+  readonly at: number;
+  readonly run: () => Promise<void>;
+}
+
+/** The simulator speed setting: a positive number, else `fallback`. */
+export function simulatorSpeedFrom(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const speed = Number(text);
+  if (!Number.isFinite(speed) || speed <= 0) {
+    throw new Error(`The simulator speed "${text}" is not a positive number`);
+  }
+  return speed;
+}
+
+export class TimingSimulator {
+  private readonly clock: SimulatorClock;
+  private readonly speed: number;
+  private readonly livePath: string;
+  private heatIndex: number;
+  private heatShownAtMs = 0;
+  private steps: Step[] = [];
+  private stepIndex = 0;
+  private cancelTimer: (() => void) | undefined;
+  private chain: Promise<void> = Promise.resolve();
+  private running = false;
+  private lanes: ResultJson[] = [];
+  private finished: PlannedHeat[] = [];
+  private heatsSwum = 0;
+
+  constructor(
+    private readonly writer: PoolWriter,
+    private readonly options: SimulatorOptions,
+  ) {
+    if (options.plan.heats.length === 0) throw new Error('The meet has no heats to swim');
+    this.clock = options.clock ?? systemClock;
+    this.speed = options.speed ?? 1;
+    if (!(this.speed > 0)) throw new Error('The simulator speed must be above 0');
+    this.livePath = `/scoreboard/live/${options.plan.meetId}`;
+    const first = options.plan.heats.findIndex((heat) => heat.heatId === options.firstHeatId);
+    this.heatIndex = Math.max(0, first);
+  }
+
+  get currentHeat(): PlannedHeat {
+    return this.options.plan.heats[this.heatIndex];
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.beginHeat();
+  }
+
+  /** Stops swimming; resolves once the writes already under way are done. */
+  async stop(): Promise<void> {
+    this.running = false;
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    await this.idle();
+  }
+
+  /** Resolves when every write queued so far is done. */
+  idle(): Promise<void> {
+    return this.chain;
+  }
+
+  private write(action: () => Promise<void>): Promise<void> {
+    this.chain = this.chain.then(action).catch((error: unknown) => this.options.onError?.(error));
+    return this.chain;
+  }
+
+  private beginHeat(): void {
+    const heat = this.currentHeat;
+    this.heatShownAtMs = this.clock.now();
+    this.steps = this.stepsOf(heat);
+    this.stepIndex = 0;
+    this.scheduleNext();
+  }
+
+  private scheduleNext(): void {
+    if (!this.running) return;
+    const step = this.steps[this.stepIndex];
+    const dueMs = this.heatShownAtMs + step.at / this.speed;
+    this.cancelTimer = this.clock.setTimer(() => this.fire(), dueMs - this.clock.now());
+  }
+
+  private fire(): void {
+    this.cancelTimer = undefined;
+    if (!this.running) return;
+    const step = this.steps[this.stepIndex++];
+    void this.write(step.run);
+    if (this.stepIndex < this.steps.length) {
+      this.scheduleNext();
+    } else {
+      this.nextHeat();
+    }
+  }
+
+  private nextHeat(): void {
+    const heats = this.options.plan.heats;
+    this.heatIndex++;
+    if (this.heatIndex >= heats.length) {
+      if (this.options.loop === false) {
+        this.running = false;
+        return;
+      }
+      this.heatIndex = 0;
+      this.finished = [];
+      void this.write(() => this.startOver());
+    }
+    this.beginHeat();
+  }
+
+  /** A new round of the meet: the old race results go, the scores start from nothing. */
+  private async startOver(): Promise<void> {
+    const { plan } = this.options;
+    for (const heat of plan.heats) {
+      await this.writer.deleteDocument(`/meets/${plan.meetId}/races/${heat.heatId}`);
+    }
+    await this.writer.setDocument(
+      `/meets/${plan.meetId}/scores/scores`,
+      scoresDocument(plan, scoreTeams(plan.events, [])),
+    );
+  }
+
+  private setLane(result: ResultJson): void {
+    this.lanes = this.lanes.map((lane, index) => (index === result.laneIndex ? result : lane));
+  }
+
+  private writeResults(): Promise<void> {
+    return this.writer.setValue(`${this.livePath}/result`, { lanes: this.lanes } as RealtimeValue);
+  }
+
+  private stepsOf(heat: PlannedHeat): Step[] {
+    const { plan } = this.options;
+    const events = plan.events;
+    const onBoard = this.options.onBoardMs ?? 30_000;
+    const officialAfter = this.options.officialAfterMs ?? 20_000;
+    const pause = this.options.breakMs ?? 10_000;
+    const every = this.options.recordEvery ?? 12;
+    this.heatsSwum++;
+    const splash =
+      beatsRecord(heat, events) || (every > 0 && this.heatsSwum % every === 0)
+        ? RECORD_KEYS[Math.floor(this.heatsSwum / Math.max(every, 1)) % RECORD_KEYS.length]
+        : undefined;
+    const moments = heatTimeline(heat, events, { recordKey: splash });
+    const raceEnd = Math.max(0, ...moments.map((moment) => moment.at));
+    const racePath = `/meets/${plan.meetId}/races/${heat.heatId}`;
+    const statusPath = `${LIVE_STATUS_PATH}/${plan.meetId}`;
+    let startedMs = 0;
+
+    const steps: Step[] = [
+      {
+        at: 0,
+        run: async () => {
+          this.lanes = startingResults(heat, events);
+          await this.writer.updateValues(this.livePath, {
+            heatId: heat.heatId,
+            result: { lanes: this.lanes } as RealtimeValue,
+          });
+        },
+      },
+      {
+        at: onBoard,
+        run: async () => {
+          startedMs = this.clock.now();
+          const reference = startedMs + (this.options.referenceOffsetMs ?? 0);
+          await this.writer.setValue(`${this.livePath}/start`, {
+            startTime: reference,
+            eventId: boardEventId(heat),
+            heatNumber: heat.heatNumber,
+            clientTime: startedMs,
+            referenceTime: reference,
+            serverOffset: this.options.serverOffsetMs ?? 0,
+          });
+          await this.writer.setDocument(racePath, raceDocument(heat, startedMs, false));
+          await this.writer.setValue(statusPath, liveStatus(heat.heatId, 'STARTED', startedMs));
+        },
+      },
+    ];
+    // Lane results that change at the same moment go out in one write.
+    for (let i = 0; i < moments.length;) {
+      const at = moments[i].at;
+      const batch: LaneMoment[] = [];
+      while (i < moments.length && moments[i].at === at) batch.push(moments[i++]);
+      steps.push({
+        at: onBoard + at,
+        run: async () => {
+          for (const moment of batch) this.setLane(moment.result);
+          await this.writeResults();
+        },
+      });
+    }
+    steps.push(
+      {
+        at: onBoard + raceEnd + officialAfter,
+        run: async () => {
+          const now = this.clock.now();
+          this.finished.push(heat);
+          await this.writer.setDocument(racePath, raceDocument(heat, startedMs || now, true));
+          await this.writer.setDocument(
+            `/meets/${plan.meetId}/scores/scores`,
+            scoresDocument(plan, scoreTeams(events, this.finished)),
+          );
+          await this.writer.setValue(statusPath, liveStatus(heat.heatId, 'FINISHED', now));
+        },
+      },
+      { at: onBoard + raceEnd + officialAfter + pause, run: async () => {} },
+    );
+    return steps;
+  }
+}
