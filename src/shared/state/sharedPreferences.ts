@@ -164,7 +164,8 @@ const openerOverrideAtom = atom<PreferencesOpener | null>(null);
  */
 export const preferencesOpenerAtom = atom(
   (get) => get(openerOverrideAtom) ?? openLocalPreferences,
-  (_get, set, opener: PreferencesOpener) => set(openerOverrideAtom, opener),
+  // Wrapped, because Jotai takes a bare function as an updater of the previous value.
+  (_get, set, opener: PreferencesOpener) => set(openerOverrideAtom, () => opener),
 );
 preferencesOpenerAtom.debugLabel = 'preferencesOpener';
 
