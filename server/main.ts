@@ -12,26 +12,94 @@
  * - The demo: server/demo/demo.ts exports `startDemo: StartDemo` (server/demoHook.ts); this entry
  *   calls it after start-up unless the demo is off, and stops what it returns on shutdown.
  *
- * Settings: see the README ("Pool server settings").
+ * Settings: `npm start -- --help`, and the README ("Pool server settings").
  */
-import { createServer } from 'node:http';
-import { staticHandler } from './staticFiles';
+import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { DemoHandle, StartDemo } from './demoHook';
+import { createPoolServer, type PoolServer } from './poolServer';
+import { readSettings, SettingsError, USAGE } from './settings';
 
-function flag(name: string): string | undefined {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? process.argv[index + 1] : undefined;
+function lanUrls(httpsUrl: string): string[] {
+  const url = new URL(httpsUrl);
+  if (url.hostname !== '0.0.0.0' && url.hostname !== '[::]') return [httpsUrl];
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry && !entry.internal && entry.family === 'IPv4')
+    .map((entry) => `https://${entry!.address}:${url.port}/`);
 }
 
-const host = flag('host') ?? process.env.HOST ?? '127.0.0.1';
-const port = Number(flag('port') ?? process.env.PORT ?? 8080);
+async function startDemo(server: PoolServer, emptyDatabase: boolean, speed: number) {
+  const file = fileURLToPath(new URL('./demo/demo.ts', import.meta.url));
+  if (!existsSync(file)) return undefined;
+  const module = (await import(pathToFileURL(file).href)) as { startDemo?: StartDemo };
+  if (typeof module.startDemo !== 'function') return undefined;
+  const handle = await module.startDemo(server.writer, {
+    emptyDatabase,
+    simulatorSpeed: speed,
+    reader: server.store,
+    log: (line) => console.log(line),
+  });
+  return handle ?? undefined;
+}
 
-const server = createServer(staticHandler(flag('dist') ?? process.env.VORLANE_DIST ?? 'dist'));
-server.listen(port, host, () => {
-  const address = server.address();
-  const actual = typeof address === 'object' && address ? address.port : port;
-  console.log(`Vorlane LIVE is running at http://${host}:${actual}/`);
+async function main(): Promise<void> {
+  if (process.argv.includes('--help')) {
+    console.log(USAGE);
+    return;
+  }
+  const settings = readSettings(process.argv.slice(2), process.env);
+  const server = await createPoolServer(settings.server);
+  const emptyDatabase = server.store.isEmpty();
+
+  console.log(`Vorlane LIVE is running at ${server.url}`);
+  if (server.httpsUrl) {
+    for (const url of lanUrls(server.httpsUrl)) console.log(`Vorlane LIVE is running at ${url}`);
+    console.log(`HTTPS certificate SHA-256 fingerprint: ${server.certificateFingerprint}`);
+    console.log(
+      `HTTPS certificate file: ${server.certificateFile}` +
+        (server.certificateGenerated ? ' (generated now; the README says how to trust it)' : ''),
+    );
+  }
+  console.log(
+    server.publisherTokenFile
+      ? `Publisher token: kept in ${server.publisherTokenFile}`
+      : `Publisher token: from ${settings.publisherTokenSource}`,
+  );
+
+  let demo: DemoHandle | undefined;
+  if (settings.demo) {
+    try {
+      demo = await startDemo(server, emptyDatabase, settings.simulatorSpeed);
+    } catch (error) {
+      console.error('The demo could not start; the server runs without it:', error);
+    }
+  }
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    try {
+      await demo?.stop();
+    } catch (error) {
+      console.error('The demo did not stop cleanly:', error);
+    }
+    await server.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof SettingsError) {
+    console.error(`${error.message}\n\n${USAGE}`);
+  } else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(`The port is taken by another program: ${(error as Error).message}`);
+  } else {
+    console.error('The pool server could not start:', error);
+  }
+  process.exit(1);
 });
-
-const stop = () => server.close(() => process.exit(0));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);

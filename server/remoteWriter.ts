@@ -1,0 +1,72 @@
+/**
+ * A `PoolWriter` over the pool server's WebSocket with the publisher token, for publishing to a
+ * server that runs elsewhere (or in another process). Each promise resolves once the server has
+ * committed the write; writes that were in flight when the line broke are sent again after the
+ * reconnect, so none is lost.
+ */
+import WebSocket from 'ws';
+import type { DataMap, RealtimeValue } from '../src/shared/cloud/cloudServices';
+import {
+  LocalCloudConnection,
+  type WebSocketConstructor,
+} from '../src/shared/cloud/localCloudConnection';
+import { socketUrlFor } from '../src/shared/cloud/localCloudProtocol';
+import { encodeDataMap } from '../src/shared/cloud/localCloudWire';
+import type { PoolWriter } from './poolWriter';
+
+export interface RemoteWriter extends PoolWriter {
+  close(): Promise<void>;
+}
+
+export interface RemoteWriterOptions {
+  /** How long one write may wait for its commit, reconnects included (default 60 s). */
+  readonly writeTimeoutMs?: number;
+  /** How long to try reaching the server before giving up (default 15 s). */
+  readonly connectTimeoutMs?: number;
+  /** Extra options for `ws`, e.g. `{ ca }` or `{ rejectUnauthorized: false }` with a pinned fingerprint check done by the caller. */
+  readonly socketOptions?: WebSocket.ClientOptions;
+}
+
+/**
+ * Connects to the server at `url` (its page address "http(s)://host:port/" or its socket address
+ * "ws(s)://host:port/socket") and resolves once the token is accepted; rejects on a wrong token.
+ */
+export async function connectRemoteWriter(
+  url: string,
+  token: string,
+  options: RemoteWriterOptions = {},
+): Promise<RemoteWriter> {
+  const socketUrl = /^wss?:/.test(url) ? url : socketUrlFor(url);
+  const socketOptions = options.socketOptions;
+  const WebSocketClass = socketOptions
+    ? (class extends WebSocket {
+        constructor(address: string) {
+          super(address, socketOptions);
+        }
+      } as unknown as WebSocketConstructor)
+    : (WebSocket as unknown as WebSocketConstructor);
+  const connection = new LocalCloudConnection({
+    url: socketUrl,
+    WebSocket: WebSocketClass,
+    publisherToken: token,
+    requestTimeoutMs: options.writeTimeoutMs ?? 60_000,
+  });
+  try {
+    await connection.whenReady(options.connectTimeoutMs ?? 15_000);
+  } catch (error) {
+    await connection.close();
+    throw error;
+  }
+  const write = async (body: { type: string; [key: string]: unknown }) => {
+    await connection.request(body);
+  };
+  return {
+    setDocument: (path: string, data: DataMap) =>
+      write({ type: 'setDocument', path, data: encodeDataMap(data) }),
+    deleteDocument: (path: string) => write({ type: 'deleteDocument', path }),
+    setValue: (path: string, value: RealtimeValue) => write({ type: 'setValue', path, value }),
+    updateValues: (path: string, children: { [relativePath: string]: RealtimeValue }) =>
+      write({ type: 'updateValues', path, children }),
+    close: () => connection.close(),
+  };
+}

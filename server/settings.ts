@@ -1,0 +1,123 @@
+/**
+ * The pool server's settings from command-line flags and environment variables (a flag wins).
+ * Every setting is listed in USAGE and in the README.
+ */
+import { resolve } from 'node:path';
+import type { PoolServerOptions } from './poolServer';
+
+export interface Settings {
+  readonly server: PoolServerOptions;
+  readonly demo: boolean;
+  readonly simulatorSpeed: number;
+  /** Where the token came from when a setting gave it, for the start-up message. */
+  readonly publisherTokenSource?: string;
+}
+
+export const USAGE = `Usage: npm start -- [flags]   (or: npm run serve -- [flags])
+
+  --host H                 HOST                        address to listen on (127.0.0.1)
+  --port N                 PORT                        HTTP port; 0 picks a free one (8080)
+  --https-port N           VORLANE_HTTPS_PORT          HTTPS port (8443 when the host is not loopback)
+  --tls-cert FILE          VORLANE_TLS_CERT            HTTPS certificate (PEM); else self-signed
+  --tls-key FILE           VORLANE_TLS_KEY             its private key (PEM)
+  --data DIR               VORLANE_DATA                data folder (./data)
+  --db FILE                VORLANE_DB                  database file (DATA/vorlane.sqlite)
+  --dist DIR               VORLANE_DIST                the built app (dist)
+  --publisher-token T      VORLANE_PUBLISHER_TOKEN     token for writes (else DATA/publisher-token)
+  --no-demo                VORLANE_DEMO=0              no demo meets and no timing simulator
+  --simulator-speed X      VORLANE_SIMULATOR_SPEED     simulator speed, 1 = real time (1)
+  --min-supported-version N VORLANE_MIN_SUPPORTED_VERSION  remote config live_min_supported_version (0)
+  --help                                               this text`;
+
+const VALUED = [
+  'host',
+  'port',
+  'https-port',
+  'tls-cert',
+  'tls-key',
+  'data',
+  'db',
+  'dist',
+  'publisher-token',
+  'simulator-speed',
+  'min-supported-version',
+];
+const SWITCHES = ['no-demo', 'demo', 'help'];
+
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
+
+export function parseFlags(argv: readonly string[]): Map<string, string> {
+  const flags = new Map<string, string>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const match = /^--([a-z-]+)(?:=(.*))?$/.exec(arg);
+    if (!match) throw new SettingsError(`unexpected argument "${arg}"`);
+    const [, name, inline] = match;
+    if (SWITCHES.includes(name) && inline === undefined) flags.set(name, 'true');
+    else if (VALUED.includes(name)) {
+      const value = inline ?? argv[++i];
+      if (value === undefined) throw new SettingsError(`--${name} needs a value`);
+      flags.set(name, value);
+    } else throw new SettingsError(`unknown flag --${name}`);
+  }
+  return flags;
+}
+
+function integer(text: string | undefined, what: string, min: number, max: number) {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${what} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+function off(text: string | undefined): boolean {
+  return text !== undefined && /^(0|false|no|off)$/i.test(text.trim());
+}
+
+export function readSettings(
+  argv: readonly string[],
+  env: Record<string, string | undefined>,
+): Settings {
+  const flags = parseFlags(argv);
+  const pick = (flag: string, variable: string) => flags.get(flag) ?? env[variable] ?? undefined;
+  const dataDir = resolve(pick('data', 'VORLANE_DATA') ?? 'data');
+  const speedText = pick('simulator-speed', 'VORLANE_SIMULATOR_SPEED');
+  const simulatorSpeed = speedText === undefined || speedText === '' ? 1 : Number(speedText);
+  if (!Number.isFinite(simulatorSpeed) || simulatorSpeed <= 0) {
+    throw new SettingsError(`the simulator speed must be a positive number, not "${speedText}"`);
+  }
+  const tokenFlag = flags.get('publisher-token');
+  const tokenEnv = env.VORLANE_PUBLISHER_TOKEN;
+  const db = pick('db', 'VORLANE_DB');
+  return {
+    server: {
+      host: pick('host', 'HOST') || '127.0.0.1',
+      port: integer(pick('port', 'PORT'), 'the port', 0, 65535) ?? 8080,
+      httpsPort: integer(pick('https-port', 'VORLANE_HTTPS_PORT'), 'the HTTPS port', 0, 65535),
+      tlsCertFile: pick('tls-cert', 'VORLANE_TLS_CERT') || undefined,
+      tlsKeyFile: pick('tls-key', 'VORLANE_TLS_KEY') || undefined,
+      dataDir,
+      databaseFile: db ? resolve(db) : undefined,
+      distDir: pick('dist', 'VORLANE_DIST') || 'dist',
+      publisherToken: (tokenFlag ?? tokenEnv) || undefined,
+      minSupportedVersion:
+        integer(
+          pick('min-supported-version', 'VORLANE_MIN_SUPPORTED_VERSION'),
+          'the minimum supported version',
+          0,
+          Number.MAX_SAFE_INTEGER,
+        ) ?? 0,
+    },
+    demo: flags.has('no-demo') ? false : flags.has('demo') ? true : !off(env.VORLANE_DEMO),
+    simulatorSpeed,
+    publisherTokenSource: tokenFlag
+      ? 'the --publisher-token flag'
+      : tokenEnv
+        ? 'the VORLANE_PUBLISHER_TOKEN setting'
+        : undefined,
+  };
+}

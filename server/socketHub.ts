@@ -1,0 +1,491 @@
+/**
+ * The server side of the WebSocket protocol (described in src/shared/cloud/localCloudProtocol.ts):
+ * one `SocketSession` per connection, and the hub that tells every watch of a changed node.
+ *
+ * Watches of the same node share one topic: after a commit the hub reads the node once, turns it
+ * into JSON text once, and sends that text to each watcher, so that thousands of spectators of one
+ * live node cost one read per change.
+ */
+import type { WebSocket } from 'ws';
+import type { RealtimeValue } from '../src/shared/cloud/cloudServices';
+import {
+  stackFramesOnly,
+  type ErrorCode,
+  type WatchKind,
+} from '../src/shared/cloud/localCloudProtocol';
+import { pathsOverlap } from '../src/shared/cloud/paths';
+import {
+  PathError,
+  SERVER_TIME_OFFSET_PATH,
+  checkCollectionPath,
+  checkDocumentPath,
+  checkWatchValuePath,
+  checkValuePath,
+} from './poolPaths';
+import type { PoolStore, StoreChange } from './poolStore';
+import { ValueError, checkRealtimeValue } from './poolValues';
+import { tokenMatches } from './publisherToken';
+
+export interface HubSettings {
+  readonly publisherToken: string;
+  /** Largest message a spectator may send, in bytes. */
+  readonly maxSpectatorMessageBytes: number;
+  /** Largest message a publisher may send (a whole meet program), in bytes. */
+  readonly maxPublisherMessageBytes: number;
+  readonly maxWatchesPerConnection: number;
+  /** Remote config values served to the app, e.g. live_min_supported_version. */
+  readonly remoteConfig: Record<string, number | string | boolean>;
+  /** A connection whose unsent output grows beyond this is dropped (it reconnects and catches up). */
+  readonly maxBufferedBytes: number;
+}
+
+class RequestError extends Error {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface Topic {
+  readonly kind: WatchKind;
+  readonly path: string;
+  /** Last state sent: JSON text of the value or document, or per document of a collection. */
+  last: string | undefined;
+  lastDocs: Map<string, string> | undefined;
+  readonly watchers: Map<SocketSession, Set<number>>;
+}
+
+const EVENT_NAME = /^[a-z][a-z0-9_]{0,39}$/;
+const ERROR_TYPE = /^[A-Za-z_$][\w$.]{0,63}$/;
+const MAX_QUERY_LIMIT = 1000;
+
+export class SocketHub {
+  private readonly topics = new Map<string, Topic>();
+  private readonly sessions = new Set<SocketSession>();
+  private pendingDocuments = new Set<string>();
+  private pendingValues: string[] = [];
+  private flushScheduled = false;
+  private readonly stopListening: () => void;
+
+  constructor(
+    readonly store: PoolStore,
+    readonly settings: HubSettings,
+  ) {
+    this.stopListening = store.onChange((change) => this.changed(change));
+  }
+
+  /** Takes a new connection. */
+  accept(socket: WebSocket): SocketSession {
+    const session = new SocketSession(this, socket);
+    this.sessions.add(session);
+    socket.on('close', () => {
+      session.dispose();
+      this.sessions.delete(session);
+    });
+    return session;
+  }
+
+  get connectionCount(): number {
+    return this.sessions.size;
+  }
+
+  close(): void {
+    this.stopListening();
+    for (const session of this.sessions) session.socket.terminate();
+    this.sessions.clear();
+    this.topics.clear();
+  }
+
+  // ---- topics ----
+
+  /** Registers a watch and returns the current state as JSON text (per kind). */
+  watch(session: SocketSession, kind: WatchKind, path: string, id: number): string {
+    const key = `${kind} ${path}`;
+    let topic = this.topics.get(key);
+    const current = this.read(kind, path);
+    if (!topic) {
+      topic = { kind, path, last: undefined, lastDocs: undefined, watchers: new Map() };
+      this.remember(topic, current);
+      this.topics.set(key, topic);
+    }
+    let ids = topic.watchers.get(session);
+    if (!ids) topic.watchers.set(session, (ids = new Set()));
+    ids.add(id);
+    return current.text;
+  }
+
+  unwatch(session: SocketSession, kind: WatchKind, path: string, id: number): void {
+    const key = `${kind} ${path}`;
+    const topic = this.topics.get(key);
+    const ids = topic?.watchers.get(session);
+    if (!topic || !ids) return;
+    ids.delete(id);
+    if (ids.size === 0) topic.watchers.delete(session);
+    if (topic.watchers.size === 0) this.topics.delete(key);
+  }
+
+  private read(kind: WatchKind, path: string): { text: string; docs?: Map<string, string> } {
+    if (kind === 'document') {
+      const data = this.store.getDocumentWire(path);
+      return { text: data === undefined ? '"exists":false' : `"exists":true,"data":${data}` };
+    }
+    if (kind === 'collection') {
+      const docs = new Map(this.store.listCollectionWire(path).map((doc) => [doc.id, doc.data]));
+      const list = [...docs].map(([id, data]) => `{"id":${JSON.stringify(id)},"data":${data}}`);
+      return { text: `[${list.join(',')}]`, docs };
+    }
+    return { text: JSON.stringify(this.store.getValue(path)) };
+  }
+
+  private remember(topic: Topic, current: { text: string; docs?: Map<string, string> }): void {
+    topic.last = current.text;
+    topic.lastDocs = current.docs;
+  }
+
+  private changed(change: StoreChange): void {
+    if (change.kind === 'document') this.pendingDocuments.add(change.path);
+    else this.pendingValues.push(...change.paths);
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** Sends what changed since the last flush; writes in one burst reach each watcher once. */
+  private flush(): void {
+    this.flushScheduled = false;
+    const documents = this.pendingDocuments;
+    const values = this.pendingValues;
+    this.pendingDocuments = new Set();
+    this.pendingValues = [];
+    for (const topic of this.topics.values()) {
+      try {
+        if (topic.kind === 'value') {
+          if (values.some((path) => pathsOverlap(path, topic.path))) this.flushValue(topic);
+        } else if (topic.kind === 'document') {
+          if (documents.has(topic.path)) this.flushDocument(topic);
+        } else {
+          const prefix = topic.path + '/';
+          const ids = [...documents]
+            .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+            .map((path) => path.slice(prefix.length));
+          if (ids.length > 0) this.flushCollection(topic, ids);
+        }
+      } catch (error) {
+        console.error(`pool server: could not send the change of ${topic.path}`, error);
+      }
+    }
+  }
+
+  private flushValue(topic: Topic): void {
+    const text = this.read('value', topic.path).text;
+    if (text === topic.last) return;
+    topic.last = text;
+    this.broadcast(topic, (id) => `{"type":"value","id":${id},"value":${text}}`);
+  }
+
+  private flushDocument(topic: Topic): void {
+    const text = this.read('document', topic.path).text;
+    if (text === topic.last) return;
+    topic.last = text;
+    this.broadcast(topic, (id) => `{"type":"document","id":${id},${text}}`);
+  }
+
+  private flushCollection(topic: Topic, ids: string[]): void {
+    const docs = topic.lastDocs ?? new Map<string, string>();
+    topic.lastDocs = docs;
+    for (const doc of ids.sort()) {
+      const data = this.store.getDocumentWire(`${topic.path}/${doc}`);
+      if (data === docs.get(doc)) continue;
+      if (data === undefined) docs.delete(doc);
+      else docs.set(doc, data);
+      const tail = data === undefined ? '' : `,"data":${data}`;
+      this.broadcast(
+        topic,
+        (id) => `{"type":"collectionChange","id":${id},"doc":${JSON.stringify(doc)}${tail}}`,
+      );
+    }
+  }
+
+  private broadcast(topic: Topic, message: (id: number) => string): void {
+    for (const [session, ids] of topic.watchers) {
+      for (const id of ids) session.sendText(message(id));
+    }
+  }
+}
+
+interface Watch {
+  readonly kind: WatchKind;
+  readonly path: string;
+}
+
+export class SocketSession {
+  private publisher = false;
+  private readonly watches = new Map<number, Watch>();
+
+  constructor(
+    private readonly hub: SocketHub,
+    readonly socket: WebSocket,
+  ) {
+    socket.on('message', (data, isBinary) => this.receive(data as Buffer | Buffer[], isBinary));
+  }
+
+  get isPublisher(): boolean {
+    return this.publisher;
+  }
+
+  dispose(): void {
+    for (const [id, watch] of this.watches) this.hub.unwatch(this, watch.kind, watch.path, id);
+    this.watches.clear();
+  }
+
+  sendText(text: string): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > this.hub.settings.maxBufferedBytes) {
+      // A reader this far behind would only fall further behind; it reconnects and catches up.
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(text);
+  }
+
+  private send(message: object): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  private fail(id: number | undefined, code: ErrorCode, message: string): void {
+    this.send(
+      id === undefined ? { type: 'error', code, message } : { type: 'error', id, code, message },
+    );
+  }
+
+  private receive(data: Buffer | Buffer[], isBinary: boolean): void {
+    const buffer = Array.isArray(data) ? Buffer.concat(data) : data;
+    const limit = this.publisher
+      ? this.hub.settings.maxPublisherMessageBytes
+      : this.hub.settings.maxSpectatorMessageBytes;
+    if (buffer.length > limit) {
+      // Read only the request id at the front, to tell the sender which request was refused.
+      const head = /^\{"type":"\w+","id":(\d{1,15})[,}]/.exec(buffer.subarray(0, 80).toString());
+      this.fail(
+        head ? Number(head[1]) : undefined,
+        'too-large',
+        `the message has ${buffer.length} bytes; at most ${limit} are allowed`,
+      );
+      return;
+    }
+    if (isBinary) {
+      this.fail(undefined, 'bad-message', 'messages must be JSON text');
+      return;
+    }
+    let message: unknown;
+    try {
+      message = JSON.parse(buffer.toString('utf8'));
+    } catch {
+      this.fail(undefined, 'bad-message', 'the message is not valid JSON');
+      return;
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      this.fail(undefined, 'bad-message', 'a message must be a JSON object');
+      return;
+    }
+    const fields = message as Record<string, unknown>;
+    const id = fields.id;
+    if (!Number.isSafeInteger(id) || (id as number) <= 0) {
+      this.fail(undefined, 'bad-message', 'a message needs a positive integer "id"');
+      return;
+    }
+    try {
+      this.handle(fields, id as number);
+    } catch (error) {
+      if (error instanceof RequestError) this.fail(id as number, error.code, error.message);
+      else if (error instanceof PathError) this.fail(id as number, 'bad-path', error.message);
+      else if (error instanceof ValueError) this.fail(id as number, 'bad-value', error.message);
+      else {
+        console.error('pool server: a request failed', error);
+        this.fail(id as number, 'internal', 'the server could not carry out the request');
+      }
+    }
+  }
+
+  private handle(m: Record<string, unknown>, id: number): void {
+    switch (m.type) {
+      case 'watch':
+        return this.watch(m, id);
+      case 'unwatch': {
+        const watch = this.watches.get(id);
+        if (watch) {
+          this.watches.delete(id);
+          this.hub.unwatch(this, watch.kind, watch.path, id);
+        }
+        return;
+      }
+      case 'query': {
+        const path = checkValuePath(m.path);
+        const orderBy = text(m.orderBy, 'orderBy');
+        const limit = m.limit;
+        if (
+          !Number.isSafeInteger(limit) ||
+          (limit as number) < 0 ||
+          (limit as number) > MAX_QUERY_LIMIT
+        ) {
+          throw new RequestError(
+            'invalid-argument',
+            `"limit" must be an integer 0 to ${MAX_QUERY_LIMIT}`,
+          );
+        }
+        const value = this.hub.store.queryOrderedByChild(path, orderBy, limit as number);
+        return this.send({ type: 'result', id, value });
+      }
+      case 'time': {
+        const clientTime = m.clientTime;
+        if (typeof clientTime !== 'number' || !Number.isFinite(clientTime)) {
+          throw new RequestError('invalid-argument', '"clientTime" must be a number');
+        }
+        return this.send({ type: 'time', id, clientTime, serverTime: Date.now() });
+      }
+      case 'call':
+        return this.call(m, id);
+      case 'config':
+        return this.send({ type: 'result', id, value: this.hub.settings.remoteConfig });
+      case 'event':
+        return this.event(m, id);
+      case 'crash':
+        return this.crash(m, id);
+      case 'auth':
+        if (!tokenMatches(this.hub.settings.publisherToken, m.token)) {
+          throw new RequestError('wrong-token', 'the publisher token is not right');
+        }
+        this.publisher = true;
+        return this.send({ type: 'ok', id });
+      case 'setDocument':
+      case 'deleteDocument':
+      case 'setValue':
+      case 'updateValues':
+        return this.write(m, id);
+      default:
+        throw new RequestError('bad-message', `unknown message type ${JSON.stringify(m.type)}`);
+    }
+  }
+
+  private watch(m: Record<string, unknown>, id: number): void {
+    if (this.watches.has(id)) throw new RequestError('bad-message', `watch ${id} is already open`);
+    if (this.watches.size >= this.hub.settings.maxWatchesPerConnection) {
+      throw new RequestError(
+        'too-many-watches',
+        `a connection may hold at most ${this.hub.settings.maxWatchesPerConnection} watches`,
+      );
+    }
+    const kind = m.kind;
+    let path: string;
+    if (kind === 'document') path = checkDocumentPath(m.path);
+    else if (kind === 'collection') path = checkCollectionPath(m.path);
+    else if (kind === 'value') path = checkWatchValuePath(m.path);
+    else throw new RequestError('bad-message', '"kind" must be document, collection or value');
+    if (path === SERVER_TIME_OFFSET_PATH) {
+      throw new RequestError(
+        'bad-path',
+        'the server-time offset is estimated with "time" messages',
+      );
+    }
+    const current = this.hub.watch(this, kind, path, id);
+    this.watches.set(id, { kind, path });
+    if (kind === 'document') this.sendText(`{"type":"document","id":${id},${current}}`);
+    else if (kind === 'collection')
+      this.sendText(`{"type":"collection","id":${id},"docs":${current}}`);
+    else this.sendText(`{"type":"value","id":${id},"value":${current}}`);
+  }
+
+  private write(m: Record<string, unknown>, id: number): void {
+    if (!this.publisher) {
+      throw new RequestError('unauthenticated', 'writes need the publisher token ("auth" first)');
+    }
+    const store = this.hub.store;
+    if (m.type === 'setDocument') store.setDocumentWire(text(m.path, 'path'), m.data);
+    else if (m.type === 'deleteDocument') store.deleteDocument(text(m.path, 'path'));
+    else if (m.type === 'setValue') {
+      if (!('value' in m)) throw new RequestError('invalid-argument', '"value" is missing');
+      store.setValue(text(m.path, 'path'), checkRealtimeValue(m.value));
+    } else {
+      const children = m.children;
+      if (typeof children !== 'object' || children === null || Array.isArray(children)) {
+        throw new RequestError('invalid-argument', '"children" must be a map');
+      }
+      store.updateValues(text(m.path, 'path'), children as Record<string, RealtimeValue>);
+    }
+    this.send({ type: 'ok', id });
+  }
+
+  private call(m: Record<string, unknown>, id: number): void {
+    if (m.name !== 'sendFavoritesDecoded') {
+      throw new RequestError('not-found', `there is no function ${JSON.stringify(m.name)}`);
+    }
+    const data = m.data as Record<string, unknown> | null;
+    if (typeof data !== 'object' || data === null) {
+      throw new RequestError('invalid-argument', 'the call needs a map of arguments');
+    }
+    const token = data.fcmToken;
+    if (typeof token !== 'string' || token.length === 0 || token.length > 4096) {
+      throw new RequestError('invalid-argument', '"fcmToken" is missing: no push registration');
+    }
+    const meetId = text(data.meetId, 'meetId');
+    if (meetId.length > 128) throw new RequestError('invalid-argument', '"meetId" is too long');
+    const swimmers = data.favoriteSwimmers;
+    if (!Array.isArray(swimmers) || swimmers.length > 1000) {
+      throw new RequestError('invalid-argument', '"favoriteSwimmers" must be a list');
+    }
+    const list = swimmers.map((swimmer, index) => {
+      const entry = swimmer as Record<string, unknown> | null;
+      if (
+        typeof entry !== 'object' ||
+        entry === null ||
+        typeof entry.code !== 'string' ||
+        typeof entry.name !== 'string'
+      ) {
+        throw new RequestError(
+          'invalid-argument',
+          `favoriteSwimmers[${index}] needs "code" and "name"`,
+        );
+      }
+      return { code: entry.code, name: entry.name };
+    });
+    this.hub.store.saveFavoriteRegistration(token, meetId, list);
+    this.send({ type: 'result', id, value: null });
+  }
+
+  private event(m: Record<string, unknown>, id: number): void {
+    const name = m.name;
+    if (typeof name !== 'string' || !EVENT_NAME.test(name)) {
+      throw new RequestError('invalid-argument', 'an event name is 1 to 40 of a-z, 0-9 and _');
+    }
+    // Only these two parameters are kept: nothing else can carry a name, a PIN or a token in.
+    const parameters = (typeof m.parameters === 'object' && m.parameters) || {};
+    const pick = (key: string) => {
+      const value = (parameters as Record<string, unknown>)[key];
+      return typeof value === 'string' || typeof value === 'number'
+        ? String(value).slice(0, 200)
+        : undefined;
+    };
+    this.hub.store.recordAnalyticsEvent(name, pick('content_type'), pick('item_id'));
+    this.send({ type: 'ok', id });
+  }
+
+  private crash(m: Record<string, unknown>, id: number): void {
+    const errorType =
+      typeof m.errorType === 'string' && ERROR_TYPE.test(m.errorType) ? m.errorType : 'Error';
+    this.hub.store.recordCrash(
+      errorType,
+      stackFramesOnly(typeof m.stack === 'string' ? m.stack : ''),
+    );
+    this.send({ type: 'ok', id });
+  }
+}
+
+function text(value: unknown, key: string): string {
+  if (typeof value !== 'string' || value.length === 0) {
+    throw new RequestError('invalid-argument', `"${key}" must be non-empty text`);
+  }
+  return value;
+}
