@@ -1,0 +1,36 @@
+/**
+ * Whether notifications are permitted as far as the app knows (asynchronous). Created once and
+ * kept for the run: the first creation of an installation asks the user, later ones never do.
+ */
+import { AsyncValue } from './asyncValue';
+import { holder } from './holder';
+import { openSharedPreferences } from './sharedPreferences';
+import { cloudServicesAtom } from '../cloud/cloudAccess';
+import type { CloudServices } from '../cloud/cloudServices';
+import type { Getter } from 'jotai';
+
+export const NEED_PERMISSION_KEY = 'needPermission';
+
+async function notificationsPermitted(get: Getter, cloud: CloudServices): Promise<boolean> {
+  // Makes sure the device has a push token; the value itself is not kept here.
+  await cloud.messaging.getToken();
+  const preferences = await openSharedPreferences(get);
+  if (preferences.getBool(NEED_PERMISSION_KEY) === false) return true;
+  const status = await cloud.messaging.requestPermission();
+  await preferences.setBool(NEED_PERMISSION_KEY, false);
+  return status === 'authorized';
+}
+
+export const notificationStateProvider = holder<AsyncValue<boolean>>(
+  () => AsyncValue.loading(),
+  ({ get, emit }) => {
+    notificationsPermitted(get, get(cloudServicesAtom)).then(
+      (permitted) => emit(AsyncValue.data(permitted)),
+      (error: unknown) => {
+        console.debug('notification state unknown, taken as not permitted', error);
+        emit(AsyncValue.data(false));
+      },
+    );
+  },
+  { keepAlive: true, debugLabel: 'notificationStateProvider' },
+);
