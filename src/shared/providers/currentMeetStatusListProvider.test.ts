@@ -43,7 +43,7 @@ function setup(tree: { [key: string]: RealtimeValue }) {
 
 describe('currentMeetStatusListProvider', () => {
   it('reads the 50 most recent sessions in query order, skipping values that are not maps', async () => {
-    const { cloud, observe, value } = setup({ ...statuses(55), stray: 7 });
+    const { observe, value } = setup({ ...statuses(55), stray: 7 });
     const stop = observe();
     expect(value().state).toBe('loading');
     await stop.read;
@@ -73,7 +73,7 @@ describe('currentMeetStatusListProvider', () => {
   });
 
   it('fails the whole read for one child that does not decode', async () => {
-    const { cloud, observe, value } = setup({
+    const { observe, value } = setup({
       ...statuses(3),
       odd: { heatStatus: 'RUNNING', descendingTimeIndex: -T0 - 1 },
     });
