@@ -32,6 +32,8 @@ export interface PublishOptions {
   readonly nowMs?: number;
   /** Writes in flight at once (the remote writer round-trips every write). */
   readonly concurrency?: number;
+  /** Also writes the race documents of heats with results (default true). */
+  readonly withResults?: boolean;
 }
 
 export interface PublishSummary {
@@ -99,7 +101,7 @@ export async function publishMeet(
   for (const session of plan.sessions) {
     for (const heatId of session.heatIds) sessionOf.set(heatId, session.id);
   }
-  const finished = plan.heats.filter(hasResults);
+  const finished = options.withResults === false ? [] : plan.heats.filter(hasResults);
   await inBatches(
     finished,
     concurrency,
@@ -112,9 +114,14 @@ export async function publishMeet(
   );
 
   if (plan.teamScores) {
-    const scores = scoresDocument(plan);
+    const scores =
+      options.withResults === false
+        ? scoresDocument(plan, Object.fromEntries(Object.keys(plan.teamScores).map((t) => [t, 0])))
+        : scoresDocument(plan);
     await Promise.all(
-      plan.sessions.map((session) => writer.setDocument(`/meets/${session.id}/scores/scores`, scores)),
+      plan.sessions.map((session) =>
+        writer.setDocument(`/meets/${session.id}/scores/scores`, scores),
+      ),
     );
   }
   report('Writing team scores', 1, 1);

@@ -1,0 +1,214 @@
+/**
+ * The demo: on a fresh pool server it lists a handful of meets (different teams, places and
+ * dates; one with two sessions, others with one) and publishes their programs, results and team
+ * scores; one of them, a real two-day long-course meet, is "live now": the timing simulator swims
+ * its heats with their real times and splits, over and over. Swimmer names are encrypted under the
+ * demo PIN (setting VORLANE_DEMO_PIN, default 2468), which the console prints.
+ */
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { DemoHandle, DemoOptions, StartDemo } from '../demoHook';
+import type { PoolWriter } from '../poolWriter';
+import { lenexToPlan } from '../publish/lenex/lenexToPlan';
+import { readLenexFile } from '../publish/lenex/readLenexFile';
+import type { MeetPlan } from '../publish/meetPlan';
+import { checkPin } from '../publish/nameEncryption';
+import { publishMeet, type PublishOptions } from '../publish/publishMeet';
+import { TimingSimulator } from '../simulator/simulator';
+import { syntheticMeet } from './syntheticMeet';
+
+export const DEFAULT_DEMO_PIN = '2468';
+/** The meet the simulator swims. */
+export const LIVE_MEET_ID = 'erlangen-2025';
+
+const DAY = 24 * 60 * 60_000;
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** The demo PIN setting: VORLANE_DEMO_PIN, four digits by default 2468. */
+export function demoPin(env: NodeJS.ProcessEnv = process.env): string {
+  const pin = env.VORLANE_DEMO_PIN?.trim() || DEFAULT_DEMO_PIN;
+  checkPin(pin);
+  return pin;
+}
+
+/** Where the real meet's Lenex file is: VORLANE_DEMO_LENEX, else the copy beside this module. */
+export function liveMeetFile(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const candidates = [
+    env.VORLANE_DEMO_LENEX,
+    join(here, 'data', 'meet-lenex3-results.lef'),
+    resolve(here, '../../../shared/data/meet-lenex3-results.lef'),
+  ];
+  return candidates.find((file): file is string => !!file && existsSync(file));
+}
+
+function dateInZone(ms: number, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date(ms));
+}
+
+/** Moves a meet in time so that its first session starts at `startMs`. */
+export function shiftPlan(plan: MeetPlan, startMs: number, lastsMs?: number): MeetPlan {
+  const delta = startMs - plan.startMs;
+  return {
+    ...plan,
+    startMs,
+    meetStartDate: dateInZone(startMs, plan.timeZone),
+    heats: plan.heats.map((heat) => ({ ...heat, startMs: heat.startMs + delta })),
+    sessions: plan.sessions.map((session) => ({
+      ...session,
+      startMs: session.startMs + delta,
+      finishMs: lastsMs === undefined ? session.finishMs + delta : startMs + lastsMs,
+    })),
+  };
+}
+
+/** The real meet, moved to start a few minutes before `nowMs` and to stay current. */
+export async function loadLiveMeet(
+  nowMs: number,
+  file = liveMeetFile(),
+): Promise<MeetPlan | undefined> {
+  if (!file) return undefined;
+  const plan = lenexToPlan(await readLenexFile(file), {
+    meetId: LIVE_MEET_ID,
+    timeZone: 'Europe/Berlin',
+    poolCoordinates: { latitude: 49.5897, longitude: 11.0041 },
+  });
+  // The simulator loops, so the meet is listed as running for a week from its start.
+  return shiftPlan(plan, nowMs - 5 * 60_000, 7 * DAY);
+}
+
+/** The made-up meets of the directory, placed around `nowMs`. */
+export function syntheticMeets(nowMs: number): MeetPlan[] {
+  const day = (offset: number, hour: number) => {
+    const midnight = Math.floor(nowMs / DAY) * DAY;
+    return midnight + offset * DAY + hour * 60 * 60_000;
+  };
+  return [
+    syntheticMeet({
+      meetId: 'riverside-invitational',
+      name: 'Riverside Invitational',
+      teamName: 'Riverside Otters',
+      teams: [
+        'Riverside Otters',
+        'Harbor Seals',
+        'Lakeview Dolphins',
+        'Summit Swim Club',
+        'Pine Valley Aquatics',
+        'Bayside Barracudas',
+      ],
+      city: 'Portland',
+      latitude: 45.5231,
+      longitude: -122.6765,
+      timeZone: 'America/Los_Angeles',
+      startMs: day(-1, 16),
+      meetStartDate: dateInZone(day(-1, 16), 'America/Los_Angeles'),
+      sessions: ['Saturday Morning', 'Saturday Afternoon'],
+      course: 'SCY',
+      // Session 1 has been swum; session 2 is still ahead and shows psych sheets.
+      resultsBeforeMs: day(-1, 16) + 3 * 60 * 60_000,
+      seed: 11,
+      psychSheets: true,
+    }),
+    syntheticMeet({
+      meetId: 'nordic-spring-cup',
+      name: 'Nordic Spring Cup',
+      teamName: 'Fjord Swimmers',
+      teams: ['Fjord Swimmers', 'Aurora SK', 'Polar Bears', 'Midnight Sun SC'],
+      city: 'Bergen',
+      latitude: 60.3913,
+      longitude: 5.3221,
+      timeZone: 'Europe/Oslo',
+      startMs: day(-20, 8),
+      meetStartDate: dateInZone(day(-20, 8), 'Europe/Oslo'),
+      sessions: ['Finals'],
+      course: 'SCM',
+      resultsBeforeMs: nowMs,
+      seed: 23,
+    }),
+    syntheticMeet({
+      meetId: 'danube-open',
+      name: 'Danube Open',
+      teamName: 'Vltava Swim Team',
+      teams: [
+        'Vltava Swim Team',
+        'Danube Divers',
+        'Moravia Aquatics',
+        'Tatra Swimmers',
+        'Alpine Flyers',
+      ],
+      city: 'Brno',
+      latitude: 49.1951,
+      longitude: 16.6068,
+      timeZone: 'Europe/Prague',
+      startMs: day(12, 7),
+      meetStartDate: dateInZone(day(12, 7), 'Europe/Prague'),
+      sessions: ['Heats'],
+      course: 'LCM',
+      resultsBeforeMs: 0,
+      seed: 37,
+    }),
+  ];
+}
+
+export interface SeedOptions {
+  readonly pin: string;
+  readonly nowMs: number;
+  readonly liveMeet?: MeetPlan;
+  readonly readDocument: PublishOptions['readDocument'];
+  readonly log?: (line: string) => void;
+}
+
+/** Publishes the demo meets: the live meet without results (the simulator swims it), the rest whole. */
+export async function seedDemo(writer: PoolWriter, options: SeedOptions): Promise<MeetPlan[]> {
+  const plans = [...(options.liveMeet ? [options.liveMeet] : []), ...syntheticMeets(options.nowMs)];
+  for (const [index, plan] of plans.entries()) {
+    const live = plan === options.liveMeet;
+    await publishMeet(writer, plan, {
+      pin: options.pin,
+      // Both key derivations appear in the demo: SHA-256 for the live meet, SHA-1 for the others.
+      encryptionMode: live ? 2 : 1,
+      readDocument: options.readDocument,
+      nowMs: options.nowMs,
+      withResults: !live,
+    });
+    options.log?.(`Demo: published "${plan.name}" (${index + 1} of ${plans.length})`);
+  }
+  return plans;
+}
+
+export const startDemo: StartDemo = async (
+  writer: PoolWriter,
+  options: DemoOptions,
+): Promise<DemoHandle> => {
+  const pin = demoPin();
+  const nowMs = Date.now();
+  const liveMeet = await loadLiveMeet(nowMs);
+  if (!liveMeet)
+    options.log('Demo: the real meet file is missing; only the made-up meets are listed');
+  if (options.emptyDatabase) {
+    await seedDemo(writer, {
+      pin,
+      nowMs,
+      liveMeet,
+      readDocument: (path) => options.reader.getDocument(path),
+      log: options.log,
+    });
+  }
+  options.log(`Demo meets: swimmer names are encrypted; enter the PIN ${pin} to see them`);
+  if (!liveMeet || !options.reader.getDocument(`/meets/${LIVE_MEET_ID}`)) {
+    return { stop: async () => {} };
+  }
+  const onBoard = options.reader.getValue(`/scoreboard/live/${LIVE_MEET_ID}/heatId`);
+  const simulator = new TimingSimulator(writer, {
+    plan: liveMeet,
+    speed: options.simulatorSpeed,
+    firstHeatId: typeof onBoard === 'string' ? onBoard : undefined,
+    onError: (error) =>
+      options.log(`Timing simulator: a write failed: ${(error as Error).message}`),
+  });
+  simulator.start();
+  options.log(
+    `Timing simulator: swimming "${liveMeet.name}" at ${options.simulatorSpeed}x real time, from heat ${simulator.currentHeat.heatId}`,
+  );
+  return { stop: () => simulator.stop() };
+};
