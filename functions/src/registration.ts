@@ -1,0 +1,97 @@
+/**
+ * The favourite registration a device sends for one meet: its push token and which of the meet's
+ * swimmer codes belong to names it follows. Everything here is outside input and checked before
+ * it is stored or becomes part of a document path.
+ */
+import { createHash } from 'node:crypto';
+
+export interface FavoriteSwimmer {
+  readonly code: string;
+  readonly name: string;
+}
+
+export interface FavoriteRegistration {
+  /** Absent when the device had no push token to give: there is nothing to store then. */
+  readonly token: string | undefined;
+  readonly meetId: string;
+  readonly swimmers: readonly FavoriteSwimmer[];
+}
+
+/** A refused request; the callable reports it as "invalid-argument" with this message. */
+export class RegistrationError extends Error {
+  override readonly name = 'RegistrationError';
+}
+
+const MAX_TOKEN = 4096;
+const MAX_MEET_ID = 128;
+const MAX_SWIMMERS = 1000;
+const MAX_CODE = 64;
+const MAX_NAME = 200;
+
+/** A meet id becomes a document id: no slashes, not "." or "..", not a reserved "__x__" id. */
+function meetIdOf(value: unknown): string {
+  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_MEET_ID) {
+    throw new RegistrationError(`"meetId" must be a text of 1 to ${MAX_MEET_ID} characters`);
+  }
+  if (value.includes('/') || value === '.' || value === '..' || /^__.*__$/.test(value)) {
+    throw new RegistrationError('"meetId" is not a meet identifier');
+  }
+  return value;
+}
+
+function textOf(value: unknown, what: string, max: number): string {
+  if (typeof value !== 'string' || value.length === 0 || value.length > max) {
+    throw new RegistrationError(`${what} must be a text of 1 to ${max} characters`);
+  }
+  return value;
+}
+
+/** Reads the callable's request {"fcmToken", "favoriteSwimmers", "meetId"}. */
+export function decodeRegistration(data: unknown): FavoriteRegistration {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new RegistrationError('the request must be a map');
+  }
+  const request = data as Record<string, unknown>;
+  const meetId = meetIdOf(request.meetId);
+  const token =
+    request.fcmToken === undefined || request.fcmToken === null
+      ? undefined
+      : textOf(request.fcmToken, '"fcmToken"', MAX_TOKEN);
+  const list = request.favoriteSwimmers ?? [];
+  if (!Array.isArray(list) || list.length > MAX_SWIMMERS) {
+    throw new RegistrationError(`"favoriteSwimmers" must be a list of at most ${MAX_SWIMMERS}`);
+  }
+  const swimmers = list.map((entry, index): FavoriteSwimmer => {
+    if (typeof entry !== 'object' || entry === null) {
+      throw new RegistrationError(`favoriteSwimmers[${index}] must be a map`);
+    }
+    const { code, name } = entry as Record<string, unknown>;
+    return {
+      code: textOf(code, `favoriteSwimmers[${index}].code`, MAX_CODE),
+      name: textOf(name, `favoriteSwimmers[${index}].name`, MAX_NAME),
+    };
+  });
+  return { token, meetId, swimmers };
+}
+
+/**
+ * The registration's document id: a digest of the token, so one device has one registration per
+ * meet and the token itself never appears in a path or a log line.
+ */
+export function registrationId(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** The stored form: the token, the favourites, and their codes for the trigger's query. */
+export function registrationDocument(
+  registration: FavoriteRegistration & { token: string },
+  updatedAtMs: number,
+): { token: string; swimmers: FavoriteSwimmer[]; codes: string[]; updatedAt: number } {
+  const swimmers = registration.swimmers.map(({ code, name }) => ({ code, name }));
+  return {
+    token: registration.token,
+    swimmers,
+    codes: [...new Set(swimmers.map((swimmer) => swimmer.code))],
+    updatedAt: updatedAtMs,
+  };
+}
