@@ -1,0 +1,262 @@
+/**
+ * The `local` adapter of the cloud port: the pool server over its WebSocket protocol
+ * (localCloudProtocol.ts). Subscriptions survive a broken line: the connection re-opens them and
+ * each delivers the current state again; a short outage reaches no observer as an error.
+ */
+import type {
+  AuthorizationStatus,
+  CallableOptions,
+  CloudServices,
+  CollectionDocument,
+  CollectionSnapshot,
+  DataMap,
+  DocumentSnapshot,
+  QueryChild,
+  RealtimeValue,
+  RemoteConfigSettings,
+  StreamObserver,
+  Unsubscribe,
+} from './cloudServices';
+import {
+  LocalCloudConnection,
+  LocalCloudError,
+  type LocalCloudConnectionOptions,
+} from './localCloudConnection';
+import { socketUrlFor, stackFramesOnly, type ServerMessage } from './localCloudProtocol';
+import { decodeDataMap, encodeDataMap, type WireValue } from './localCloudWire';
+import { lastSegment, normalizePath } from './paths';
+
+const SERVER_TIME_OFFSET = '/.info/serverTimeOffset';
+
+type RemoteValue = number | string | boolean;
+
+function debugLog(message: string, error?: unknown): void {
+  console.debug(message, error ?? '');
+}
+
+export class LocalCloud implements CloudServices {
+  readonly kind = 'local' as const;
+  readonly connection: LocalCloudConnection;
+
+  constructor(options: LocalCloudConnectionOptions) {
+    this.connection = new LocalCloudConnection({ debugLog, ...options });
+  }
+
+  /** Ends the connection and every subscription. */
+  close(): Promise<void> {
+    return this.connection.close();
+  }
+
+  watchDocument(path: string, observer: StreamObserver<DocumentSnapshot>): Unsubscribe {
+    const target = normalizePath(path);
+    let last: string | undefined;
+    return this.watch('document', target, observer, (message, initial) => {
+      if (message.type !== 'document') return;
+      const text = JSON.stringify(message.data ?? null);
+      if (!initial && text === last) return;
+      last = text;
+      const data = message.exists ? decodeDataMap(message.data as WireValue) : undefined;
+      observer.next({ path: target, id: lastSegment(target), exists: message.exists, data });
+    });
+  }
+
+  watchCollection(path: string, observer: StreamObserver<CollectionSnapshot>): Unsubscribe {
+    const target = normalizePath(path);
+    let docs = new Map<string, { text: string; doc: CollectionDocument }>();
+    const entry = (id: string, data: WireValue) => ({
+      text: JSON.stringify(data),
+      doc: { id, data: decodeDataMap(data) },
+    });
+    const deliver = () => {
+      const sorted = [...docs.values()]
+        .map((item) => item.doc)
+        .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+      observer.next({ docs: sorted });
+    };
+    return this.watch('collection', target, observer, (message) => {
+      if (message.type === 'collection') {
+        docs = new Map(message.docs.map((doc) => [doc.id, entry(doc.id, doc.data)]));
+        deliver();
+      } else if (message.type === 'collectionChange') {
+        const before = docs.get(message.doc);
+        if (message.data === undefined) {
+          if (!before) return;
+          docs.delete(message.doc);
+        } else {
+          const after = entry(message.doc, message.data);
+          if (before?.text === after.text) return;
+          docs.set(message.doc, after);
+        }
+        deliver();
+      }
+    });
+  }
+
+  watchValue(path: string, observer: StreamObserver<RealtimeValue>): Unsubscribe {
+    const target = normalizePath(path);
+    if (target === SERVER_TIME_OFFSET) return this.watchServerTimeOffset(observer);
+    let last: string | undefined;
+    return this.watch('value', target, observer, (message, initial) => {
+      if (message.type !== 'value') return;
+      const text = JSON.stringify(message.value);
+      if (!initial && text === last) return;
+      last = text;
+      observer.next(message.value);
+    });
+  }
+
+  async queryOrderedByChild(path: string, orderBy: string, limit: number): Promise<QueryChild[]> {
+    const answer = await this.connection.request({
+      type: 'query',
+      path: normalizePath(path),
+      orderBy,
+      limit,
+    });
+    return answer.type === 'result' ? (answer.value as QueryChild[]) : [];
+  }
+
+  async callFunction(name: string, data: DataMap, options: CallableOptions): Promise<unknown> {
+    const answer = await this.connection.request(
+      { type: 'call', name, data: encodeDataMap(data) },
+      { timeoutMs: options.timeoutMs },
+    );
+    return answer.type === 'result' ? answer.value : null;
+  }
+
+  private backgroundHandler: ((message: unknown) => Promise<void> | void) | undefined;
+
+  readonly messaging = {
+    // Push registrations through the pool server are not offered yet.
+    getToken: async (): Promise<string | null> => null,
+    requestPermission: async (): Promise<AuthorizationStatus> => {
+      const api = (globalThis as { Notification?: typeof Notification }).Notification;
+      if (!api) return 'denied';
+      const answer = api.permission === 'default' ? await api.requestPermission() : api.permission;
+      return answer === 'granted' ? 'authorized' : answer === 'denied' ? 'denied' : 'notDetermined';
+    },
+    onBackgroundMessage: (handler: (message: unknown) => Promise<void> | void): void => {
+      this.backgroundHandler = handler;
+    },
+  };
+
+  private remoteSettings: RemoteConfigSettings = {
+    fetchTimeoutMs: 60_000,
+    minimumFetchIntervalMs: 0,
+  };
+  private remoteDefaults: Record<string, RemoteValue> = {};
+  private remoteActive: Record<string, RemoteValue> = {};
+
+  readonly remoteConfig = {
+    setSettings: async (settings: RemoteConfigSettings): Promise<void> => {
+      this.remoteSettings = settings;
+    },
+    setDefaults: async (defaults: Record<string, RemoteValue>): Promise<void> => {
+      this.remoteDefaults = { ...defaults };
+    },
+    fetchAndActivate: async (): Promise<boolean> => {
+      const answer = await this.connection.request(
+        { type: 'config' },
+        { timeoutMs: this.remoteSettings.fetchTimeoutMs },
+      );
+      const values = answer.type === 'result' ? (answer.value as Record<string, RemoteValue>) : {};
+      const next = { ...this.remoteDefaults, ...values };
+      const changed = JSON.stringify(next) !== JSON.stringify(this.remoteActive);
+      this.remoteActive = next;
+      return changed;
+    },
+    getInt: (key: string): number => {
+      const value = key in this.remoteActive ? this.remoteActive[key] : this.remoteDefaults[key];
+      const number =
+        typeof value === 'number'
+          ? value
+          : typeof value === 'string'
+            ? Number.parseInt(value, 10)
+            : NaN;
+      return Number.isFinite(number) ? Math.trunc(number) : 0;
+    },
+  };
+
+  readonly analytics = {
+    logEvent: async (name: string, parameters?: Record<string, string | number>) => {
+      // Sent in the background; nothing waits for analytics.
+      this.connection
+        .request(
+          parameters === undefined ? { type: 'event', name } : { type: 'event', name, parameters },
+        )
+        .catch((error: unknown) => debugLog('analytics event not recorded', error));
+    },
+  };
+
+  private crashCollection = true;
+
+  readonly crashReports = {
+    setCollectionEnabled: async (enabled: boolean) => {
+      this.crashCollection = enabled;
+    },
+    recordError: async (error: unknown, stack?: string) => {
+      if (!this.crashCollection) return;
+      const errorType = error instanceof Error ? error.name : typeof error;
+      const trace = stack ?? (error instanceof Error ? error.stack : undefined) ?? '';
+      // Only the error's type and its stack frames leave the device, never its message.
+      this.connection
+        .request({ type: 'crash', errorType, stack: stackFramesOnly(trace) })
+        .catch((failure: unknown) => debugLog('crash report not recorded', failure));
+    },
+  };
+
+  readonly appCheck = {
+    // The pool server has no app attestation; spectators only read.
+    activate: async () => {},
+  };
+
+  private watch<T>(
+    kind: 'document' | 'collection' | 'value',
+    path: string,
+    observer: StreamObserver<T>,
+    onMessage: (message: ServerMessage, initial: boolean) => void,
+  ): Unsubscribe {
+    let active = true;
+    let cancel: () => void = () => {};
+    const fail = (error: unknown) => {
+      if (!active) return;
+      active = false;
+      cancel();
+      observer.error?.(error);
+    };
+    cancel = this.connection.watch(kind, path, {
+      message: (message, initial) => {
+        if (!active) return;
+        try {
+          onMessage(message, initial);
+        } catch (error) {
+          fail(new LocalCloudError('bad-value', `unreadable data at ${path}: ${String(error)}`));
+        }
+      },
+      error: fail,
+    });
+    return () => {
+      if (!active) return;
+      active = false;
+      cancel();
+    };
+  }
+
+  private watchServerTimeOffset(observer: StreamObserver<RealtimeValue>): Unsubscribe {
+    let active = true;
+    queueMicrotask(() => {
+      if (active) observer.next(this.connection.serverTimeOffset);
+    });
+    const stop = this.connection.onServerTimeOffset((offset) => {
+      if (active) observer.next(offset);
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }
+}
+
+/** The adapter for the pool server that served this page (ws:// or wss:// to match it). */
+export function createLocalCloud(pageUrl: string = globalThis.location.href): LocalCloud {
+  return new LocalCloud({ url: socketUrlFor(pageUrl) });
+}
