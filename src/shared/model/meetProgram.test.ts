@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { DataMap, DocumentSnapshot } from '../cloud/cloudServices';
 import { GeoPoint } from '../cloud/cloudValues';
@@ -318,5 +319,33 @@ describe('TeamScores_v1', () => {
       'TeamScores_v1.teamScores.SCE.value.(item): expected number, got text',
     );
     expect(() => TeamScores_v1.fromJson({ teamScores: [1, 2] })).toThrow('expected map');
+  });
+});
+
+describe('lane decoding properties', () => {
+  const laneArbitrary = fc.record(
+    {
+      empty: fc.boolean(),
+      heatId: fc.string({ minLength: 4, maxLength: 8 }),
+      relayNames: fc.string(),
+      seedTime: fc.double({ min: -1e9, max: 1e9, noNaN: true }),
+      swimmer: fc.string(),
+      team: fc.string(),
+      laneNumber: fc.integer({ min: 1, max: 10 }),
+    },
+    { requiredKeys: ['heatId', 'swimmer', 'team'] },
+  );
+
+  it('truncates any seed time toward zero and reads back its own JSON', () => {
+    fc.assert(
+      fc.property(laneArbitrary, (json) => {
+        const lane = HeatLane_v1.fromJson(json);
+        expect(lane.seedTime).toBe(json.seedTime === undefined ? 0 : Math.trunc(json.seedTime));
+        expect(lane.empty).toBe(json.empty ?? false);
+        expect(HeatLane_v1.fromJson(JSON.parse(JSON.stringify(lane.toJson()))).equals(lane)).toBe(
+          true,
+        );
+      }),
+    );
   });
 });
