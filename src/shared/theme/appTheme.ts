@@ -1,0 +1,122 @@
+/**
+ * The app's Material 3 colour schemes, generated from one seed colour, and the MUI theme built
+ * on them. Every Material 3 colour role is on `theme.m3` for components that need more than
+ * MUI's palette (containers, surface tones, outlines).
+ */
+import { createTheme, type Theme } from '@mui/material/styles';
+import {
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+} from '@material/material-color-utilities';
+
+/** Opaque; red 0x33, green 0x79, blue 0xB0. */
+export const SEED_COLOR = 0xff3379b0;
+
+export type Brightness = 'light' | 'dark';
+
+const ROLES = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+] as const;
+
+export type ColorRole = (typeof ROLES)[number];
+
+/** Each Material 3 colour role as a CSS hex colour. */
+export type M3ColorScheme = { readonly [role in ColorRole]: string } & {
+  readonly brightness: Brightness;
+};
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    m3: M3ColorScheme;
+  }
+  interface ThemeOptions {
+    m3?: M3ColorScheme;
+  }
+}
+
+const schemes = new Map<Brightness, M3ColorScheme>();
+
+/** The scheme of the seed colour for one brightness (computed once). */
+export function colorSchemeOf(brightness: Brightness): M3ColorScheme {
+  let scheme = schemes.get(brightness);
+  if (!scheme) {
+    const dynamic = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), brightness === 'dark', 0);
+    const roles = Object.fromEntries(
+      ROLES.map((role) => [role, hexFromArgb(MaterialDynamicColors[role].getArgb(dynamic))]),
+    ) as { [role in ColorRole]: string };
+    scheme = { ...roles, brightness };
+    schemes.set(brightness, scheme);
+  }
+  return scheme;
+}
+
+/** The MUI theme of one brightness: palette, surfaces and text from the Material 3 roles. */
+export function createAppTheme(brightness: Brightness): Theme {
+  const m3 = colorSchemeOf(brightness);
+  return createTheme({
+    m3,
+    palette: {
+      mode: brightness,
+      primary: { main: m3.primary, contrastText: m3.onPrimary },
+      secondary: { main: m3.secondary, contrastText: m3.onSecondary },
+      error: { main: m3.error, contrastText: m3.onError },
+      background: { default: m3.surface, paper: m3.surfaceContainerLow },
+      text: { primary: m3.onSurface, secondary: m3.onSurfaceVariant },
+      divider: m3.outlineVariant,
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+      button: { textTransform: 'none', fontWeight: 500 },
+    },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: m3.surface, color: m3.onSurface } },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: { root: { borderRadius: 20 } },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    },
+  });
+}
