@@ -1,0 +1,254 @@
+/**
+ * `npm run publish -- --server URL (--token-file F | --token T) --pin 1234 [options] meet.lef`
+ *
+ * Imports a Lenex 3 file (.lef, or zipped .lxf) and writes the meet to a running pool server with
+ * the publisher token: the meet program with swimmer names encrypted under the PIN, the race
+ * documents of heats with results, the team scores and the meet's directory entry. The file is
+ * read and checked completely before anything is written.
+ */
+import { readFile } from 'node:fs/promises';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import WebSocket from 'ws';
+import type { DataMap } from '../../src/shared/cloud/cloudServices';
+import { LocalCloud } from '../../src/shared/cloud/localCloud';
+import type { WebSocketConstructor } from '../../src/shared/cloud/localCloudConnection';
+import { socketUrlFor } from '../../src/shared/cloud/localCloudProtocol';
+import { connectRemoteWriter, type RemoteWriter } from '../remoteWriter';
+import { LenexError } from './lenex/lenexError';
+import { lenexToPlan } from './lenex/lenexToPlan';
+import { readLenexFile } from './lenex/readLenexFile';
+import { checkTimeZone, systemTimeZone } from './localTime';
+import { checkPin } from './nameEncryption';
+import { publishMeet, type PublishProgress } from './publishMeet';
+
+export const USAGE = `Usage: npm run publish -- --server URL (--token-file FILE | --token T) --pin PIN [options] FILE
+
+  FILE                     a Lenex 3 file: .lef (XML) or .lxf (zipped)
+  --server URL             the pool server, e.g. http://127.0.0.1:8080/
+  --token-file FILE        file holding the publisher token (or VORLANE_PUBLISHER_TOKEN)
+  --token T                the publisher token itself (visible to other users of this machine)
+  --pin PIN                the meet's PIN; swimmer names are encrypted under it
+  --meet-id ID             the meet's id (letters, digits, "-" and "_"); default from its name
+  --time-zone ZONE         the meet's time zone, e.g. Europe/Berlin (default: this machine's)
+  --split-sessions         one program per session instead of one for the whole meet
+  --mode N                 key derivation: 1 = PBKDF2-HMAC-SHA1, else HMAC-SHA256 (default 2)
+  --lat DEG --lng DEG      the pool's position, for "meets near me"
+  --ca FILE                trust this certificate (PEM) for an https:// server
+  --help                   this text`;
+
+export class UsageError extends Error {
+  override readonly name = 'UsageError';
+}
+
+export interface CliIo {
+  readonly out: (line: string) => void;
+  readonly err: (line: string) => void;
+  readonly env: NodeJS.ProcessEnv;
+}
+
+const MEET_ID = /^[A-Za-z0-9_-]{1,100}$/;
+
+/** A meet id from the meet's name: lower case, letters and digits joined by "-". */
+export function meetIdFromName(name: string): string {
+  return (
+    name
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '')
+      .slice(0, 80) || 'meet'
+  );
+}
+
+/** Prints "stage: NN% (done of total)" on every tenth, so long imports show they move. */
+export function progressPrinter(
+  print: (line: string) => void,
+): (progress: PublishProgress) => void {
+  let lastStage = '';
+  let lastTenth = -1;
+  return ({ stage, done, total }) => {
+    const percent = total === 0 ? 100 : Math.floor((done * 100) / total);
+    const tenth = Math.floor(percent / 10);
+    if (stage === lastStage && tenth === lastTenth) return;
+    lastStage = stage;
+    lastTenth = tenth;
+    print(total > 1 ? `${stage}: ${percent}% (${done} of ${total})` : `${stage}: ${percent}%`);
+  };
+}
+
+function numberOption(text: string | undefined, name: string): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw new UsageError(`--${name} needs a number, not "${text}"`);
+  return value;
+}
+
+async function tokenOf(values: { token?: string; 'token-file'?: string }, env: NodeJS.ProcessEnv) {
+  if (values['token-file']) {
+    let text: string;
+    try {
+      text = await readFile(values['token-file'], 'utf8');
+    } catch (error) {
+      throw new UsageError(`The token file cannot be read: ${(error as Error).message}`);
+    }
+    const token = text.trim();
+    if (!token) throw new UsageError('The token file is empty');
+    return token;
+  }
+  const token = values.token ?? env.VORLANE_PUBLISHER_TOKEN;
+  if (!token) {
+    throw new UsageError('The publisher token is missing: give --token-file FILE (or --token T)');
+  }
+  return token;
+}
+
+/** Reads one document through a spectator connection (the directory, before adding to it). */
+async function readRemoteDocument(
+  socketUrl: string,
+  WebSocketClass: WebSocketConstructor,
+  path: string,
+): Promise<DataMap | undefined> {
+  const cloud = new LocalCloud({ url: socketUrl, WebSocket: WebSocketClass });
+  try {
+    return await new Promise<DataMap | undefined>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`No answer reading ${path}`)), 30_000);
+      const stop = cloud.watchDocument(path, {
+        next(snapshot) {
+          clearTimeout(timer);
+          queueMicrotask(() => stop());
+          resolve(snapshot.exists ? snapshot.data : undefined);
+        },
+        error(error) {
+          clearTimeout(timer);
+          reject(error);
+        },
+      });
+    });
+  } finally {
+    await cloud.close();
+  }
+}
+
+/** Runs the publisher; resolves to the process exit code. */
+export async function runPublish(argv: readonly string[], io: CliIo): Promise<number> {
+  let writer: RemoteWriter | undefined;
+  try {
+    const { values, positionals } = parseArgs({
+      args: [...argv],
+      allowPositionals: true,
+      options: {
+        server: { type: 'string' },
+        token: { type: 'string' },
+        'token-file': { type: 'string' },
+        pin: { type: 'string' },
+        'meet-id': { type: 'string' },
+        'time-zone': { type: 'string' },
+        'split-sessions': { type: 'boolean' },
+        mode: { type: 'string' },
+        lat: { type: 'string' },
+        lng: { type: 'string' },
+        ca: { type: 'string' },
+        help: { type: 'boolean' },
+      },
+    });
+    if (values.help) {
+      io.out(USAGE);
+      return 0;
+    }
+    if (positionals.length !== 1)
+      throw new UsageError('Name exactly one Lenex file (.lef or .lxf)');
+    if (!values.server) throw new UsageError('--server URL is missing');
+    if (!/^https?:\/\/|^wss?:\/\//.test(values.server)) {
+      throw new UsageError(`--server needs an http:// or https:// address, not "${values.server}"`);
+    }
+    if (!values.pin)
+      throw new UsageError('--pin is missing: the PIN spectators enter to see names');
+    checkPin(values.pin);
+    if (values['meet-id'] !== undefined && !MEET_ID.test(values['meet-id'])) {
+      throw new UsageError('--meet-id may hold only letters, digits, "-" and "_" (up to 100)');
+    }
+    const timeZone = values['time-zone'] ?? systemTimeZone();
+    checkTimeZone(timeZone);
+    const mode = numberOption(values.mode, 'mode') ?? 2;
+    const latitude = numberOption(values.lat, 'lat');
+    const longitude = numberOption(values.lng, 'lng');
+    if ((latitude === undefined) !== (longitude === undefined)) {
+      throw new UsageError('Give both --lat and --lng, or neither');
+    }
+    if (values.token !== undefined) {
+      io.err('Note: --token is visible to other users of this machine; --token-file is safer.');
+    }
+    const token = await tokenOf(values, io.env);
+    const socketOptions = values.ca ? { ca: await readFile(values.ca) } : undefined;
+
+    const file = positionals[0];
+    io.err(`Reading ${file}`);
+    const meet = await readLenexFile(file);
+    const meetId = values['meet-id'] ?? meetIdFromName(meet.name);
+    const plan = lenexToPlan(meet, {
+      meetId,
+      timeZone,
+      splitSessions: values['split-sessions'],
+      poolCoordinates:
+        latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined,
+    });
+    io.err(
+      `Read "${meet.name}": ${plan.events.size} events, ${plan.heats.length} heats, ` +
+        `${Object.keys(plan.names).length} swimmers, ${meet.clubs.length} clubs`,
+    );
+
+    io.err(`Connecting to ${values.server}`);
+    writer = await connectRemoteWriter(values.server, token, { socketOptions });
+    const socketUrl = /^wss?:/.test(values.server) ? values.server : socketUrlFor(values.server);
+    const WebSocketClass = (socketOptions
+      ? class extends WebSocket {
+          constructor(address: string) {
+            super(address, socketOptions);
+          }
+        }
+      : WebSocket) as unknown as WebSocketConstructor;
+    const summary = await publishMeet(writer, plan, {
+      pin: values.pin,
+      encryptionMode: mode,
+      readDocument: (path) => readRemoteDocument(socketUrl, WebSocketClass, path),
+      onProgress: progressPrinter(io.err),
+    });
+    io.out(
+      `Published "${meet.name}" as ${meetId}: ${summary.programs} program(s), ` +
+        `${summary.heats} heats, ${summary.races} race results.`,
+    );
+    return 0;
+  } catch (error) {
+    if (error instanceof LenexError) {
+      io.err(`${positionalsOf(argv) ?? 'The file'}: ${error.message}`);
+      io.err('Nothing was written.');
+    } else if (
+      error instanceof UsageError ||
+      (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
+    ) {
+      io.err((error as Error).message);
+      io.err(USAGE);
+    } else {
+      io.err(`Publishing failed: ${(error as Error).message}`);
+    }
+    return 1;
+  } finally {
+    await writer?.close();
+  }
+}
+
+function positionalsOf(argv: readonly string[]): string | undefined {
+  return [...argv].reverse().find((arg) => /\.(lef|lxf|xml|zip)$/i.test(arg));
+}
+
+const isMain = !!process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (isMain) {
+  const code = await runPublish(process.argv.slice(2), {
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+    env: process.env,
+  });
+  process.exit(code);
+}
