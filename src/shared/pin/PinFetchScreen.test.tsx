@@ -5,10 +5,13 @@ import { useCallback, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cloudServicesAtom } from '../cloud/cloudAccess';
 import { MemoryCloud } from '../cloud/memoryCloud';
+import { LocaleProvider } from '../l10n/LocaleProvider';
+import { AsyncValue } from '../state/asyncValue';
 import { SharedPreferences } from '../state/sharedPreferences';
 import type { Decryption } from './decryption';
 import { decodeSwimmerNames, NameDecoder } from './nameDecoder';
 import { PinFetchScreen, type PinFetchScreenProps } from './PinFetchScreen';
+import { savedMeetPinsProvider } from './savedMeetPins';
 import { base64, referenceEncrypt, testSalt } from './referenceEncryption';
 
 const PIN = '4711';
@@ -70,19 +73,17 @@ function Meet({ swimmers = swimmersFor(PIN), ...props }: MeetProps) {
   );
 }
 
-function show(props: MeetProps = {}) {
+function show(props: MeetProps = {}, locale = 'en') {
   const user = userEvent.setup();
-  const view = render(
-    <Provider store={store}>
-      <Meet {...props} />
-    </Provider>,
-  );
-  const rerender = (next: MeetProps) =>
-    view.rerender(
+  const tree = (meet: MeetProps) => (
+    <LocaleProvider locale={locale}>
       <Provider store={store}>
-        <Meet {...next} />
-      </Provider>,
-    );
+        <Meet {...meet} />
+      </Provider>
+    </LocaleProvider>
+  );
+  const view = render(tree(props));
+  const rerender = (next: MeetProps) => view.rerender(tree(next));
   return { user, rerender };
 }
 
@@ -245,5 +246,21 @@ describe('PinFetchScreen', () => {
     const { user } = show({ salt: base64(testSalt(78)) });
     await user.type(await pinInput(), '0063');
     expect(await screen.findByText('Incorrect PIN: 0063')).toBeTruthy();
+  });
+
+  it('speaks the device language: Spanish wrong-PIN page', async () => {
+    const { user } = show({}, 'es');
+    await user.type(await pinInput(), '1234');
+    expect(await screen.findByText('PIN incorrecto: 1234')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Intentar otra vez' })).toBeTruthy();
+  });
+
+  it('stays on "Checking for previously saved PIN" when the saved PINs cannot load', async () => {
+    await preferences.setInt('2024-05-18-old', 1234);
+    show();
+    await waitFor(() => expect(store.get(savedMeetPinsProvider).state).toBe('error'));
+    expect(AsyncValue.valueOf(store.get(savedMeetPinsProvider))).toBeUndefined();
+    expect(screen.getByText('Checking for previously saved PIN')).toBeTruthy();
+    expect(screen.queryByLabelText('PIN')).toBeNull();
   });
 });

@@ -52,7 +52,8 @@ interface ScreenState {
   readonly decryption: Decryption | null;
 }
 
-const statusText = { fontWeight: 700, fontSize: 16 } as const;
+// Bold 16 px; a little larger on TV-sized screens, which are read from across the room.
+const statusText = { fontWeight: 700, fontSize: { xs: 16, xl: 22 } } as const;
 const actionButton = { ...statusText, textTransform: 'none' } as const;
 
 /**

@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { alpha, Box } from '@mui/material';
 import { useId, useState } from 'react';
 
 export interface PinFieldProps {
@@ -50,9 +50,10 @@ export function PinField({ length, onCompleted, label }: PinFieldProps) {
               justifyContent: 'center',
               borderRadius: 2,
               border: 2,
-              borderColor: active ? 'primary.main' : text[index] ? 'text.primary' : 'divider',
-              bgcolor: text[index] ? 'action.selected' : 'background.paper',
-              boxShadow: active ? (theme) => `0 0 0 3px ${theme.palette.primary.main}33` : 'none',
+              borderColor: active ? 'primary.main' : text[index] ? 'text.secondary' : 'divider',
+              bgcolor: text[index] ? 'action.hover' : 'background.paper',
+              boxShadow: (theme) =>
+                active ? `0 0 0 4px ${alpha(theme.palette.primary.main, 0.35)}` : 'none',
               fontSize: { xs: 28, xl: 48 },
               fontWeight: 500,
               fontVariantNumeric: 'tabular-nums',

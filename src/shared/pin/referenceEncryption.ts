@@ -24,7 +24,7 @@ export function referenceEncrypt(
 }
 
 /** A deterministic salt of `length` bytes. */
-export function testSalt(length: number, seed = 7): Uint8Array {
+export function testSalt(length: number, seed = 7): Uint8Array<ArrayBuffer> {
   return Uint8Array.from({ length }, (_, i) => (i * 37 + seed * 11 + 250) & 0xff);
 }
 
