@@ -6,6 +6,15 @@ import type { CloudServices } from './cloudServices';
 import { MemoryCloud } from './memoryCloud';
 
 export async function chooseCloudServices(): Promise<CloudServices> {
-  // Every build runs on the in-process adapter until the pool server's and Firebase adapters land.
+  // Read directly, so a build without a project drops this branch and every Firebase module.
+  if (import.meta.env.VITE_FIREBASE_PROJECT_ID) {
+    const [{ FirebaseCloud }, { firebaseSettingsFrom }] = await Promise.all([
+      import('./firebaseCloud'),
+      import('./firebaseSettings'),
+    ]);
+    const settings = firebaseSettingsFrom(import.meta.env);
+    if (settings !== null) return new FirebaseCloud(settings);
+  }
+  // Every other build runs on the in-process adapter until the pool server's adapter lands.
   return new MemoryCloud();
 }
