@@ -61,6 +61,8 @@ export interface PoolServer {
   readonly publisherTokenFile?: string;
   /** Open WebSocket connections. */
   connectionCount(): number;
+  /** Open watches of all connections, all or those at or below a path (e.g. one meet's nodes). */
+  watchCount(pathPrefix?: string): number;
   /** Stops listening, ends every connection and closes the database. */
   close(): Promise<void>;
 }
@@ -179,6 +181,7 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
       ...https,
       publisherTokenFile: publisher.file,
       connectionCount: () => hub.connectionCount,
+      watchCount: (pathPrefix?: string) => hub.watchCount(pathPrefix),
       close: () =>
         (closing ??= (async () => {
           clearInterval(heartbeat);

@@ -13,7 +13,7 @@ import {
   type ErrorCode,
   type WatchKind,
 } from '../src/shared/cloud/localCloudProtocol';
-import { pathsOverlap } from '../src/shared/cloud/paths';
+import { isAtOrBelow, pathsOverlap } from '../src/shared/cloud/paths';
 import {
   PathError,
   SERVER_TIME_OFFSET_PATH,
@@ -89,6 +89,16 @@ export class SocketHub {
 
   get connectionCount(): number {
     return this.sessions.size;
+  }
+
+  /** Open watches of all connections, all or those of nodes at or below `pathPrefix`. */
+  watchCount(pathPrefix = '/'): number {
+    let count = 0;
+    for (const topic of this.topics.values()) {
+      if (!isAtOrBelow(topic.path, pathPrefix)) continue;
+      for (const ids of topic.watchers.values()) count += ids.size;
+    }
+    return count;
   }
 
   close(): void {
