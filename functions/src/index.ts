@@ -51,9 +51,13 @@ export const sendFavoritesDecoded = onCall({ timeoutSeconds: 60 }, async (reques
   if (token === undefined) return { stored: false };
   const device = devices(meetId).doc(registrationId(token));
   // No favourites left in this meet: the device no longer wants to hear about it.
-  if (swimmers.length === 0) await device.delete();
-  else await device.set(registrationDocument({ ...registration, token }, Date.now()));
-  logger.info('favourite registration stored', { meetId, swimmers: swimmers.length });
+  if (swimmers.length === 0) {
+    await device.delete();
+    logger.info('favourite registration removed', { meetId });
+  } else {
+    await device.set(registrationDocument({ ...registration, token }, Date.now()));
+    logger.info('favourite registration stored', { meetId, swimmers: swimmers.length });
+  }
   return { stored: true };
 });
 
