@@ -1,9 +1,10 @@
 /**
  * Picks the adapter of the cloud port for this build from its build-time settings
- * (VITE_FIREBASE_PROJECT_ID and the other Firebase options).
+ * (VITE_FIREBASE_PROJECT_ID and the other Firebase options); without a Firebase project it is the
+ * pool server that served the page.
  */
 import type { CloudServices } from './cloudServices';
-import { MemoryCloud } from './memoryCloud';
+import { createLocalCloud } from './localCloud';
 
 export async function chooseCloudServices(): Promise<CloudServices> {
   // Read directly, so a build without a project drops this branch and every Firebase module.
@@ -15,6 +16,6 @@ export async function chooseCloudServices(): Promise<CloudServices> {
     const settings = firebaseSettingsFrom(import.meta.env);
     if (settings !== null) return new FirebaseCloud(settings);
   }
-  // Every other build runs on the in-process adapter until the pool server's adapter lands.
-  return new MemoryCloud();
+  // Every other build talks to the pool server that served the page (ws:// or wss:// to match).
+  return createLocalCloud(globalThis.location.href);
 }
