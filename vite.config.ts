@@ -12,7 +12,11 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
   },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // `npm run dev` reaches the pool server (`npm run serve`, port 8080) through the dev server.
+    proxy: { '/socket': { target: 'ws://127.0.0.1:8080', ws: true } },
+  },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
