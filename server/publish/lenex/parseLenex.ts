@@ -140,7 +140,9 @@ function checkWellFormed(text: string): void {
   const result = XMLValidator.validate(text);
   if (result === true) return;
   const { msg, line, col } = result.err;
-  const element = elementNear(text, offsetOf(text, line, col));
+  // The validator quotes the element it expected ("Expected closing tag 'HEATS' ..."); else take
+  // the tag the position points into.
+  const element = /tag '([^']+)'/.exec(msg)?.[1] ?? elementNear(text, offsetOf(text, line, col));
   throw new LenexError(`${msg} (column ${col})`, element, line);
 }
 
