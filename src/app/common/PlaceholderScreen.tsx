@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { BackButton } from './BackButton';
+
+export interface PlaceholderScreenProps {
+  readonly title: string;
+  /** Offers a way back (every screen but the home screen). */
+  readonly back?: boolean;
+  readonly children?: ReactNode;
+}
+
+/** A screen frame with an app bar naming the screen, for screens whose body is still to come. */
+export function PlaceholderScreen({ title, back = true, children }: PlaceholderScreenProps) {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          {back && <BackButton />}
+          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flexGrow: 1 }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,18 @@
+import type { MeetEntry } from '../../shared/model/meetDirectory';
+import { PlaceholderScreen } from '../common/PlaceholderScreen';
+
+export interface MeetViewProps {
+  /** The meet document to open. */
+  readonly meetId: string;
+  /** The directory entry the meet was opened from, for the title while the program loads. */
+  readonly meetEntry: MeetEntry | undefined;
+  /** Opens without asking for the PIN. */
+  readonly skipPin: boolean;
+  /** Opens in scoreboard mode instead of the heat list. */
+  readonly showScoreboard: boolean;
+}
+
+/** One meet: its heat sheet or scoreboard. */
+export function MeetView({ meetId, meetEntry }: MeetViewProps) {
+  return <PlaceholderScreen title={meetEntry?.displayName ?? meetId} />;
+}

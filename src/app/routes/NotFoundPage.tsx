@@ -1,0 +1,28 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
+import { PlaceholderScreen } from '../common/PlaceholderScreen';
+
+/** Shown for an address that matches no screen (or a screen that failed to build). */
+export function NotFoundPage() {
+  const error = useRouteError();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const notFound = isRouteErrorResponse(error) && error.status === 404;
+  if (!notFound) console.error('a screen failed to build', error);
+  return (
+    <PlaceholderScreen title={notFound ? 'Page Not Found' : 'Something went wrong'} back={false}>
+      <Box
+        sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}
+      >
+        <Typography sx={{ overflowWrap: 'anywhere' }}>
+          {notFound ? `There is no page at ${location.pathname}.` : 'This page could not be shown.'}
+        </Typography>
+        <Button variant="contained" onClick={() => navigate('/')}>
+          Home
+        </Button>
+      </Box>
+    </PlaceholderScreen>
+  );
+}
