@@ -65,7 +65,8 @@ export interface SimulatorOptions {
 interface Step {
   /** Simulated milliseconds after the heat came on the board. */
   readonly at: number;
-  readonly run: () => Promise<void>;
+  /** Writes the step; `nowMs` is when it fell due (writes before it may still be under way). */
+  readonly run: (nowMs: number) => Promise<void>;
 }
 
 /** The simulator speed setting: a positive number, else `fallback`. */
@@ -153,7 +154,8 @@ export class TimingSimulator {
     this.cancelTimer = undefined;
     if (!this.running) return;
     const step = this.steps[this.stepIndex++];
-    void this.write(step.run);
+    const nowMs = this.clock.now();
+    void this.write(() => step.run(nowMs));
     if (this.stepIndex < this.steps.length) {
       this.scheduleNext();
     } else {
@@ -227,8 +229,8 @@ export class TimingSimulator {
       },
       {
         at: onBoard,
-        run: async () => {
-          startedMs = this.clock.now();
+        run: async (nowMs) => {
+          startedMs = nowMs;
           const reference = startedMs + (this.options.referenceOffsetMs ?? 0);
           await this.writer.setValue(`${this.livePath}/start`, {
             startTime: reference,
@@ -259,8 +261,7 @@ export class TimingSimulator {
     steps.push(
       {
         at: onBoard + raceEnd + officialAfter,
-        run: async () => {
-          const now = this.clock.now();
+        run: async (now) => {
           this.finished.push(heat);
           await this.writer.setDocument(racePath, raceDocument(heat, startedMs || now, true));
           await this.writer.setDocument(

@@ -1,0 +1,132 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MeetProgram_v1 } from '../../src/shared/model/meetProgram';
+import { createPoolServer, type PoolServer } from '../poolServer';
+import { runPublish } from './cli';
+import { DIRECTORY_PATH } from './meetPlan';
+import { decryptNameMap } from './nameEncryption';
+import { FIXTURE_LEF, lineOf } from './testing/lenexFixture';
+
+const TOKEN = 'publisher-token-for-tests-0123456789';
+const OTHER_MEET = { id: 'other', displayName: 'Another Meet' };
+let dir: string;
+let server: PoolServer;
+let tokenFile: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'vorlane-publish-'));
+  server = await createPoolServer({
+    dataDir: join(dir, 'data'),
+    port: 0,
+    publisherToken: TOKEN,
+    distDir: dir,
+  });
+  tokenFile = join(dir, 'token');
+  writeFileSync(tokenFile, `${TOKEN}\n`);
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  for (const path of ['/meets/kiel', '/meets/kiel/scores/scores'])
+    await server.writer.deleteDocument(path);
+  for (const { id } of server.store.listCollection('/meets/kiel/races')) {
+    await server.writer.deleteDocument(`/meets/kiel/races/${id}`);
+  }
+  await server.writer.setDocument(DIRECTORY_PATH, { meets: { other: OTHER_MEET } });
+});
+
+async function publish(args: string[], xml = FIXTURE_LEF) {
+  const file = join(dir, 'meet.lef');
+  writeFileSync(file, xml);
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await runPublish(
+    ['--server', server.url, ...args, '--time-zone', 'Europe/Berlin', file],
+    { out: (line) => out.push(line), err: (line) => err.push(line), env: {} },
+  );
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
+
+/** Everything the publisher may have written. */
+function written() {
+  return {
+    directory: server.store.getDocument(DIRECTORY_PATH),
+    program: server.store.getDocument('/meets/kiel'),
+    races: server.store.listCollection('/meets/kiel/races').length,
+    scores: server.store.getDocument('/meets/kiel/scores/scores'),
+  };
+}
+
+const untouched = {
+  directory: { meets: { other: OTHER_MEET } },
+  program: undefined,
+  races: 0,
+  scores: undefined,
+};
+
+describe('npm run publish', () => {
+  it('writes program, race results, scores and a directory entry beside the other meets', async () => {
+    const result = await publish(['--token-file', tokenFile, '--pin', '4711', '--meet-id', 'kiel']);
+    expect(result.code).toBe(0);
+    expect(result.out).toContain('Published "Harbour Sprint Meet" as kiel');
+    expect(result.err).toMatch(/Writing race results: 100% \(3 of 3\)/);
+
+    const { directory, program, races, scores } = written();
+    const meets = directory!.meets as Record<string, unknown>;
+    expect(Object.keys(meets).sort()).toEqual(['kiel', 'other']);
+    expect(meets.other).toEqual(OTHER_MEET);
+    expect(races).toBe(3);
+    expect(scores).toMatchObject({ homeTeam: 'Kiel Seals' });
+    const decoded = MeetProgram_v1.fromJson(program);
+    expect(decoded.races2).toHaveLength(3);
+    const names = await decryptNameMap(
+      {
+        swimmers: decoded.swimmers!,
+        encryptionSalt: decoded.encryptionSalt!,
+        encryptionMode: decoded.encryptionMode!,
+      },
+      '4711',
+    );
+    expect(Object.values(names)).toContain('Céline Dahl');
+    expect(JSON.stringify(program)).not.toContain('Dahl');
+  });
+
+  it('rejects a malformed file naming element and line, and writes nothing', async () => {
+    const xml = FIXTURE_LEF.replace('heatid="201" lane="2"', 'heatid="201" lane="12"');
+    const result = await publish(
+      ['--token-file', tokenFile, '--pin', '4711', '--meet-id', 'kiel'],
+      xml,
+    );
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(`line ${lineOf(xml, 'lane="12"')}: <RESULT>`);
+    expect(result.err).toContain('Nothing was written.');
+    expect(written()).toEqual(untouched);
+  });
+
+  it.each([
+    ['a wrong token', ['--token', 'not-the-token', '--pin', '4711'], /token/],
+    ['no token', ['--pin', '4711'], /publisher token is missing/],
+    ['no PIN', ['--token-file', 'TOKEN_FILE'], /--pin is missing/],
+    ['a PIN with letters', ['--token-file', 'TOKEN_FILE', '--pin', '12ab'], /decimal number/],
+    [
+      'a meet id with a slash',
+      ['--token-file', 'TOKEN_FILE', '--pin', '1', '--meet-id', 'a/b'],
+      /--meet-id/,
+    ],
+  ])('fails with %s, exit code 1 and nothing written', async (_what, args, message) => {
+    const withFile = args.map((arg) => (arg === 'TOKEN_FILE' ? tokenFile : arg));
+    const result = await publish(
+      withFile.includes('--meet-id') ? withFile : [...withFile, '--meet-id', 'kiel'],
+    );
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(message);
+    expect(written()).toEqual(untouched);
+  });
+});
