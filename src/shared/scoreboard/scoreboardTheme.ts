@@ -1,5 +1,5 @@
 /** How the parts of a board draw: insets, text styles and a few switches. */
-import { createContext, useContext } from 'react';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { deepEquals, recordText } from '../util/equality';
 import { ItemStyles } from './itemStyles';
 
@@ -92,7 +92,7 @@ export class ScoreboardTheme implements ScoreboardThemeFields {
 
 /**
  * The scoreboard theme: the defaults app-wide; each board provides its own computed theme for
- * everything drawn inside it (`<scoreboardThemeProvider value={theme}>`).
+ * everything drawn inside it (through `ScoreboardThemeScope`).
  */
 export const scoreboardThemeProvider = createContext<ScoreboardTheme>(ScoreboardTheme.defaults);
 scoreboardThemeProvider.displayName = 'scoreboardThemeProvider';
@@ -100,4 +100,15 @@ scoreboardThemeProvider.displayName = 'scoreboardThemeProvider';
 /** The theme of the board this view is drawn in. */
 export function useScoreboardTheme(): ScoreboardTheme {
   return useContext(scoreboardThemeProvider);
+}
+
+/** Gives everything inside it `theme` instead of the theme around it. */
+export function ScoreboardThemeScope({
+  theme,
+  children,
+}: {
+  readonly theme: ScoreboardTheme;
+  readonly children?: ReactNode;
+}) {
+  return createElement(scoreboardThemeProvider, { value: theme }, children);
 }
