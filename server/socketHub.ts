@@ -220,8 +220,15 @@ export class SocketHub {
   }
 
   private broadcast(topic: Topic, message: (id: number) => string): void {
+    // Spectators running the same app open their watches in the same order, so most share the
+    // watch id: each distinct message is encoded once and the same bytes go to all of them.
+    const encoded = new Map<number, Buffer>();
     for (const [session, ids] of topic.watchers) {
-      for (const id of ids) session.sendText(message(id));
+      for (const id of ids) {
+        let bytes = encoded.get(id);
+        if (!bytes) encoded.set(id, (bytes = Buffer.from(message(id))));
+        session.sendText(bytes);
+      }
     }
   }
 }
@@ -251,14 +258,15 @@ export class SocketSession {
     this.watches.clear();
   }
 
-  sendText(text: string): void {
+  /** Sends one JSON text message (given as text or as its UTF-8 bytes). */
+  sendText(text: string | Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > this.hub.settings.maxBufferedBytes) {
       // A reader this far behind would only fall further behind; it reconnects and catches up.
       this.socket.terminate();
       return;
     }
-    this.socket.send(text);
+    this.socket.send(text, { binary: false });
   }
 
   private send(message: object): void {

@@ -1,0 +1,199 @@
+/**
+ * 2,000 WebSocket spectators watch one meet's live node on a pool server (its own process) while
+ * lane results are written 8 times a second. Prints the delivery latency from the write to each
+ * spectator (p50, p99) and the server's memory, beside the bare loopback round trip of a
+ * WebSocket echo on this machine.
+ */
+import { fork, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import WebSocket, { WebSocketServer } from 'ws';
+import { connectRemoteWriter } from '../server/remoteWriter';
+
+const SPECTATORS = Number(process.env.BENCH_SPECTATORS ?? 2000);
+const WRITES_PER_SECOND = 8;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const TOKEN = 'bench-publisher-token-0123456789abcdef';
+const LIVE = '/scoreboard/live/bench-meet';
+/** The spectators are spread over a few processes so that their side does not queue behind itself. */
+const CLIENT_PROCESSES = 4;
+
+interface SpectatorProcess {
+  readonly ready: Promise<void>;
+  finish(): Promise<number[]>;
+  kill(): void;
+}
+
+function startClients(url: string, count: number): SpectatorProcess {
+  const child = fork(fileURLToPath(new URL('./spectatorClients.ts', import.meta.url)), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const ready = new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve());
+    child.once('exit', (code) => reject(new Error(`spectator process exited with ${code}`)));
+  });
+  child.send({ start: { url, path: LIVE, count } });
+  return {
+    ready,
+    finish: () =>
+      new Promise((resolve) => {
+        child.once('message', (message) => resolve((message as { arrivals: number[] }).arrivals));
+        child.send({ finish: true });
+      }),
+    kill: () => {
+      if (child.exitCode === null) child.kill();
+    },
+  };
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(2)} ms`;
+}
+
+function rssMegabytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return kb / 1024;
+}
+
+function opened(socket: WebSocket): Promise<void> {
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+}
+
+/** Round trips of a bare WebSocket echo on loopback: the floor any delivery stands on. */
+async function bareRoundTrip(rounds = 2000): Promise<number[]> {
+  const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => echo.once('listening', () => resolve()));
+  echo.on('connection', (socket) => socket.on('message', (data) => socket.send(data)));
+  const port = (echo.address() as { port: number }).port;
+  const client = new WebSocket(`ws://127.0.0.1:${port}`);
+  await opened(client);
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const sent = performance.now();
+    await new Promise<void>((resolve) => {
+      client.once('message', () => resolve());
+      client.send(String(i));
+    });
+    times.push(performance.now() - sent);
+  }
+  client.close();
+  await new Promise<void>((resolve) => echo.close(() => resolve()));
+  return times.sort((a, b) => a - b);
+}
+
+async function startServer(dataDir: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--no-demo', '--data', dataDir],
+    {
+      env: { ...process.env, VORLANE_PUBLISHER_TOKEN: TOKEN },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/\S+\/)/.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`pool server exited with ${code}:\n${output}`)));
+  });
+  child.stdout!.resume();
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { url, pid: child.pid!, stop };
+}
+
+export async function run(): Promise<void> {
+  const bare = await bareRoundTrip();
+  console.log(
+    `bare loopback WebSocket round trip: p50 ${ms(percentile(bare, 50))}, p99 ${ms(percentile(bare, 99))}`,
+  );
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'vorlane-bench-'));
+  const server = await startServer(dataDir);
+  const spectators: SpectatorProcess[] = [];
+  try {
+    const socketUrl = server.url.replace(/^http/, 'ws') + 'socket';
+    const writer = await connectRemoteWriter(server.url, TOKEN);
+    await writer.setValue(LIVE, { heatId: 'E001-001', result: {} });
+    const idleMemory = rssMegabytes(server.pid);
+
+    const sentAt = new Map<number, number>();
+    const connectStart = performance.now();
+    const share = Math.ceil(SPECTATORS / CLIENT_PROCESSES);
+    const clients = Array.from({ length: CLIENT_PROCESSES }, (_, i) =>
+      startClients(socketUrl, Math.min(share, SPECTATORS - i * share)),
+    );
+    spectators.push(...clients);
+    await Promise.all(clients.map((client) => client.ready));
+    const connectSeconds = (performance.now() - connectStart) / 1000;
+    const watchingMemory = rssMegabytes(server.pid);
+
+    const writes = WRITES_PER_SECOND * SECONDS;
+    for (let seq = 1; seq <= writes; seq++) {
+      const lane = ((seq - 1) % 8) + 1;
+      sentAt.set(seq, performance.timeOrigin + performance.now());
+      await writer.setValue(`${LIVE}/result/${lane}`, {
+        lane,
+        eventId: '1',
+        heatNumber: 1,
+        place: lane,
+        finalTime: 60_000 + seq * 10,
+        splits: [15_000, 30_000, 45_000],
+        lengthsLeft: 0,
+        seq,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1000 / WRITES_PER_SECOND));
+    }
+    // Let the last deliveries arrive before counting.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const busyMemory = rssMegabytes(server.pid);
+    await writer.close();
+    const latencies: number[] = [];
+    for (const arrivals of await Promise.all(clients.map((client) => client.finish()))) {
+      for (let i = 0; i < arrivals.length; i += 2) {
+        const sent = sentAt.get(arrivals[i]);
+        if (sent !== undefined) latencies.push(arrivals[i + 1] - sent);
+      }
+    }
+    const deliveries = latencies.length;
+
+    latencies.sort((a, b) => a - b);
+    const expected = writes * SPECTATORS;
+    console.log(
+      `spectators: ${SPECTATORS} connected and watching in ${connectSeconds.toFixed(1)} s`,
+    );
+    console.log(
+      `delivery latency, write to spectator: p50 ${ms(percentile(latencies, 50))}, ` +
+        `p99 ${ms(percentile(latencies, 99))} (${deliveries} of ${expected} deliveries, ` +
+        `${writes} writes at ${WRITES_PER_SECOND}/s)`,
+    );
+    console.log(
+      `server memory (RSS): ${idleMemory.toFixed(0)} MB idle, ${watchingMemory.toFixed(0)} MB with ` +
+        `${SPECTATORS} spectators, ${busyMemory.toFixed(0)} MB after the writes`,
+    );
+  } finally {
+    for (const client of spectators) client.kill();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
