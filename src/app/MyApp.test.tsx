@@ -1,0 +1,56 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { Provider, createStore } from 'jotai';
+import { createMemoryRouter } from 'react-router';
+import { MyApp } from './MyApp';
+import { appRoutes } from './routes/appRoutes';
+import { MemoryCloud } from '../shared/cloud/memoryCloud';
+import { cloudServicesAtom } from '../shared/cloud/cloudAccess';
+import { SharedPreferences } from '../shared/state/sharedPreferences';
+
+async function startApp(setup: { remote?: number; needsIntro?: boolean; path?: string } = {}) {
+  const cloud = new MemoryCloud();
+  if (setup.remote !== undefined) cloud.remoteValues = { live_min_supported_version: setup.remote };
+  if (setup.needsIntro !== undefined) {
+    await new SharedPreferences(localStorage).setBool('needsIntro', setup.needsIntro);
+  }
+  const store = createStore();
+  store.set(cloudServicesAtom, cloud);
+  const router = createMemoryRouter(appRoutes, { initialEntries: [setup.path ?? '/'] });
+  render(
+    <Provider store={store}>
+      <MyApp router={router} locale="en" />
+    </Provider>,
+  );
+  const path = () => router.state.location.pathname;
+  return { cloud, router, path };
+}
+
+describe('MyApp start-up', () => {
+  it('pushes the introduction over the home screen on the first start', async () => {
+    const { router, path } = await startApp();
+    await vi.waitFor(() => expect(path()).toBe('/intro'));
+    await screen.findByRole('heading', { level: 1, name: 'Introduction' });
+    await router.navigate(-1);
+    expect(path()).toBe('/');
+    await screen.findByRole('heading', { level: 1, name: 'Vorlane LIVE' });
+  });
+
+  it('pushes the outdated notice on top of the introduction when a newer build is required', async () => {
+    const { cloud, router, path } = await startApp({ remote: 2 });
+    await vi.waitFor(() => expect(path()).toBe('/outdated'));
+    await router.navigate(-1);
+    expect(path()).toBe('/intro');
+    await router.navigate(-1);
+    expect(path()).toBe('/');
+    expect(cloud.analyticsEvents.map((event) => event.name)).toEqual(['app_open']);
+  });
+
+  it('stays on the opened screen when nothing is to be shown, and asks once for notifications', async () => {
+    const { cloud, path } = await startApp({ needsIntro: false, remote: 1, path: '/meet/m1' });
+    await vi.waitFor(() => expect(cloud.remoteSettings).toBeDefined());
+    await vi.waitFor(() => expect(cloud.permissionRequests).toBe(1));
+    expect(path()).toBe('/meet/m1');
+    await screen.findByRole('heading', { level: 1, name: 'm1' });
+  });
+});
