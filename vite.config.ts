@@ -2,9 +2,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
+import { licensesPlugin } from './src/app/licenses/licensesPlugin';
 
 export default defineConfig({
-  plugins: [react()],
+  // licensesPlugin writes licenses.json (third-party packages and licences) for the licence page.
+  plugins: [react(), licensesPlugin()],
   // The app's version as its package information reports it.
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {
