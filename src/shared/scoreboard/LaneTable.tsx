@@ -1,0 +1,194 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { useMeetLocalizations } from '../l10n/LocaleProvider';
+import { useScoreboardPreferences } from '../state/scoreboardPrefProvider';
+import { CustomText } from './CustomText';
+import { Exceptions } from './Exceptions';
+import { FinalTime } from './FinalTime';
+import type { Lane } from './lane';
+import {
+  laneColumns,
+  laneTableState,
+  orderedLanes,
+  type LaneColumn,
+  type LaneTableState,
+} from './laneTableState';
+import { NameCycler } from './NameCycler';
+import type { RefClock } from './refClock';
+import type { EdgeInsets } from './scoreboardTheme';
+import { useScoreboardTheme } from './scoreboardTheme';
+import type { ItemStyles } from './itemStyles';
+import { withTabularFigures } from './textStyle';
+import { figureSpace, formatDelta, formatTimeNT, noTimeText } from './timeFormat';
+
+export interface LaneTableProps {
+  /** The heat's lanes in the order of the heat. */
+  readonly lanes: readonly Lane[];
+  readonly refClock: RefClock;
+  /** The board is wider than 1.6 times its height: the seed or change column has room. */
+  readonly wide: boolean;
+  readonly eventGender: string;
+}
+
+const endAligned: ReadonlySet<LaneColumn> = new Set(['seedOrChange', 'place', 'time']);
+
+function padding(insets: EdgeInsets, column: LaneColumn): CSSProperties {
+  if (column === 'lengths') return {};
+  const left = column === 'lane' ? 0 : insets.left;
+  return { padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${left}px` };
+}
+
+/** The seed column before the race, the change against the seed once times arrive. */
+function seedOrChangeText(lane: Lane, anyFinished: boolean): string {
+  const { result, seedTime } = lane;
+  if (!anyFinished) return formatTimeNT(seedTime, noTimeText);
+  if (seedTime > 0 && result.finalTime > 0 && result.remainingLengths === 0) {
+    return formatDelta(result.finalTime - seedTime);
+  }
+  return result.remainingLengths !== 0 ? '' : 'NT';
+}
+
+function laneCell(
+  column: LaneColumn,
+  lane: Lane,
+  state: LaneTableState,
+  props: LaneTableProps,
+  styles: ItemStyles,
+  twoLinesForRelayNames: boolean,
+): ReactNode {
+  const { result } = lane;
+  const laneStyle = styles.laneStyle;
+  switch (column) {
+    case 'lane':
+      return <CustomText text={String(lane.number)} style={withTabularFigures(laneStyle)} />;
+    case 'team': {
+      const relayTeam = twoLinesForRelayNames && !!lane.relayTeamName;
+      const team = relayTeam ? lane.shortenedRelayTeamName : lane.team;
+      return <CustomText text={team} style={styles.teamStyle} overflow="clip" />;
+    }
+    case 'name':
+      if (lane.relaySwimmers.length > 0) {
+        return (
+          <NameCycler
+            swimmers={lane.relaySwimmers}
+            teamName={lane.relayTeamName}
+            style={laneStyle}
+            overflow="fade"
+            eventGender={props.eventGender}
+          />
+        );
+      }
+      return (
+        <CustomText text={lane.swimmer?.name ?? lane.name} style={laneStyle} overflow="fade" />
+      );
+    case 'seedOrChange':
+      return (
+        <CustomText
+          text={seedOrChangeText(lane, state.anyFinished)}
+          style={withTabularFigures(styles.laneCondensedStyle)}
+          textAlign="end"
+        />
+      );
+    case 'place':
+      return (
+        <CustomText
+          text={result.place === 0 ? figureSpace : String(result.place)}
+          style={withTabularFigures(laneStyle)}
+          textAlign="end"
+        />
+      );
+    case 'time':
+      return (
+        <FinalTime
+          lane={lane}
+          anyFinished={state.anyFinished}
+          wide={props.wide}
+          minRemaining={state.minRemaining}
+          style={withTabularFigures(laneStyle)}
+        />
+      );
+    case 'lengths':
+      if (result.remainingLengths < 1) {
+        // On a wide board the first "B" is dropped from the letters.
+        const letters = props.wide ? result.exceptions.replace('B', '') : result.exceptions;
+        return <Exceptions text={letters} style={laneStyle} />;
+      }
+      return <CustomText text={` ${result.remainingLengths}`} style={laneStyle} />;
+  }
+}
+
+/**
+ * The lanes of the heat on the board, one row each under a heading row. Its columns follow the
+ * race: seed times before the start; places, splits and final times, the change against the
+ * seed and the lengths left as times arrive.
+ */
+export function LaneTable(props: LaneTableProps) {
+  const words = useMeetLocalizations();
+  const theme = useScoreboardTheme();
+  const { showResultsByPlace, twoLinesForRelayNames } = useScoreboardPreferences((p) => ({
+    showResultsByPlace: p.showResultsByPlace,
+    twoLinesForRelayNames: p.twoLinesForRelayNames,
+  }));
+  const state = laneTableState(props.lanes);
+  const columns = laneColumns(
+    state,
+    { wide: props.wide, hideTimes: theme.hideTimes, hideExceptions: theme.hideExceptions },
+    words,
+  );
+  const rows = orderedLanes(props.lanes, state, showResultsByPlace);
+  const styles = theme.itemStyles;
+
+  const border = (rowIndex: number): CSSProperties =>
+    theme.useTableBorder && rowIndex < rows.length
+      ? { borderBottom: '1px solid currentColor' }
+      : {};
+  const cellStyle = (column: LaneColumn, rowIndex: number): CSSProperties => ({
+    ...padding(theme.insets, column),
+    ...border(rowIndex),
+    minWidth: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: endAligned.has(column) ? 'flex-end' : 'flex-start',
+  });
+
+  return (
+    <div
+      role="table"
+      data-testid="lane-table"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: columns
+          .map(({ column }) => (column === 'name' ? 'minmax(0, 1fr)' : 'auto'))
+          .join(' '),
+        width: '100%',
+      }}
+    >
+      <div role="row" style={{ display: 'contents' }}>
+        {columns.map(({ column, heading }) => (
+          <div key={column} role="columnheader" style={cellStyle(column, 0)}>
+            <CustomText
+              text={heading}
+              style={styles.columnHeadingStyle}
+              textAlign={endAligned.has(column) ? 'end' : 'start'}
+            />
+          </div>
+        ))}
+      </div>
+      {rows.map((lane, index) => (
+        <div key={`${lane.number}-${index}`} role="row" style={{ display: 'contents' }}>
+          {columns.map(({ column }) => (
+            <div key={column} role="cell" data-column={column} style={cellStyle(column, index + 1)}>
+              {column === 'name' ? (
+                // The name takes the rest of the row and fades out where it is too long.
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  {laneCell(column, lane, state, props, styles, twoLinesForRelayNames)}
+                </div>
+              ) : (
+                laneCell(column, lane, state, props, styles, twoLinesForRelayNames)
+              )}
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
