@@ -7,6 +7,9 @@ import { appRoutes } from './routes/appRoutes';
 import { MemoryCloud } from '../shared/cloud/memoryCloud';
 import { cloudServicesAtom } from '../shared/cloud/cloudAccess';
 import { SharedPreferences } from '../shared/state/sharedPreferences';
+import { scoreboardPrefProvider } from '../shared/state/scoreboardPrefProvider';
+import { ScoreboardPreferences } from '../shared/settings/scoreboardPreferences';
+import { act } from '@testing-library/react';
 
 async function startApp(setup: { remote?: number; needsIntro?: boolean; path?: string } = {}) {
   const cloud = new MemoryCloud();
@@ -23,7 +26,7 @@ async function startApp(setup: { remote?: number; needsIntro?: boolean; path?: s
     </Provider>,
   );
   const path = () => router.state.location.pathname;
-  return { cloud, router, path };
+  return { cloud, router, path, store };
 }
 
 describe('MyApp start-up', () => {
@@ -52,5 +55,30 @@ describe('MyApp start-up', () => {
     await vi.waitFor(() => expect(cloud.permissionRequests).toBe(1));
     expect(path()).toBe('/meet/m1');
     await screen.findByRole('heading', { level: 1, name: 'm1' });
+  });
+});
+
+describe('MyApp theme', () => {
+  it('re-themes on a change of the dark mode, fading colours for 200 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { store } = await startApp({ needsIntro: false, path: '/no/such/page' });
+      const background = () => getComputedStyle(document.body).backgroundColor;
+      await vi.waitFor(() => expect(store.get(scoreboardPrefProvider).state).toBe('data'));
+      const light = background();
+      const root = document.documentElement;
+
+      await act(() =>
+        store.set(scoreboardPrefProvider.set, new ScoreboardPreferences({ darkMode: 'darkMode' })),
+      );
+      expect(root.classList.contains('theme-changing')).toBe(true);
+      expect(background()).not.toBe(light);
+      act(() => vi.advanceTimersByTime(199));
+      expect(root.classList.contains('theme-changing')).toBe(true);
+      act(() => vi.advanceTimersByTime(1));
+      expect(root.classList.contains('theme-changing')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
