@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
 import { describeCloudContract } from './contractSuite';
 import { LocalCloud } from './localCloud';
 import { connectRemoteWriter } from '../../../server/remoteWriter';
@@ -24,4 +25,53 @@ describeCloudContract('local (pool server on a free port)', async () => {
       data.remove();
     },
   };
+});
+
+describe('local adapter beyond the contract', () => {
+  it('ends a stream the server refuses with an error naming the path', async () => {
+    const data = temporaryDataDir();
+    const server = await startTestServer(data.dir);
+    const cloud = new LocalCloud({ url: server.webSocketUrl, WebSocket: NodeWebSocket });
+    try {
+      const errors: unknown[] = [];
+      const values: unknown[] = [];
+      cloud.watchDocument('/private/keys', {
+        next: (value) => values.push(value),
+        error: (error) => errors.push(error),
+      });
+      await vi.waitFor(() => expect(errors).toHaveLength(1));
+      expect(errors[0]).toMatchObject({
+        code: 'bad-path',
+        message: expect.stringContaining('/private/keys'),
+      });
+      expect(values).toEqual([]);
+      await expect(cloud.queryOrderedByChild('/etc/passwd', 'x', 1)).rejects.toMatchObject({
+        code: 'bad-path',
+      });
+    } finally {
+      await cloud.close();
+      await server.close();
+      data.remove();
+    }
+  });
+
+  it.each<[NotificationPermission, NotificationPermission | undefined, string]>([
+    // permission now, answer when asked, status
+    ['granted', undefined, 'authorized'],
+    ['denied', undefined, 'denied'],
+    ['default', 'granted', 'authorized'],
+    ['default', 'default', 'notDetermined'],
+  ])('asks for notifications: %s then %s gives %s', async (permission, answer, status) => {
+    const requestPermission = vi.fn(async () => answer!);
+    vi.stubGlobal('Notification', { permission, requestPermission });
+    const cloud = new LocalCloud({ url: 'ws://127.0.0.1:9/socket', WebSocket: NodeWebSocket });
+    try {
+      expect(await cloud.messaging.requestPermission()).toBe(status);
+      expect(requestPermission).toHaveBeenCalledTimes(answer === undefined ? 0 : 1);
+      expect(await cloud.messaging.getToken()).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+      await cloud.close();
+    }
+  });
 });

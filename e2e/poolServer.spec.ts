@@ -1,0 +1,61 @@
+import { expect, test, type Page, type WebSocket } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createPoolServer, type PoolServer } from '../server/poolServer';
+
+const introDone = () =>
+  localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
+
+/** Resolves with the page's next socket once the server has answered a message on it. */
+function nextAnsweredSocket(page: Page): Promise<WebSocket> {
+  return new Promise((resolve) => {
+    page.once('websocket', (socket) => socket.once('framereceived', () => resolve(socket)));
+  });
+}
+
+test('the app talks to the pool server that served it', async ({ page, baseURL }) => {
+  await page.addInitScript(introDone);
+  const config = new Promise<string>((resolve) => {
+    page.on('websocket', (socket) =>
+      socket.on('framereceived', (frame) => {
+        if (String(frame.payload).includes('live_min_supported_version')) resolve(socket.url());
+      }),
+    );
+  });
+  await page.goto('/');
+  expect(await config).toBe(`${baseURL!.replace(/^http/, 'ws').replace(/\/$/, '')}/socket`);
+});
+
+test.describe('a server restart under an open page', () => {
+  let dataDir: string;
+  let server: PoolServer | undefined;
+
+  test.beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'vorlane-e2e-restart-'));
+  });
+
+  test.afterEach(async () => {
+    await server?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('the page connects again by itself and shows no error', async ({ page }) => {
+    const options = { dataDir, distDir: process.env.VORLANE_DIST ?? 'dist', port: 0 };
+    server = await createPoolServer(options);
+    const port = Number(new URL(server.url).port);
+    await page.addInitScript(introDone);
+
+    const first = nextAnsweredSocket(page);
+    await page.goto(server.url);
+    await first;
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+
+    const second = nextAnsweredSocket(page);
+    await server.close();
+    server = await createPoolServer({ ...options, port });
+    const socket = await second;
+    expect(socket.url()).toBe(`ws://127.0.0.1:${port}/socket`);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
