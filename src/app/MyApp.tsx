@@ -11,7 +11,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from 'react-router';
 import { appRouter } from './routes/appRoutes';
 import { runStartupStages } from './startup/startupStages';
-import { LocaleProvider } from '../shared/l10n/LocaleProvider';
+import { LocaleProvider, useLocaleCode } from '../shared/l10n/LocaleProvider';
 import { cloudServicesAtom } from '../shared/cloud/cloudAccess';
 import { notificationStateProvider } from '../shared/state/notificationStateProvider';
 import { buildPackageInfo } from '../shared/state/packageInfo';
@@ -69,14 +69,25 @@ function useThemeAnimation(brightness: Brightness): void {
   }, [brightness]);
 }
 
-export function MyApp({ router, locale }: MyAppProps) {
-  const store = useStore();
-  const activeRouter = router ?? appRouter();
+function ThemedApp({ router }: { router: AppRouter }) {
+  const language = useLocaleCode();
   const darkMode = useScoreboardPreferences((preferences) => preferences.darkMode);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const brightness = brightnessOf(darkMode, systemDark);
-  const theme = useMemo(() => createAppTheme(brightness), [brightness]);
+  const theme = useMemo(() => createAppTheme(brightness, language), [brightness, language]);
   useThemeAnimation(brightness);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      {themeChangeStyles}
+      <RouterProvider router={router} />
+    </ThemeProvider>
+  );
+}
+
+export function MyApp({ router, locale }: MyAppProps) {
+  const store = useStore();
+  const activeRouter = router ?? appRouter();
 
   const started = useRef(false);
   useEffect(() => {
@@ -94,11 +105,7 @@ export function MyApp({ router, locale }: MyAppProps) {
 
   return (
     <LocaleProvider locale={locale}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline enableColorScheme />
-        {themeChangeStyles}
-        <RouterProvider router={activeRouter} />
-      </ThemeProvider>
+      <ThemedApp router={activeRouter} />
     </LocaleProvider>
   );
 }

@@ -4,6 +4,7 @@
  * MUI's palette (containers, surface tones, outlines).
  */
 import { createTheme, type Theme } from '@mui/material/styles';
+import { csCZ, deDE, enUS, esES } from '@mui/material/locale';
 import {
   Hct,
   MaterialDynamicColors,
@@ -88,35 +89,47 @@ export function colorSchemeOf(brightness: Brightness): M3ColorScheme {
   return scheme;
 }
 
-/** The MUI theme of one brightness: palette, surfaces and text from the Material 3 roles. */
-export function createAppTheme(brightness: Brightness): Theme {
+// The components' own texts (pagination, close buttons, ...) in each interface language.
+const componentTexts = { en: enUS, es: esES, de: deDE, cs: csCZ } as const;
+
+/**
+ * The MUI theme of one brightness: palette, surfaces and text from the Material 3 roles, the
+ * components' own texts in `language` ("en", "es", "de" or "cs").
+ */
+export function createAppTheme(
+  brightness: Brightness,
+  language: keyof typeof componentTexts = 'en',
+): Theme {
   const m3 = colorSchemeOf(brightness);
-  return createTheme({
-    m3,
-    palette: {
-      mode: brightness,
-      primary: { main: m3.primary, contrastText: m3.onPrimary },
-      secondary: { main: m3.secondary, contrastText: m3.onSecondary },
-      error: { main: m3.error, contrastText: m3.onError },
-      background: { default: m3.surface, paper: m3.surfaceContainerLow },
-      text: { primary: m3.onSurface, secondary: m3.onSurfaceVariant },
-      divider: m3.outlineVariant,
-    },
-    shape: { borderRadius: 12 },
-    typography: {
-      fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
-      button: { textTransform: 'none', fontWeight: 500 },
-    },
-    components: {
-      MuiAppBar: {
-        defaultProps: { elevation: 0, color: 'inherit' },
-        styleOverrides: { root: { backgroundColor: m3.surface, color: m3.onSurface } },
+  return createTheme(
+    {
+      m3,
+      palette: {
+        mode: brightness,
+        primary: { main: m3.primary, contrastText: m3.onPrimary },
+        secondary: { main: m3.secondary, contrastText: m3.onSecondary },
+        error: { main: m3.error, contrastText: m3.onError },
+        background: { default: m3.surface, paper: m3.surfaceContainerLow },
+        text: { primary: m3.onSurface, secondary: m3.onSurfaceVariant },
+        divider: m3.outlineVariant,
       },
-      MuiButton: {
-        defaultProps: { disableElevation: true },
-        styleOverrides: { root: { borderRadius: 20 } },
+      shape: { borderRadius: 12 },
+      typography: {
+        fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+        button: { textTransform: 'none', fontWeight: 500 },
       },
-      MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      components: {
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit' },
+          styleOverrides: { root: { backgroundColor: m3.surface, color: m3.onSurface } },
+        },
+        MuiButton: {
+          defaultProps: { disableElevation: true },
+          styleOverrides: { root: { borderRadius: 20 } },
+        },
+        MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+      },
     },
-  });
+    componentTexts[language],
+  );
 }
