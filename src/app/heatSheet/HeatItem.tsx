@@ -1,0 +1,212 @@
+import '@fontsource/roboto/latin-200.css';
+import { memo, useMemo, useRef, type CSSProperties } from 'react';
+import { useAtomValue } from 'jotai';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
+import type { HeatResult } from '../../shared/model/heatResult';
+import type { HeatLane_v1 } from '../../shared/model/meetProgram';
+import type { CombinedEventHeat } from '../../shared/scoreboard/combinedEventHeat';
+import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
+import { useSelect } from '../../shared/state/holder';
+import { meetResultsProvider } from '../results/meetResultsProvider';
+import {
+  buildHeaderRow,
+  buildLaneItems,
+  buildRecordItems,
+  cardValues,
+  getColumnWidth,
+  splitColumnsFor,
+  type Cell,
+  type CellStyle,
+  type ColumnWidth,
+} from './heatCard';
+import { HeatTitle } from './HeatTitle';
+import { FAVORITE_COLOR, RelayNamesTable } from './RelayNamesTable';
+import { useElementWidth } from './useElementWidth';
+
+export interface HeatItemProps {
+  readonly meetId: string;
+  /** The entry: a heat id, or an event's psych-sheet key. */
+  readonly heatId: string;
+  readonly eventHeat: CombinedEventHeat;
+  readonly lanes: readonly HeatLane_v1[];
+  readonly nameMap: ReadonlyMap<string, string>;
+  readonly favorites: ReadonlySet<string>;
+}
+
+const FONT_SIZE = 16;
+const titleStyle: CSSProperties = { fontSize: FONT_SIZE, fontWeight: 400, lineHeight: 1.4 };
+const baseStyle: CSSProperties = { fontSize: FONT_SIZE };
+const tabular: CSSProperties = { ...baseStyle, fontVariantNumeric: 'tabular-nums' };
+
+const cellStyles: { [K in CellStyle]: CSSProperties } = {
+  base: baseStyle,
+  tabular,
+  thin: { ...tabular, fontWeight: 200 },
+  favorite: { ...baseStyle, fontWeight: 700, color: FAVORITE_COLOR },
+  delta: { ...tabular, fontSize: FONT_SIZE * 0.75, overflow: 'clip' },
+};
+
+function columnStyle(width: ColumnWidth | undefined, wraps: boolean): CSSProperties {
+  if (width?.kind === 'rest') {
+    // Takes the width the other columns leave; long names fade out, relay legs wrap.
+    return {
+      width: '100%',
+      maxWidth: 0,
+      overflow: 'hidden',
+      whiteSpace: wraps ? 'normal' : 'nowrap',
+      maskImage: wraps ? undefined : 'linear-gradient(to right, #000 90%, transparent)',
+    };
+  }
+  return { width: '1%', minWidth: width?.min ?? 0, whiteSpace: 'nowrap' };
+}
+
+const cellPadding: CSSProperties = { padding: '1px 4px', verticalAlign: 'top' };
+
+function TableCell({
+  cell,
+  width,
+  header,
+  children,
+}: {
+  cell: Cell;
+  width: ColumnWidth | undefined;
+  header?: boolean;
+  children?: React.ReactNode;
+}) {
+  const Tag = header ? 'th' : 'td';
+  const style: CSSProperties = {
+    ...cellPadding,
+    ...columnStyle(width, children !== undefined),
+    ...(header ? { ...baseStyle, fontWeight: 500 } : cellStyles[cell.style]),
+    textAlign: cell.align === 'end' ? 'right' : 'left',
+  };
+  return <Tag style={style}>{children ?? cell.text}</Tag>;
+}
+
+/** One heat's card: title with status, records line and lane table. */
+export const HeatItem = memo(function HeatItem(props: HeatItemProps) {
+  const { meetId, heatId, eventHeat, lanes, nameMap, favorites } = props;
+  const event = eventHeat.event;
+  const result = useSelect(
+    meetResultsProvider(meetId),
+    (snapshot) => snapshot.getResult(heatId, lanes),
+    (a: HeatResult, b: HeatResult) => a.equals(b),
+  );
+  const handler = useAtomValue(scoreboardLiveHandlerProvider(meetId));
+  const scoreboard = useMemo(() => handler?.getPrimary(), [handler]);
+  const builds = useRef(0);
+  builds.current += 1;
+
+  if (event === undefined || lanes.length === 0) {
+    return (
+      <Paper variant="outlined" data-heat-id={heatId} sx={{ mx: 1, my: 0.5, p: 1.5 }}>
+        <Box component="h2" sx={{ ...titleStyle, m: 0 }}>
+          {heatId}
+        </Box>
+        <Typography sx={baseStyle} color="text.secondary">
+          No swimmers
+        </Typography>
+      </Paper>
+    );
+  }
+
+  return (
+    <Paper
+      variant="outlined"
+      data-heat-id={heatId}
+      data-builds={builds.current}
+      sx={{ mx: 1, my: 0.5, px: 1.5, py: 1 }}
+    >
+      <HeatTitle eventHeat={eventHeat} style={titleStyle} result={result} scoreboard={scoreboard} />
+      <LaneTable
+        heatId={heatId}
+        eventHeat={eventHeat}
+        lanes={lanes}
+        result={result}
+        nameMap={nameMap}
+        favorites={favorites}
+      />
+    </Paper>
+  );
+});
+
+function LaneTable({
+  heatId,
+  eventHeat,
+  lanes,
+  result,
+  nameMap,
+  favorites,
+}: {
+  heatId: string;
+  eventHeat: CombinedEventHeat;
+  lanes: readonly HeatLane_v1[];
+  result: HeatResult;
+  nameMap: ReadonlyMap<string, string>;
+  favorites: ReadonlySet<string>;
+}) {
+  const l10n = useMeetLocalizations();
+  const event = eventHeat.event!;
+  const tableBox = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(tableBox);
+  const values = cardValues(result, lanes);
+  const layout = {
+    isRelay: event.isRelay,
+    isPsychSheet: eventHeat.heatNumbers === '',
+    values,
+    splitColumns: splitColumnsFor(width, values.maxSplits),
+    distance: event.distance,
+  };
+  const widths = getColumnWidth(values.hasTimes, event.isRelay, layout.splitColumns);
+  const header = buildHeaderRow(layout, l10n);
+  const rows = buildLaneItems(lanes, result, layout, nameMap, favorites);
+  const records = buildRecordItems(event.records);
+  return (
+    <>
+      {records !== '' && (
+        <Typography
+          sx={{ fontSize: 13, fontVariantNumeric: 'tabular-nums', mt: 0.25 }}
+          color="text.secondary"
+          noWrap
+        >
+          {records}
+        </Typography>
+      )}
+      <Box ref={tableBox} sx={{ mt: 0.5 }}>
+        <table
+          style={{ width: '100%', borderCollapse: 'collapse' }}
+          aria-label={`${l10n.heat} ${heatId}`}
+        >
+          <thead>
+            <tr>
+              {header.map((cell, c) => (
+                <TableCell key={c} cell={cell} width={widths.get(c)} header />
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row, r) => (
+              <tr key={r}>
+                {row.cells.map((cell, c) => (
+                  <TableCell key={c} cell={cell} width={widths.get(c)}>
+                    {c === row.nameColumn && row.relay ? (
+                      <RelayNamesTable
+                        teamName={row.relay.teamName}
+                        names={row.relay.names}
+                        favorites={favorites}
+                        style={baseStyle}
+                      />
+                    ) : undefined}
+                  </TableCell>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </Box>
+    </>
+  );
+}

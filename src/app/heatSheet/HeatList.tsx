@@ -1,0 +1,102 @@
+import { useMemo, type MutableRefObject, type Ref } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { MeetStatusWithoutLanesSnapshot } from '../../shared/model/heatResult';
+import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
+import type { NameDecoder } from '../../shared/pin/nameDecoder';
+import { getEventByHeatId } from '../../shared/scoreboard/combinedEventHeat';
+import { useSelect } from '../../shared/state/holder';
+import { meetResultsProvider } from '../results/meetResultsProvider';
+import { heatListEntries, itemLanes, needsHeatStatus } from './heatEntries';
+import { HeatItem } from './HeatItem';
+
+export interface HeatListProps {
+  readonly program: MeetProgram_v1;
+  readonly decoder: NameDecoder;
+  readonly favorites: ReadonlySet<string>;
+  readonly favoritesOnly: boolean;
+  /** Refilled with the shown entries on every build; the heat view scrolls by it. */
+  readonly items: MutableRefObject<string[]>;
+  /** Brings an entry's index into view. */
+  readonly scrollController: Ref<VirtuosoHandle>;
+}
+
+/** Every heat of the program in order, as lazily built cards. */
+export function HeatList(props: HeatListProps) {
+  return needsHeatStatus(props.program.getFeatures()) ? (
+    <HeatListByStatus {...props} />
+  ) : (
+    <Entries {...props} heatStatus={undefined} />
+  );
+}
+
+/** The list of a meet with a feature switch off, which depends on the heats' statuses. */
+function HeatListByStatus(props: HeatListProps) {
+  const heatStatus = useSelect(
+    meetResultsProvider(props.program.meetId),
+    (snapshot) => snapshot.getHeatStatus(),
+    (a: MeetStatusWithoutLanesSnapshot, b: MeetStatusWithoutLanesSnapshot) => a.equals(b),
+  );
+  return <Entries {...props} heatStatus={heatStatus} />;
+}
+
+function Entries({
+  program,
+  decoder,
+  favorites,
+  favoritesOnly,
+  items,
+  scrollController,
+  heatStatus,
+}: HeatListProps & { heatStatus: MeetStatusWithoutLanesSnapshot | undefined }) {
+  const entries = useMemo(
+    () => heatListEntries({ program, favorites, favoritesOnly, decoder, heatStatus }),
+    [program, favorites, favoritesOnly, decoder, heatStatus],
+  );
+  // The heat view owns this list and reads it to scroll to the latest heat.
+  items.current = entries;
+  return (
+    <Virtuoso
+      ref={scrollController}
+      style={{ height: '100%' }}
+      data={entries}
+      computeItemKey={(_index, entry) => entry}
+      components={{ Footer: ListEnd }}
+      increaseViewportBy={400}
+      itemContent={(index, entry) => (
+        <div data-entry-index={index}>
+          <HeatListItem program={program} entry={entry} decoder={decoder} favorites={favorites} />
+        </div>
+      )}
+    />
+  );
+}
+
+/** Room below the last card, so that the floating button never covers it. */
+function ListEnd() {
+  return <div style={{ height: 88 }} />;
+}
+
+function HeatListItem({
+  program,
+  entry,
+  decoder,
+  favorites,
+}: {
+  program: MeetProgram_v1;
+  entry: string;
+  decoder: NameDecoder;
+  favorites: ReadonlySet<string>;
+}) {
+  const eventHeat = useMemo(() => getEventByHeatId(program, entry), [program, entry]);
+  const lanes = useMemo(() => itemLanes(program, entry, decoder), [program, entry, decoder]);
+  return (
+    <HeatItem
+      meetId={program.meetId}
+      heatId={entry}
+      eventHeat={eventHeat}
+      lanes={lanes}
+      nameMap={decoder.nameMap}
+      favorites={favorites}
+    />
+  );
+}

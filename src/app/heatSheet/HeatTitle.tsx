@@ -1,0 +1,126 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import Box from '@mui/material/Box';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
+import type { HeatResult } from '../../shared/model/heatResult';
+import { AutoClock } from '../../shared/scoreboard/AutoClock';
+import type { CombinedEventHeat } from '../../shared/scoreboard/combinedEventHeat';
+import type { ScoreboardInstance } from '../../shared/scoreboard/scoreboardStream';
+import type { Start } from '../../shared/scoreboard/start';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
+import swimmerAnimation from './assets/swimmer_animated_quick.svg';
+import { dateFormatter } from './heatFormat';
+
+export interface HeatTitleProps {
+  readonly eventHeat: CombinedEventHeat;
+  readonly style: CSSProperties;
+  readonly result: HeatResult;
+  /** The meet's current-heat scoreboard instance, for the running clock. */
+  readonly scoreboard: ScoreboardInstance | undefined;
+}
+
+const SYMBOL_SIZE = 35;
+
+/** The first line of the title without the description: event, heat numbers, start time. */
+export function heatTitleLine(
+  eventId: string,
+  heatNumbers: string,
+  started: Date | undefined,
+  words: { event: string; heat: string; psychSheet: string },
+): string {
+  const heatPart = heatNumbers !== '' ? ` ${words.heat} ${heatNumbers}` : ` ${words.psychSheet}`;
+  const startPart = started !== undefined ? `(${dateFormatter.format(started)})` : '';
+  return `${words.event} ${eventId}${heatPart} ${startPart}`;
+}
+
+/** Event, heat, start time and description, with the heat's status at the right end. */
+export function HeatTitle({ eventHeat, style, result, scoreboard }: HeatTitleProps) {
+  const meetTexts = useMeetLocalizations();
+  const appTexts = useAppLocalizations();
+  const event = eventHeat.event;
+  const line = heatTitleLine(event?.eventId ?? '', eventHeat.heatNumbers, result.started, {
+    event: meetTexts.event,
+    heat: meetTexts.heat,
+    psychSheet: appTexts.psychSheet,
+  });
+  const text = `${line}\n${event?.descriptionLong(meetTexts) ?? ''}`;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box
+        component="h2"
+        sx={{
+          ...style,
+          m: 0,
+          flex: 1,
+          minWidth: 0,
+          whiteSpace: 'pre',
+          overflow: 'hidden',
+          // Long titles fade out instead of breaking the card.
+          maskImage: 'linear-gradient(to right, #000 92%, transparent)',
+        }}
+      >
+        {text}
+      </Box>
+      <HeatStatusSymbol result={result} scoreboard={scoreboard} style={style} />
+    </Box>
+  );
+}
+
+function HeatStatusSymbol({
+  result,
+  scoreboard,
+  style,
+}: {
+  result: HeatResult;
+  scoreboard: ScoreboardInstance | undefined;
+  style: CSSProperties;
+}) {
+  if (result.hasResults) {
+    return (
+      <CheckCircleIcon
+        data-testid="heat-done"
+        aria-label="Official results"
+        sx={{ fontSize: 24, color: '#2e7d32' }}
+      />
+    );
+  }
+  if (result.isLatest && scoreboard !== undefined) {
+    return <RunningHeatSymbol scoreboard={scoreboard} style={style} />;
+  }
+  return <Box sx={{ width: SYMBOL_SIZE, flexShrink: 0 }} />;
+}
+
+/** The heat in the water: a swimmer until the start arrives, then the running race clock. */
+function RunningHeatSymbol({
+  scoreboard,
+  style,
+}: {
+  scoreboard: ScoreboardInstance;
+  style: CSSProperties;
+}) {
+  const [start, setStart] = useState<Start | undefined>(undefined);
+  useEffect(() => scoreboard.startStream?.listen(setStart), [scoreboard]);
+  if (start === undefined) {
+    return (
+      <img
+        src={swimmerAnimation}
+        width={SYMBOL_SIZE}
+        height={SYMBOL_SIZE}
+        alt="Heat in the water"
+        data-testid="heat-running"
+      />
+    );
+  }
+  const size = typeof style.fontSize === 'number' ? style.fontSize : 16;
+  return (
+    <Box sx={{ flexShrink: 0 }} data-testid="heat-clock">
+      <AutoClock
+        refClock={scoreboard.refClock}
+        startTime={start.startTime}
+        style={{ ...style, fontSize: size * 1.3 }}
+        initialText="0.0"
+        hideTenths
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,248 @@
+import { describe, expect, it } from 'vitest';
+import { englishMeetLocalizations } from '../../shared/l10n/lookupMeetLocalizations';
+import { HeatResult, RaceLaneResult } from '../../shared/model/heatResult';
+import { HeatLane_v1 } from '../../shared/model/meetProgram';
+import { Record, RecordType } from '../../shared/scoreboard/record';
+import {
+  buildHeaderRow,
+  buildLaneItems,
+  buildRecordItems,
+  cardValues,
+  getColumnWidth,
+  splitColumnsFor,
+  type TableLayout,
+} from './heatCard';
+import { formatDelta, formatTime, timeOfDayFormatter } from './heatFormat';
+
+const en = englishMeetLocalizations();
+
+describe('formats', () => {
+  it.each([
+    [61_234, ' 1:01.23'],
+    [5_230, ' 5.23'],
+    [59_999, '59.99'],
+    [60_000, ' 1:00.00'],
+    [754_010, '12:34.01'],
+    [0, ' 0.00'],
+    [-1, '--.--'],
+  ])('formatTime(%i) = "%s"', (ms, want) => expect(formatTime(ms)).toBe(want));
+
+  it.each([
+    [-1_230, '-1.23'],
+    [500, '+0.50'],
+    [0, '+0.00'],
+    [12_345, '+12.35'],
+    [-4, '-0.00'],
+  ])('formatDelta(%i) = "%s"', (ms, want) => expect(formatDelta(ms)).toBe(want));
+
+  it('writes start times as hh:mm a', () => {
+    const format = timeOfDayFormatter('en-US');
+    expect(format.format(new Date(2025, 2, 15, 9, 5))).toBe('09:05 AM');
+    expect(format.format(new Date(2025, 2, 15, 21, 30))).toBe('09:30 PM');
+  });
+});
+
+/** Lanes 1..n; `seeds[i]` of 0 means no seed time. */
+function lanes(seeds: number[], names: string[] = []): HeatLane_v1[] {
+  return seeds.map(
+    (seedTime, i) =>
+      new HeatLane_v1({
+        empty: false,
+        heatId: '0002-001',
+        seedTime,
+        swimmer: names[i] ?? `C${i + 1}`,
+        team: `T${i + 1}`,
+        laneNumber: i + 1,
+      }),
+  );
+}
+
+/** Lane results written as [officialTime, place, remainingLengths, splits?]. */
+type Compact = [number, number, number, number[]?];
+
+function result(laneResults: (Compact | null)[]): HeatResult {
+  return new HeatResult({
+    heatId: '0002-001',
+    lanes: laneResults.map((r) =>
+      r === null
+        ? RaceLaneResult.empty
+        : new RaceLaneResult({
+            officialTime: r[0],
+            place: r[1],
+            isEmpty: false,
+            remainingLengths: r[2],
+            splits: r[3],
+          }),
+    ),
+    started: undefined,
+    hasResults: false,
+    isLatest: false,
+  });
+}
+
+function table(
+  programLanes: HeatLane_v1[],
+  r: HeatResult,
+  options: {
+    width?: number;
+    distance?: number;
+    favorites?: string[];
+    nameMap?: Map<string, string>;
+  } = {},
+) {
+  const values = cardValues(r, programLanes);
+  const layout: TableLayout = {
+    isRelay: false,
+    isPsychSheet: false,
+    values,
+    splitColumns: splitColumnsFor(options.width ?? 400, values.maxSplits),
+    distance: options.distance ?? 200,
+  };
+  const header = buildHeaderRow(layout, en).map((c) => c.text);
+  const rows = buildLaneItems(
+    programLanes,
+    r,
+    layout,
+    options.nameMap ?? new Map(),
+    new Set(options.favorites),
+  );
+  return { values, header, rows, texts: rows.map((row) => row.cells.map((c) => c.text)) };
+}
+
+describe('lane table modes', () => {
+  it('seed mode: seed times or NT, no place or difference columns', () => {
+    const { header, texts } = table(lanes([65_430, 0]), result([null, null]));
+    expect(header).toEqual(['L', 'Team', 'Name', 'Seed']);
+    expect(texts).toEqual([
+      [' 1', 'T1', 'C1', ' 1:05.43'],
+      [' 2', 'T2', 'C2', 'NT'],
+    ]);
+  });
+
+  it('split mode: lanes behind the leaders show thin times and no place', () => {
+    // Lanes 1 and 2 are at the last turn with 1 length to go; lane 3 is a length behind.
+    const { values, header, rows, texts } = table(
+      lanes([70_000, 71_000, 72_000]),
+      result([
+        [33_100, 1, 1],
+        [33_500, 2, 1],
+        [36_900, 3, 2],
+      ]),
+    );
+    expect(values.minRemaining).toBe(1);
+    expect(header).toEqual(['L', 'Team', 'Name', 'P', 'Split', '']);
+    expect(texts).toEqual([
+      [' 1', 'T1', 'C1', '1', '33.10', ''],
+      [' 2', 'T2', 'C2', '2', '33.50', ''],
+      [' 3', 'T3', 'C3', '', '36.90', ''],
+    ]);
+    expect(rows.map((row) => row.cells[4].style)).toEqual(['tabular', 'tabular', 'thin']);
+  });
+
+  it('final mode: places, times and differences to the seed time', () => {
+    const { header, texts } = table(
+      lanes([70_000, 0, 72_000]),
+      result([
+        [68_770, 1, 0],
+        [69_000, 2, 0],
+        [72_500, 3, 0],
+      ]),
+    );
+    expect(header).toEqual(['L', 'Team', 'Name', 'P', 'Final', '']);
+    expect(texts.map((row) => row.slice(3))).toEqual([
+      ['1', ' 1:08.77', '-1.23'],
+      ['2', ' 1:09.00', ''], // no seed time, no difference
+      ['3', ' 1:12.50', '+0.50'],
+    ]);
+  });
+
+  it('time mode: some lanes finished, one lane without result: NS for empty lanes', () => {
+    const programLanes = lanes([70_000, 71_000, 0]);
+    const r = new HeatResult({
+      ...result([[68_770, 1, 0], null, null]),
+      lanes: [
+        result([[68_770, 1, 0]]).lanes[0],
+        new RaceLaneResult({ ...RaceLaneResult.empty, isEmpty: true }),
+        new RaceLaneResult({ ...RaceLaneResult.empty, remainingLengths: 0 }),
+      ],
+    });
+    const { header, texts } = table(programLanes, r);
+    expect(header.at(-2)).toBe('Final');
+    expect(texts.map((row) => row.at(-2))).toEqual([' 1:08.77', 'NS', '']);
+  });
+
+  it('keeps only lane number and place for the "Girls NS" and "Boys NS" lanes', () => {
+    const nameMap = new Map([
+      ['C1', 'Girls NS'],
+      ['C2', 'Boys NS'],
+    ]);
+    const { texts } = table(lanes([70_000, 71_000]), result([[68_000, 1, 0], null]), { nameMap });
+    expect(texts).toEqual([
+      [' 1', '', '', '1', '', ''],
+      [' 2', '', '', '', '', ''],
+    ]);
+  });
+
+  it('sets favourites apart and shows names from the name map', () => {
+    const nameMap = new Map([['C1', 'Ann Free']]);
+    const { rows } = table(lanes([70_000, 71_000]), result([null, null]), {
+      nameMap,
+      favorites: ['Ann Free'],
+    });
+    expect(rows.map((row) => [row.cells[2].text, row.cells[2].style])).toEqual([
+      ['Ann Free', 'favorite'],
+      ['C2', 'base'],
+    ]);
+  });
+});
+
+describe('split columns', () => {
+  const fourSplits: Compact = [140_000, 1, 0, [31_000, 66_000, 102_000, 140_000]];
+
+  it('shows the last intermediate splits that fit: 500 px, 4 splits of a 200 event', () => {
+    const { header, texts } = table(lanes([0]), result([fourSplits]), { width: 500 });
+    expect(header).toEqual(['L', 'Team', 'Name', '100', '150', 'P', 'Final', '']);
+    expect(texts[0].slice(3, 5)).toEqual([' 1:06.00', ' 1:42.00']);
+  });
+
+  it.each([
+    [400, 4, 0],
+    [360, 4, 0],
+    [420, 4, 1],
+    [1200, 4, 3],
+    [1200, 1, 0],
+    [100, 3, 0],
+  ])('%i px with %i splits gives %i columns', (width, maxSplits, want) => {
+    expect(splitColumnsFor(width, maxSplits)).toBe(want);
+  });
+
+  it('leaves a split cell empty where the lane has fewer splits', () => {
+    const behind: Compact = [66_000, 0, 2, [31_000, 66_000]];
+    const { texts } = table(lanes([0, 0]), result([fourSplits, behind]), { width: 1200 });
+    // Columns for splits 1..3; lane 2 has only two.
+    expect(texts[1].slice(3, 6)).toEqual(['31.00', ' 1:06.00', '']);
+    expect(texts[0].slice(3, 6)).toEqual(['31.00', ' 1:06.00', ' 1:42.00']);
+  });
+});
+
+describe('getColumnWidth', () => {
+  it.each([
+    [false, false, 0, ['c15', 'c50', 'rest', 'c0']],
+    [true, false, 2, ['c15', 'c50', 'rest', 'c0', 'c0', 'c0', 'c0', 'c35']],
+    [true, true, 0, ['c15', 'rest', 'c0', 'c0', 'c35']],
+  ])('hasTimes=%s relay=%s splits=%i', (hasTimes, isRelay, splits, want) => {
+    const widths = [...getColumnWidth(hasTimes, isRelay, splits).values()];
+    expect(widths.map((w) => (w.kind === 'rest' ? 'rest' : `c${w.min}`))).toEqual(want);
+  });
+});
+
+describe('buildRecordItems', () => {
+  it('lists each record with its time; a combined event keeps its prefix and one blank', () => {
+    const records = [
+      new Record({ type: RecordType.RECORD, name: 'Meet record', time: 55_120 }),
+      new Record({ type: RecordType.STANDARD, name: 'Club', prefix: 'Girls ', time: 125_000 }),
+    ];
+    expect(buildRecordItems(records)).toBe('Meet record:55.12; Girls Club: 2:05.00; ');
+    expect(buildRecordItems([])).toBe('');
+  });
+});

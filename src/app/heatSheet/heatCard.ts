@@ -1,0 +1,226 @@
+/**
+ * What a heat card shows, worked out from the program lanes and the heat's results: the values
+ * that choose the card's mode (seed, split, final), the header and lane rows of its table, the
+ * column width rules and the records line. Pure, so every rule can be read and tested by itself.
+ */
+import { RaceLaneResult, type HeatResult } from '../../shared/model/heatResult';
+import type { HeatLane_v1 } from '../../shared/model/meetProgram';
+import type { MeetLocalizations } from '../../shared/l10n/meetLocalizations';
+import type { Event } from '../../shared/scoreboard/event';
+import type { Record as ScoreboardRecord } from '../../shared/scoreboard/record';
+import { formatDelta, formatTime } from './heatFormat';
+
+export interface CardValues {
+  /** Some lane has a time. */
+  readonly hasTimes: boolean;
+  /** The fewest lengths still to swim of the lanes in the race (10000 when none is). */
+  readonly minRemaining: number;
+  /** Every lane has touched, is empty or has no result. */
+  readonly allFinished: boolean;
+  /** The most splits of any lane. */
+  readonly maxSplits: number;
+}
+
+export function cardValues(result: HeatResult, lanes: readonly HeatLane_v1[]): CardValues {
+  let hasTimes = false;
+  let minRemaining = 10000;
+  let allFinished = true;
+  let maxSplits = 0;
+  lanes.forEach((lane, i) => {
+    const x = laneResult(result, i);
+    if (x.officialTime !== 0) hasTimes = true;
+    if (!x.isEmpty && !lane.empty) minRemaining = Math.min(minRemaining, x.remainingLengths);
+    if (!(x.isEmpty || x.remainingLengths === 0 || lane.empty)) allFinished = false;
+    maxSplits = Math.max(maxSplits, x.splits?.length ?? 0);
+  });
+  return { hasTimes, minRemaining, allFinished, maxSplits };
+}
+
+function laneResult(result: HeatResult, i: number): RaceLaneResult {
+  return result.lanes[i] ?? RaceLaneResult.empty;
+}
+
+/** Room left for split columns: 60 px each beyond the 360 px the fixed columns need. */
+export function splitColumnsFor(availableWidth: number, maxSplits: number): number {
+  if (maxSplits <= 1) return 0;
+  return Math.max(0, Math.min(Math.trunc((availableWidth - 360) / 60), maxSplits - 1));
+}
+
+/** How wide a table column is: as wide as its content (and at least `min`), or the rest. */
+export type ColumnWidth =
+  { readonly kind: 'content'; readonly min: number } | { readonly kind: 'rest' };
+
+const content = (min = 0): ColumnWidth => ({ kind: 'content', min });
+const rest: ColumnWidth = { kind: 'rest' };
+
+/** The width rule of each column of the lane table, by column index. */
+export function getColumnWidth(
+  hasTimes: boolean,
+  isRelay: boolean,
+  splitColumns = 0,
+): Map<number, ColumnWidth> {
+  const widths = new Map<number, ColumnWidth>();
+  let column = 0;
+  widths.set(column++, content(15));
+  if (isRelay) {
+    widths.set(column++, rest);
+  } else {
+    widths.set(column++, content(50));
+    widths.set(column++, rest);
+  }
+  for (let j = 0; j < splitColumns; j++) widths.set(column++, content());
+  widths.set(column++, content());
+  if (hasTimes) {
+    widths.set(column++, content());
+    widths.set(column, content(35));
+  }
+  return widths;
+}
+
+/** How a cell's text is set. */
+export type CellStyle = 'base' | 'tabular' | 'thin' | 'favorite' | 'delta';
+
+export interface Cell {
+  readonly text: string;
+  readonly align: 'start' | 'end';
+  readonly style: CellStyle;
+}
+
+export interface RelayCell {
+  readonly teamName: string;
+  readonly names: readonly string[];
+}
+
+export interface LaneRow {
+  readonly cells: readonly Cell[];
+  /** For a relay lane, the name cell is this team with its legs (its `cells` entry is ""). */
+  readonly relay?: RelayCell;
+  /** The index of the name cell within `cells`. */
+  readonly nameColumn: number;
+}
+
+export interface TableLayout {
+  readonly isRelay: boolean;
+  readonly isPsychSheet: boolean;
+  readonly values: CardValues;
+  readonly splitColumns: number;
+  /** The event's distance, for the split headers. */
+  readonly distance: number;
+}
+
+const cell = (text: string, style: CellStyle = 'base', align: Cell['align'] = 'start'): Cell => ({
+  text,
+  align,
+  style,
+});
+
+function timeHeader(values: CardValues, l10n: MeetLocalizations): string {
+  if (!values.hasTimes) return l10n.seed;
+  if (values.minRemaining >= 1) return l10n.split;
+  return values.allFinished ? l10n.final : l10n.time;
+}
+
+/** The table's header row. */
+export function buildHeaderRow(layout: TableLayout, l10n: MeetLocalizations): Cell[] {
+  const { values, splitColumns, distance } = layout;
+  const header = [cell(layout.isPsychSheet ? l10n.place : l10n.lane), cell(l10n.team)];
+  if (!layout.isRelay) header.push(cell(l10n.name));
+  if (splitColumns > 0 && values.maxSplits - 1 > 0) {
+    const step = Math.trunc(distance / values.maxSplits);
+    for (let j = 0; j < splitColumns; j++) {
+      header.push(cell(String(step * (j + values.maxSplits - splitColumns)), 'base', 'end'));
+    }
+  }
+  if (values.hasTimes) header.push(cell(l10n.place));
+  header.push(cell(timeHeader(values, l10n), 'base', 'end'));
+  if (values.hasTimes) header.push(cell(''));
+  return header;
+}
+
+/** Lane codes a program uses for a lane the relay or swimmer of which did not start. */
+const NO_SWIMMER_NAMES = new Set(['Boys NS', 'Girls NS']);
+
+function lanePrefix(lane: HeatLane_v1, i: number, isPsychSheet: boolean): string {
+  // A psych sheet ranks entries of several heats: the first column is the rank, not a lane.
+  const number = isPsychSheet ? i + 1 : (lane.laneNumber ?? i + 1);
+  return String(number).padStart(2, ' ');
+}
+
+/** The relay legs' names, looked up in the name map; legs without a name are left out. */
+export function relayLegNames(relayNames: string, nameMap: ReadonlyMap<string, string>): string[] {
+  return relayNames
+    .split(',')
+    .map((part) => nameMap.get(part.trim()))
+    .filter((name): name is string => name !== undefined);
+}
+
+/** One row per lane. */
+export function buildLaneItems(
+  lanes: readonly HeatLane_v1[],
+  result: HeatResult,
+  layout: TableLayout,
+  nameMap: ReadonlyMap<string, string>,
+  favorites: ReadonlySet<string>,
+): LaneRow[] {
+  const { values, splitColumns, isRelay, isPsychSheet } = layout;
+  const { hasTimes, minRemaining, maxSplits } = values;
+  return lanes.map((lane, i) => {
+    const x = laneResult(result, i);
+    const d = nameMap.get(lane.swimmer) ?? lane.swimmer;
+    const blank = NO_SWIMMER_NAMES.has(d);
+    const cells: Cell[] = [cell(lanePrefix(lane, i, isPsychSheet), 'tabular')];
+    if (!isRelay) cells.push(cell(blank ? '' : lane.team));
+
+    const nameColumn = cells.length;
+    let relay: RelayCell | undefined;
+    if (lane.relayNames !== undefined && lane.relayNames !== '' && !blank) {
+      relay = { teamName: d, names: relayLegNames(lane.relayNames, nameMap) };
+      cells.push(cell(''));
+    } else {
+      cells.push(cell(blank ? '' : d, favorites.has(d) ? 'favorite' : 'base'));
+    }
+
+    for (let j = 0; j < splitColumns; j++) {
+      const k = j + maxSplits - 1 - splitColumns;
+      const split = k >= 0 ? x.splits?.[k] : undefined;
+      cells.push(cell(split !== undefined && split > 0 ? formatTime(split) : '', 'tabular', 'end'));
+    }
+
+    if (hasTimes) {
+      const placed = x.officialTime !== 0 && x.place !== 0 && x.remainingLengths <= minRemaining;
+      cells.push(cell(placed ? String(x.place) : '', 'tabular'));
+    }
+
+    let time: string;
+    if (x.officialTime !== 0) time = formatTime(x.officialTime);
+    else if (hasTimes) time = lane.empty || x.isEmpty ? 'NS' : '';
+    else time = lane.seedTime !== 0 ? formatTime(lane.seedTime) : 'NT';
+    const thin = x.remainingLengths > minRemaining;
+    cells.push(cell(blank ? '' : time, thin ? 'thin' : 'tabular', 'end'));
+
+    if (hasTimes) {
+      const delta =
+        x.officialTime !== 0 && lane.seedTime !== 0 && x.remainingLengths === 0
+          ? formatDelta(x.officialTime - lane.seedTime)
+          : '';
+      cells.push(cell(blank ? '' : delta, 'delta', 'end'));
+    }
+    return { cells, relay, nameColumn };
+  });
+}
+
+/** The records line: "Meet record: 55.12; " for each record, a combined event's with its prefix. */
+export function buildRecordItems(records: readonly ScoreboardRecord[]): string {
+  return records
+    .map((record) => {
+      // The prefix carries its own trailing blank; one blank separates it from the name.
+      const name = record.prefix ? `${record.prefix.trimEnd()} ${record.name}` : record.name;
+      return `${name}:${formatTime(record.time)}; `;
+    })
+    .join('');
+}
+
+/** The split columns' distance: the event's, 0 for an event without one. */
+export function eventDistance(event: Event | undefined): number {
+  return event?.distance ?? 0;
+}

@@ -1,0 +1,58 @@
+/** The heat card's time texts: race times, differences to the seed time, start times of day. */
+
+function pad2(value: number, fill: ' ' | '0'): string {
+  return String(value).padStart(2, fill);
+}
+
+function modulo(value: number, divisor: number): number {
+  return ((value % divisor) + divisor) % divisor;
+}
+
+/**
+ * A race time in ms: " 5.23" under a minute, " 1:01.23" from one on (the first number padded to
+ * two places with a blank); -1 stands for a time known to be missing and reads "--.--".
+ */
+export function formatTime(ms: number): string {
+  if (ms === -1) return '--.--';
+  const minutes = Math.trunc(ms / 60000);
+  const seconds = Math.trunc(modulo(ms / 1000, 60));
+  const hundredths = Math.trunc(modulo(ms, 1000) / 10);
+  if (minutes < 1) return `${pad2(seconds, ' ')}.${pad2(hundredths, '0')}`;
+  return `${pad2(minutes, ' ')}:${pad2(seconds, '0')}.${pad2(hundredths, '0')}`;
+}
+
+/** A difference in ms as seconds with a sign and two decimals: "+0.50", "-1.23". */
+export function formatDelta(ms: number): string {
+  const seconds = ms / 1000;
+  const sign = seconds < 0 || Object.is(seconds, -0) ? '-' : '+';
+  return `${sign}${Math.abs(seconds).toFixed(2)}`;
+}
+
+/** A time of day as "hh:mm a" (two-digit 12-hour clock and the locale's day period). */
+export interface TimeOfDayFormatter {
+  format(date: Date): string;
+}
+
+function hhmma(locale: string | undefined): TimeOfDayFormatter {
+  const intl = new Intl.DateTimeFormat(locale, {
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: true,
+  });
+  return {
+    format(date) {
+      const parts = intl.formatToParts(date);
+      const part = (type: Intl.DateTimeFormatPartTypes) =>
+        parts.find((p) => p.type === type)?.value ?? '';
+      return `${part('hour').padStart(2, '0')}:${part('minute')} ${part('dayPeriod')}`.trimEnd();
+    },
+  };
+}
+
+/** The start-time format of the heat titles in the device's locale, made once. */
+export const dateFormatter: TimeOfDayFormatter = hhmma(undefined);
+
+/** The same format for a given locale (tests). */
+export function timeOfDayFormatter(locale: string): TimeOfDayFormatter {
+  return hhmma(locale);
+}
