@@ -1,6 +1,37 @@
-import { PlaceholderScreen } from '../common/PlaceholderScreen';
+import { useMemo } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { BackButton } from '../common/BackButton';
+import { LicensesPage } from '../licenses/LicensesPage';
+import { usePageStack } from '../pageStack/PageStack';
+import { MySettingsList } from '../../shared/settings/MySettingsList';
+import type { SettingsNavigation } from '../../shared/settings/settingsNavigation';
 
-/** The settings list. */
+/** The settings screen: theme, display options, version and licences. */
 export function SettingsPage() {
-  return <PlaceholderScreen title="Settings" />;
+  const pages = usePageStack();
+  const navigation = useMemo<SettingsNavigation>(
+    () => ({
+      push: (page) => pages.push(page),
+      openLicenses: () => void pages.push((close) => <LicensesPage close={() => close()} />),
+    }),
+    [pages],
+  );
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <BackButton />
+          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+            Settings
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flexGrow: 1 }}>
+        <MySettingsList navigation={navigation} />
+      </Box>
+    </Box>
+  );
 }
