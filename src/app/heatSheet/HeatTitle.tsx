@@ -8,7 +8,7 @@ import type { CombinedEventHeat } from '../../shared/scoreboard/combinedEventHea
 import type { ScoreboardInstance } from '../../shared/scoreboard/scoreboardStream';
 import type { Start } from '../../shared/scoreboard/start';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
-import swimmerAnimation from './assets/swimmer_animated_quick.svg';
+import swimmerAnimation from '../assets/swimmer_animated_quick.gif';
 import { dateFormatter } from './heatFormat';
 
 export interface HeatTitleProps {
