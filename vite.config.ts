@@ -3,10 +3,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
 import { licensesPlugin } from './src/app/licenses/licensesPlugin';
+import { pwaPlugin } from './src/app/serviceWorker/pwaPlugin';
 
 export default defineConfig({
   // licensesPlugin writes licenses.json (third-party packages and licences) for the licence page.
-  plugins: [react(), licensesPlugin()],
+  // pwaPlugin writes the web app manifest and the service worker (src/app/serviceWorker/sw.ts).
+  plugins: [react(), licensesPlugin(), pwaPlugin()],
   // The app's version as its package information reports it.
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {
@@ -17,7 +19,10 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     // `npm run dev` reaches the pool server (`npm run serve`, port 8080) through the dev server.
-    proxy: { '/socket': { target: 'ws://127.0.0.1:8080', ws: true } },
+    proxy: {
+      '/socket': { target: 'ws://127.0.0.1:8080', ws: true },
+      '/push': { target: 'http://127.0.0.1:8080' },
+    },
   },
   test: {
     environment: 'jsdom',
