@@ -1,0 +1,10 @@
+import { useAtomValue } from 'jotai';
+import { LiveScoreboard } from '../../shared/scoreboard/LiveScoreboard';
+import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
+
+/** The meet's live scoreboard; the meet's live feed runs while this view is on screen. */
+export function InnerScoreboard({ meetId }: { readonly meetId: string }) {
+  const handler = useAtomValue(scoreboardLiveHandlerProvider(meetId));
+  if (handler === undefined) return null;
+  return LiveScoreboard.create(handler);
+}
