@@ -1,5 +1,6 @@
 import type { MeetEntry } from '../../shared/model/meetDirectory';
 import { PlaceholderScreen } from '../common/PlaceholderScreen';
+import { MeetScoreboardPage } from '../scoreboard/MeetScoreboardPage';
 
 export interface MeetViewProps {
   /** The meet document to open. */
@@ -13,6 +14,8 @@ export interface MeetViewProps {
 }
 
 /** One meet: its heat sheet or scoreboard. */
-export function MeetView({ meetId, meetEntry }: MeetViewProps) {
+export function MeetView({ meetId, meetEntry, skipPin, showScoreboard }: MeetViewProps) {
+  // Until the heat view is here, the scoreboard address opens the board itself.
+  if (skipPin && showScoreboard) return <MeetScoreboardPage meetId={meetId} />;
   return <PlaceholderScreen title={meetEntry?.displayName ?? meetId} />;
 }
