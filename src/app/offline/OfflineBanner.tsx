@@ -1,0 +1,43 @@
+/**
+ * A notice over every screen while the device has no network: the app (opened from the service
+ * worker's cache) waits for the connection, and everything it shows may be out of date until then.
+ */
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useLocaleCode } from '../../shared/l10n/LocaleProvider';
+import { waitingForConnectionText } from './offlineTexts';
+import { useOnline } from './useOnline';
+
+export function OfflineBanner() {
+  const online = useOnline();
+  const locale = useLocaleCode();
+  if (online) return null;
+  return (
+    <Paper
+      role="status"
+      data-offline-banner
+      elevation={6}
+      sx={{
+        position: 'fixed',
+        left: '50%',
+        transform: 'translateX(-50%)',
+        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        zIndex: (theme) => theme.zIndex.snackbar,
+        maxWidth: 'calc(100vw - 32px)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.25,
+        borderRadius: 2,
+        bgcolor: (theme) => theme.m3?.inverseSurface ?? theme.palette.grey[900],
+        color: (theme) => theme.m3?.inverseOnSurface ?? theme.palette.common.white,
+        pointerEvents: 'none',
+      }}
+    >
+      <CloudOffIcon fontSize="small" aria-hidden />
+      <Typography variant="body2">{waitingForConnectionText[locale]}</Typography>
+    </Paper>
+  );
+}
