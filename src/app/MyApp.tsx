@@ -9,6 +9,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from 'react-router';
+import { OfflineBanner } from './offline/OfflineBanner';
 import { appRouter } from './routes/appRoutes';
 import { runStartupStages } from './startup/startupStages';
 import { LocaleProvider, useLocaleCode } from '../shared/l10n/LocaleProvider';
@@ -81,6 +82,7 @@ function ThemedApp({ router }: { router: AppRouter }) {
       <CssBaseline enableColorScheme />
       {themeChangeStyles}
       <RouterProvider router={router} />
+      <OfflineBanner />
     </ThemeProvider>
   );
 }
