@@ -22,6 +22,8 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermissionStatus>;
   /** One current position, as precise as the device can give. */
   getCurrentPosition(): Promise<PositionFix>;
+  /** Whether `openLocationSettings` can open anything here. */
+  readonly canOpenSettings: boolean;
   /** Opens the system's location settings for the app; resolves false where it cannot. */
   openLocationSettings(): Promise<boolean>;
 }
@@ -59,6 +61,9 @@ const REASONS: Record<number, PositionError['reason']> = {
 const POSITION_TIMEOUT_MS = 30_000;
 
 export class BrowserLocationService implements LocationService {
+  // No browser lets a page open its site settings.
+  readonly canOpenSettings = false;
+
   constructor(
     private readonly geolocation: Geolocation | undefined = globalThis.navigator?.geolocation,
     private readonly permissions: Permissions | undefined = globalThis.navigator?.permissions,
@@ -115,7 +120,6 @@ export class BrowserLocationService implements LocationService {
   }
 
   async openLocationSettings(): Promise<boolean> {
-    // No browser lets a page open its site settings.
     return false;
   }
 
