@@ -6,7 +6,15 @@ import { MeetProgram_v1 } from '../../src/shared/model/meetProgram';
 import { PoolStore } from '../poolStore';
 import { DIRECTORY_PATH } from '../publish/meetPlan';
 import { decryptNameMap } from '../publish/nameEncryption';
-import { DEFAULT_DEMO_PIN, LIVE_MEET_ID, demoPin, loadLiveMeet, seedDemo, startDemo } from './demo';
+import {
+  DEFAULT_DEMO_PIN,
+  LIVE_MEET_ID,
+  demoPin,
+  loadLiveMeet,
+  seedDemo,
+  seedingUnfinished,
+  startDemo,
+} from './demo';
 
 const NOW = Date.UTC(2025, 5, 14, 10, 0);
 let store: PoolStore;
@@ -155,5 +163,38 @@ describe('startDemo', () => {
     await handle!.stop();
     expect(vi.getTimerCount()).toBe(0);
     fresh.close();
+  });
+
+  it('finishes seeding that an earlier start broke off, and leaves a finished demo alone', async () => {
+    const liveMeet = await loadLiveMeet(NOW);
+    const broken = new PoolStore(':memory:');
+    // The first start stopped after the first meet's program: no directory entry was written yet.
+    let writes = 0;
+    const failing = {
+      ...broken.writer,
+      setDocument: async (path: string, data: Parameters<typeof broken.writer.setDocument>[1]) => {
+        if (++writes > 1) throw new Error('stopped');
+        return broken.writer.setDocument(path, data);
+      },
+    };
+    await expect(
+      seedDemo(failing, {
+        pin: DEFAULT_DEMO_PIN,
+        nowMs: NOW,
+        liveMeet,
+        readDocument: (p) => broken.getDocument(p),
+      }),
+    ).rejects.toThrow('stopped');
+    expect(broken.isEmpty()).toBe(false);
+    expect(seedingUnfinished(broken, liveMeet, NOW)).toBe(true);
+
+    await seedDemo(broken.writer, {
+      pin: DEFAULT_DEMO_PIN,
+      nowMs: NOW,
+      liveMeet,
+      readDocument: (p) => broken.getDocument(p),
+    });
+    expect(seedingUnfinished(broken, liveMeet, NOW)).toBe(false);
+    broken.close();
   });
 });

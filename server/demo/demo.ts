@@ -12,7 +12,7 @@ import type { DemoHandle, DemoOptions, StartDemo } from '../demoHook';
 import type { PoolWriter } from '../poolWriter';
 import { lenexToPlan } from '../publish/lenex/lenexToPlan';
 import { readLenexFile } from '../publish/lenex/readLenexFile';
-import type { MeetPlan } from '../publish/meetPlan';
+import { DIRECTORY_PATH, type MeetPlan } from '../publish/meetPlan';
 import { checkPin } from '../publish/nameEncryption';
 import { publishMeet, type PublishOptions } from '../publish/publishMeet';
 import { TimingSimulator } from '../simulator/simulator';
@@ -176,6 +176,27 @@ export async function seedDemo(writer: PoolWriter, options: SeedOptions): Promis
   return plans;
 }
 
+/**
+ * True when an earlier start stopped while seeding: the first demo program is there but the last
+ * demo meet never reached the directory (each meet's directory entry is written last).
+ */
+export function seedingUnfinished(
+  reader: DemoOptions['reader'],
+  liveMeet: MeetPlan | undefined,
+  nowMs: number,
+): boolean {
+  const plans = [...(liveMeet ? [liveMeet] : []), ...syntheticMeets(nowMs)];
+  const first = plans[0];
+  const last = plans[plans.length - 1];
+  if (!first || !last) return false;
+  const started = first.sessions.some((session) => reader.getDocument(`/meets/${session.id}`));
+  if (!started) return false;
+  const meets = reader.getDocument(DIRECTORY_PATH)?.meets;
+  const listed =
+    typeof meets === 'object' && meets !== null && !Array.isArray(meets) && last.meetId in meets;
+  return !listed;
+}
+
 export const startDemo: StartDemo = async (
   writer: PoolWriter,
   options: DemoOptions,
@@ -185,7 +206,7 @@ export const startDemo: StartDemo = async (
   const liveMeet = await loadLiveMeet(nowMs);
   if (!liveMeet)
     options.log('Demo: the real meet file is missing; only the made-up meets are listed');
-  if (options.emptyDatabase) {
+  if (options.emptyDatabase || seedingUnfinished(options.reader, liveMeet, nowMs)) {
     await seedDemo(writer, {
       pin,
       nowMs,
