@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { LocaleProvider } from '../../l10n/LocaleProvider';
 import { ScoreboardPreferences } from '../../settings/scoreboardPreferences';
 import { scoreboardPrefProvider } from '../../state/scoreboardPrefProvider';
+import { DisplayConfig, displayConfigurationProvider } from '../displayConfig';
 import { Lane, Swimmer, type LaneInit } from '../lane';
 import { Result, type ResultFields } from '../result';
 import { ScoreboardTheme, ScoreboardThemeScope } from '../scoreboardTheme';
@@ -37,11 +38,16 @@ export interface BoardRenderOptions {
   readonly preferences?: Partial<ConstructorParameters<typeof ScoreboardPreferences>[0]>;
   readonly theme?: Partial<ConstructorParameters<typeof ScoreboardTheme>[0]>;
   readonly locale?: string;
+  /** The display configuration's lane count (6 by default, as before any program). */
+  readonly numLanes?: number;
 }
 
 /** Renders `ui` as a board part; resolves once the preferences are in place. */
 export async function renderOnBoard(ui: ReactNode, options: BoardRenderOptions = {}) {
   const store = createStore();
+  if (options.numLanes !== undefined) {
+    store.set(displayConfigurationProvider, new DisplayConfig({ numLanes: options.numLanes }));
+  }
   const stopPreferences = store.sub(scoreboardPrefProvider, () => {});
   if (options.preferences) {
     await store.set(scoreboardPrefProvider.set, new ScoreboardPreferences(options.preferences));

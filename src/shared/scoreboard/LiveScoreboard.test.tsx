@@ -1,0 +1,110 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appBarShowMs, LiveScoreboard, scoreboardTitle } from './LiveScoreboard';
+import { RefClock } from './refClock';
+import { ScoreboardStreamImpl } from './scoreboardStream';
+import { renderOnBoard, type BoardRenderOptions } from './testing/boardFixtures';
+
+/** jsdom lays nothing out: every observed element reports the screen size given here. */
+let screenSize = { width: 360, height: 800 };
+class FixedSizeObserver {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe(element: Element) {
+    const { width, height } = screenSize;
+    this.report(
+      [{ target: element, contentRect: { width, height } } as ResizeObserverEntry],
+      this as never,
+    );
+  }
+  disconnect() {}
+  unobserve() {}
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal('ResizeObserver', FixedSizeObserver);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+async function open(size: { width: number; height: number }, options: BoardRenderOptions = {}) {
+  screenSize = size;
+  const handler = new ScoreboardStreamImpl(new RefClock());
+  const router = createMemoryRouter(
+    [
+      { path: '/scoreboard', element: LiveScoreboard.create(handler) },
+      { path: '/settings', element: <h1>Settings</h1> },
+    ],
+    { initialEntries: ['/scoreboard'] },
+  );
+  const view = await renderOnBoard(<RouterProvider router={router} />, options);
+  await act(async () => {});
+  return { view, router };
+}
+
+const appBarShown = () => screen.queryByText(scoreboardTitle) !== null;
+const boards = () => screen.queryAllByTestId(/^scoreboard--?\d$/).map((board) => board.dataset.testid);
+
+describe('MobileScoreboard', () => {
+  it('shows the app bar for 30 seconds after opening and after a tap; taps while it shows do not extend it', async () => {
+    const { view } = await open({ width: 360, height: 800 });
+    expect(appBarShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(20_000));
+    fireEvent.click(screen.getByTestId('scoreboard-body'));
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(appBarShown()).toBe(false);
+
+    fireEvent.click(screen.getByTestId('scoreboard-body'));
+    expect(appBarShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(appBarShowMs - 1));
+    expect(appBarShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(appBarShown()).toBe(false);
+
+    fireEvent.click(screen.getByTestId('scoreboard-body'));
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0); // the pending hide went with the screen
+  });
+
+  it.each([
+    // width, height, secondary position -> boards
+    [360, 800, 0, ['scoreboard-0']],
+    [360, 800, 1, ['scoreboard-0', 'scoreboard-1']],
+    [800, 360, 1, ['scoreboard-0']],
+    [1000, 1300, -1, ['scoreboard-0', 'scoreboard--1']],
+    [1000, 1299, -1, ['scoreboard-0']],
+  ])(
+    'on a %i x %i screen with secondary position %i',
+    async (width, height, secondaryPosition, want) => {
+      const { view } = await open({ width, height }, { preferences: { secondaryPosition } });
+      expect(boards()).toEqual(want);
+      if (want.includes('scoreboard-1')) {
+        expect(screen.getByTestId('scoreboard-1').textContent).toContain('Showing upcoming heats,');
+      }
+      view.unmount();
+    },
+  );
+
+  it('shows the board of the primary position', async () => {
+    const { view } = await open(
+      { width: 360, height: 800 },
+      { preferences: { primaryPosition: -1 } },
+    );
+    expect(boards()).toEqual(['scoreboard--1']);
+    expect(screen.getByTestId('scoreboard--1').textContent).toContain('Showing past results,');
+    view.unmount();
+  });
+
+  it('opens the settings from the app bar', async () => {
+    vi.useRealTimers();
+    const { view, router } = await open({ width: 360, height: 800 });
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(router.state.location.pathname).toBe('/settings');
+    expect(screen.getByRole('heading', { name: 'Settings' })).toBeTruthy();
+    view.unmount();
+  });
+});
