@@ -35,6 +35,21 @@ export interface LicensesPageProps {
   readonly load?: (signal: AbortSignal) => Promise<LicenseEntry[]>;
 }
 
+/**
+ * Licence files are wrapped for 80 columns; rewrapping each paragraph lets it flow on a phone.
+ * Lines that start indented or as a list item keep their own line.
+ */
+export function reflowLicenseText(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split(/\n\s*\n/)
+    .map((paragraph) =>
+      paragraph.replace(/\n(?![ \t]|[-*•]|\(?[0-9a-z]{1,2}[.)] )/g, ' ').replace(/[ \t]+/g, ' '),
+    )
+    .join('\n\n')
+    .trim();
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -129,13 +144,14 @@ export function LicensesPage({ close, load = fetchLicenseList }: LicensesPagePro
                           p: 1.5,
                           borderRadius: 1,
                           bgcolor: 'action.hover',
-                          fontSize: '0.75rem',
+                          fontFamily: 'inherit',
+                          fontSize: '0.8125rem',
                           whiteSpace: 'pre-wrap',
                           overflowWrap: 'anywhere',
                         }}
                       >
                         {entry.licenseText !== ''
-                          ? entry.licenseText
+                          ? reflowLicenseText(entry.licenseText)
                           : `This package ships no licence file; it declares the licence ${entry.license}.`}
                       </Box>
                     </Collapse>

@@ -30,19 +30,41 @@ export function IntroductionPager({ pages, doneLabel, onDone }: IntroductionPage
   const scroller = useRef<HTMLDivElement>(null);
   const last = pages.length - 1;
 
+  // The page an arrow or key asked for while the pages glide there; the positions passed on the
+  // way must not count as the current page.
+  const gliding = useRef<number | null>(null);
+
   const goTo = (index: number) => {
     const target = Math.max(0, Math.min(last, index));
     setCurrent(target);
     const element = scroller.current;
-    element?.scrollTo?.({ left: target * element.clientWidth, behavior: 'smooth' });
+    if (!element?.scrollTo || element.scrollLeft === target * element.clientWidth) return;
+    gliding.current = target;
+    element.scrollTo({ left: target * element.clientWidth, behavior: 'smooth' });
+  };
+
+  const pageAtScroll = (): number | undefined => {
+    const element = scroller.current;
+    if (!element || element.clientWidth === 0) return undefined;
+    return Math.max(0, Math.min(last, Math.round(element.scrollLeft / element.clientWidth)));
   };
 
   // A swipe moves the scroll position; the page nearest to it is the current one.
   const onScroll = () => {
-    const element = scroller.current;
-    if (!element || element.clientWidth === 0) return;
-    const index = Math.round(element.scrollLeft / element.clientWidth);
-    setCurrent(Math.max(0, Math.min(last, index)));
+    const index = pageAtScroll();
+    if (index === undefined) return;
+    if (gliding.current !== null) {
+      if (index === gliding.current) gliding.current = null;
+      return;
+    }
+    setCurrent(index);
+  };
+
+  // Where a scroll comes to rest decides, also when a swipe interrupted a glide.
+  const onScrollEnd = () => {
+    gliding.current = null;
+    const index = pageAtScroll();
+    if (index !== undefined) setCurrent(index);
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -61,6 +83,7 @@ export function IntroductionPager({ pages, doneLabel, onDone }: IntroductionPage
         aria-label={`Page ${current + 1} of ${pages.length}`}
         tabIndex={0}
         onScroll={onScroll}
+        onScrollEnd={onScrollEnd}
         onKeyDown={onKeyDown}
         sx={{
           flex: 1,

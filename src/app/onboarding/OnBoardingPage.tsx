@@ -1,4 +1,6 @@
+import { useMemo } from 'react';
 import { useStore } from 'jotai';
+import { ThemeProvider } from '@mui/material/styles';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,6 +10,7 @@ import { BackButton } from '../common/BackButton';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { NEEDS_INTRO_KEY } from '../startup/startupStages';
 import { openSharedPreferences } from '../../shared/state/sharedPreferences';
+import { createAppTheme } from '../../shared/theme/appTheme';
 import { IntroductionPager, type IntroductionPageContent } from './IntroductionPager';
 import { useCloseScreen } from './useCloseScreen';
 
@@ -21,6 +24,9 @@ export function OnBoardingPage() {
   const texts = useAppLocalizations();
   const store = useStore();
   const close = useCloseScreen();
+  // The pages are a light, US English world of their own (white pages in both themes); their
+  // texts are looked up in the app's language before they enter it.
+  const pagesTheme = useMemo(() => createAppTheme('light', 'en'), []);
 
   const pages: IntroductionPageContent[] = [
     { title: texts.currentHeat, body: texts.jumpToCurrentHeat, image: introImage('page1.png') },
@@ -50,16 +56,18 @@ export function OnBoardingPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <IntroductionPager pages={pages} doneLabel={texts.done} onDone={finish} />
-      <Button
-        variant="contained"
-        disableElevation
-        fullWidth
-        onClick={finish}
-        sx={{ height: 60, flexShrink: 0, borderRadius: 0, fontSize: 16, fontWeight: 700 }}
-      >
-        {texts.letsStartRightAway}
-      </Button>
+      <ThemeProvider theme={pagesTheme}>
+        <IntroductionPager pages={pages} doneLabel={texts.done} onDone={finish} />
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          onClick={finish}
+          sx={{ height: 60, flexShrink: 0, borderRadius: 0, fontSize: 16, fontWeight: 700 }}
+        >
+          {texts.letsStartRightAway}
+        </Button>
+      </ThemeProvider>
     </Box>
   );
 }
