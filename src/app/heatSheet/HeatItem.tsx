@@ -60,7 +60,7 @@ function columnStyle(width: ColumnWidth | undefined, wraps: boolean): CSSPropert
       maskImage: wraps ? undefined : 'linear-gradient(to right, #000 90%, transparent)',
     };
   }
-  return { width: '1%', minWidth: width?.min ?? 0, whiteSpace: 'nowrap' };
+  return { width: '1%', minWidth: width?.min ?? 0, whiteSpace: 'pre' };
 }
 
 const cellPadding: CSSProperties = { padding: '1px 4px', verticalAlign: 'top' };

@@ -1,4 +1,4 @@
-import { useMemo, type MutableRefObject, type Ref } from 'react';
+import { useEffect, useMemo, type MutableRefObject, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { MeetStatusWithoutLanesSnapshot } from '../../shared/model/heatResult';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
@@ -18,6 +18,8 @@ export interface HeatListProps {
   readonly items: MutableRefObject<string[]>;
   /** Brings an entry's index into view. */
   readonly scrollController: Ref<VirtuosoHandle>;
+  /** Told the shown entries after each build that changed them. */
+  readonly onEntries?: (entries: readonly string[]) => void;
 }
 
 /** Every heat of the program in order, as lazily built cards. */
@@ -46,6 +48,7 @@ function Entries({
   favoritesOnly,
   items,
   scrollController,
+  onEntries,
   heatStatus,
 }: HeatListProps & { heatStatus: MeetStatusWithoutLanesSnapshot | undefined }) {
   const entries = useMemo(
@@ -54,6 +57,7 @@ function Entries({
   );
   // The heat view owns this list and reads it to scroll to the latest heat.
   items.current = entries;
+  useEffect(() => onEntries?.(entries), [onEntries, entries]);
   return (
     <Virtuoso
       ref={scrollController}

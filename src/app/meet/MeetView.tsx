@@ -1,6 +1,12 @@
+import { useLayoutEffect } from 'react';
+import { useAtomValue } from 'jotai';
+import LinearProgress from '@mui/material/LinearProgress';
 import type { MeetEntry } from '../../shared/model/meetDirectory';
+import { meetProgramProvider } from '../../shared/providers/meetProgramProvider';
+import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
+import { AsyncValue } from '../../shared/state/asyncValue';
 import { PlaceholderScreen } from '../common/PlaceholderScreen';
-import { MeetScoreboardPage } from '../scoreboard/MeetScoreboardPage';
+import { HeatView } from '../heatView/HeatView';
 
 export interface MeetViewProps {
   /** The meet document to open. */
@@ -13,9 +19,33 @@ export interface MeetViewProps {
   readonly showScoreboard: boolean;
 }
 
-/** One meet: its heat sheet or scoreboard. */
+/**
+ * One meet: follows its program and keeps its live feed running while shown; a loading page
+ * until the program is here, then the heat view.
+ */
 export function MeetView({ meetId, meetEntry, skipPin, showScoreboard }: MeetViewProps) {
-  // Until the heat view is here, the scoreboard address opens the board itself.
-  if (skipPin && showScoreboard) return <MeetScoreboardPage meetId={meetId} />;
-  return <PlaceholderScreen title={meetEntry?.displayName ?? meetId} />;
+  // A program that fails later keeps the last good one on screen.
+  const program = AsyncValue.lastGood(useAtomValue(meetProgramProvider(meetId)));
+  const handler = useAtomValue(scoreboardLiveHandlerProvider(meetId));
+
+  // Every build hands the program over; the handler ignores a program it already has.
+  useLayoutEffect(() => {
+    if (program && handler) handler.setDataProviders(program.events, program.heats3);
+  });
+
+  if (program === undefined) {
+    return (
+      <PlaceholderScreen title={meetEntry?.displayName || 'Loading...'}>
+        <LinearProgress aria-label="Loading..." />
+      </PlaceholderScreen>
+    );
+  }
+  return (
+    <HeatView
+      program={program}
+      meetEntry={meetEntry}
+      skipPin={skipPin}
+      showScoreboard={showScoreboard}
+    />
+  );
 }

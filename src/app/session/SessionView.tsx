@@ -1,12 +1,95 @@
-import type { MeetEntry } from '../../shared/model/meetDirectory';
+import { useAtomValue } from 'jotai';
+import { useNavigate } from 'react-router';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { Virtuoso } from 'react-virtuoso';
+import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
+import type { MeetEntry, MeetSession } from '../../shared/model/meetDirectory';
 import { PlaceholderScreen } from '../common/PlaceholderScreen';
+import { logSelectContent } from '../heatView/selectContent';
+import { meetEntryState } from '../routes/meetEntryState';
 
 export interface SessionViewProps {
   /** The directory entry whose sessions are listed; absent when opened by its address alone. */
   readonly meetEntry: MeetEntry | undefined;
 }
 
-/** The sessions of a meet with several. */
+const dateAndTime = new Intl.DateTimeFormat(undefined, {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  weekday: 'short',
+  hour: 'numeric',
+  minute: '2-digit',
+});
+const timeOnly = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+
+/** A session's name, "Session " and its place in the list without one. */
+export function sessionName(session: MeetSession, index: number): string {
+  return session.name ?? `Session ${index + 1}`;
+}
+
+/** When a session runs: its start, and with a finish date the estimated end. */
+export function sessionTimeText(
+  session: MeetSession,
+  formats: { dateAndTime: Intl.DateTimeFormat; time: Intl.DateTimeFormat } = {
+    dateAndTime,
+    time: timeOnly,
+  },
+): string {
+  let text = session.startDate ? formats.dateAndTime.format(session.startDate) : '...';
+  if (session.finishDate) text += ` - ${formats.time.format(session.finishDate)} (est.)`;
+  return text;
+}
+
+/** The sessions of a meet with several; tapping one opens that session's meet. */
 export function SessionView({ meetEntry }: SessionViewProps) {
-  return <PlaceholderScreen title={meetEntry?.displayName ?? 'Sessions'} />;
+  const navigate = useNavigate();
+  const cloud = useAtomValue(cloudServicesAtom);
+  const sessions = meetEntry?.sessions ?? [];
+
+  const open = (session: MeetSession, name: string) => {
+    // A session without id names no meet document to open.
+    if (!session.id) return;
+    logSelectContent(cloud, 'onlineMeet', `${session.id}/${name}`);
+    navigate('/meet/' + session.id, { state: meetEntryState(meetEntry) });
+  };
+
+  const buildSessionItem = (session: MeetSession, index: number) => {
+    const name = sessionName(session, index);
+    return (
+      <Box sx={{ px: 1.5, py: 0.75 }}>
+        <Card variant="outlined">
+          <CardActionArea
+            disabled={!session.id}
+            onClick={() => open(session, name)}
+            sx={{ display: 'flex', alignItems: 'center', p: 2, gap: 1 }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 500 }}>
+                {name}
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                {sessionTimeText(session)}
+              </Typography>
+            </Box>
+            <ChevronRightIcon />
+          </CardActionArea>
+        </Card>
+      </Box>
+    );
+  };
+
+  return (
+    <PlaceholderScreen title={meetEntry?.displayName ?? 'Sessions'}>
+      <Virtuoso
+        useWindowScroll
+        data={sessions}
+        itemContent={(index, session) => buildSessionItem(session, index)}
+      />
+    </PlaceholderScreen>
+  );
 }

@@ -1,0 +1,140 @@
+import { useEffect, useState } from 'react';
+import { useStore } from 'jotai';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import SearchIcon from '@mui/icons-material/Search';
+import { Virtuoso } from 'react-virtuoso';
+import { MAX_CODE_LENGTH } from '../../shared/pin/nameDecoder';
+import { openSharedPreferences } from '../../shared/state/sharedPreferences';
+import { BackButton } from '../common/BackButton';
+import { FAVORITE_COLOR } from '../heatSheet/RelayNamesTable';
+
+/** Where the favourite swimmer names of every meet are kept. */
+export const FAVORITE_SWIMMERS_KEY = 'favorite_swimmers';
+
+export interface SwimmerViewProps {
+  readonly title: string;
+  /** The meet's swimmer entries, codes or names as the program has them. */
+  readonly swimmerNames: readonly string[];
+  /** The heat view's favourites, changed in place by taps here. */
+  readonly favorites: Set<string>;
+  readonly nameMap: ReadonlyMap<string, string>;
+  /** Closes the page (the back button). */
+  readonly onClose?: () => void;
+}
+
+/** An entry's display text: the name of a code the map holds, else the entry itself. */
+export function displayText(entry: string, nameMap: ReadonlyMap<string, string>): string {
+  if (entry.length <= MAX_CODE_LENGTH) return nameMap.get(entry) ?? entry;
+  return entry;
+}
+
+/** The entries whose display text contains `search` (any letter case), sorted by display text. */
+export function filterSearchResults(
+  swimmerNames: readonly string[],
+  nameMap: ReadonlyMap<string, string>,
+  search: string,
+): string[] {
+  const wanted = search.toUpperCase();
+  const shown = swimmerNames.filter(
+    (entry) => search === '' || displayText(entry, nameMap).toUpperCase().includes(wanted),
+  );
+  return shown.sort((a, b) => {
+    const x = displayText(a, nameMap);
+    const y = displayText(b, nameMap);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+/** The meet's swimmers with a heart each; tapping a row marks or unmarks a favourite. */
+export function SwimmerView({
+  title,
+  swimmerNames,
+  favorites,
+  nameMap,
+  onClose,
+}: SwimmerViewProps) {
+  const store = useStore();
+  const [search, setSearch] = useState('');
+  const [, setMarks] = useState(0);
+  const shown = filterSearchResults(swimmerNames, nameMap, search);
+
+  // The whole set is written when the page goes away, whichever way it is closed.
+  useEffect(
+    () => () => {
+      openSharedPreferences(store.get)
+        .then((preferences) => preferences.setStringList(FAVORITE_SWIMMERS_KEY, [...favorites]))
+        .catch((error: unknown) => console.warn('favourite swimmers not saved', error));
+    },
+    [store, favorites],
+  );
+
+  const toggle = (name: string) => {
+    if (favorites.has(name)) favorites.delete(name);
+    else favorites.add(name);
+    setMarks((n) => n + 1);
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <BackButton onClick={onClose} />
+          <Typography variant="h6" component="h1" noWrap>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 1.5 }}>
+        <TextField
+          fullWidth
+          label="Search"
+          placeholder="Enter part of name"
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+          slotProps={{
+            input: {
+              sx: { borderRadius: 6 },
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <List sx={{ flex: 1, py: 0 }} component="div">
+        <Virtuoso
+          style={{ height: '100%' }}
+          data={shown}
+          computeItemKey={(_index, entry) => entry}
+          itemContent={(_index, entry) => {
+            const name = displayText(entry, nameMap);
+            const marked = favorites.has(name);
+            return (
+              <ListItemButton onClick={() => toggle(name)} aria-pressed={marked}>
+                {marked ? (
+                  <FavoriteIcon sx={{ color: FAVORITE_COLOR }} aria-label="Favorite" />
+                ) : (
+                  <FavoriteBorderIcon aria-label="Not a favorite" />
+                )}
+                <Typography component="span" sx={{ whiteSpace: 'pre' }}>
+                  {`   ${name}`}
+                </Typography>
+              </ListItemButton>
+            );
+          }}
+        />
+      </List>
+    </Box>
+  );
+}

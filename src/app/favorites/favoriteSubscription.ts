@@ -1,0 +1,81 @@
+/**
+ * Tells the cloud function which of the meet's swimmer codes belong to the user's favourite
+ * names, with the device's push token, so that results of those swimmers can be pushed here.
+ * Sends once it knows both the favourites and the decrypted names, then on every change of either.
+ */
+import type { CloudServices } from '../../shared/cloud/cloudServices';
+import { deepEquals } from '../../shared/util/equality';
+
+export const SEND_FAVORITES_FUNCTION = 'sendFavoritesDecoded';
+const CALL_OPTIONS = { region: 'us-central1', timeoutMs: 60_000 } as const;
+
+export interface FavoriteSwimmer {
+  readonly code: string;
+  readonly name: string;
+}
+
+function sameTexts(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const text of a) if (!b.has(text)) return false;
+  return true;
+}
+
+export class FavoriteSubscription {
+  favorites: ReadonlySet<string> | undefined;
+  nameMap: ReadonlyMap<string, string> | undefined;
+
+  constructor(
+    readonly meetId: string,
+    private readonly cloud: CloudServices,
+  ) {}
+
+  /** Takes a copy of the favourite names; sends when they differ from the copy held. */
+  setFavorites(favorites: ReadonlySet<string>): void {
+    if (this.favorites !== undefined && sameTexts(this.favorites, favorites)) return;
+    this.favorites = new Set(favorites);
+    this._update();
+  }
+
+  /** Keeps the decrypted name map; sends when it differs from the map held. */
+  setNameMap(nameMap: ReadonlyMap<string, string>): void {
+    if (this.nameMap !== undefined && deepEquals(this.nameMap, nameMap)) return;
+    this.nameMap = nameMap;
+    this._update();
+  }
+
+  _update(): void {
+    const { nameMap, favorites } = this;
+    if (nameMap === undefined || favorites === undefined) return;
+    const list: FavoriteSwimmer[] = [];
+    for (const [code, name] of nameMap) if (favorites.has(name)) list.push({ code, name });
+    this._sendFavoritesDecoded(this.meetId, list);
+  }
+
+  /** Starts the call and does not wait for it; failures go to the debug log only. */
+  _sendFavoritesDecoded(meetId: string, favoriteSwimmers: readonly FavoriteSwimmer[]): void {
+    const failed = (error: unknown) =>
+      console.debug(`favourites of meet ${meetId} not registered`, error);
+    let token: Promise<string | null>;
+    try {
+      token = this.cloud.messaging.getToken();
+    } catch (error) {
+      failed(error);
+      return;
+    }
+    token
+      .then((fcmToken) => {
+        // Without a token the backend could not address this device; the next change tries again.
+        if (fcmToken === null) throw new Error('no push messaging token');
+        return this.cloud.callFunction(
+          SEND_FAVORITES_FUNCTION,
+          {
+            fcmToken,
+            favoriteSwimmers: favoriteSwimmers.map(({ code, name }) => ({ code, name })),
+            meetId,
+          },
+          CALL_OPTIONS,
+        );
+      })
+      .catch(failed);
+  }
+}

@@ -1,0 +1,242 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useSearchParams } from 'react-router';
+import type { VirtuosoHandle } from 'react-virtuoso';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import FilterAltIcon from '@mui/icons-material/FilterAlt';
+import FilterAltOffIcon from '@mui/icons-material/FilterAltOff';
+import VerticalAlignCenterIcon from '@mui/icons-material/VerticalAlignCenter';
+import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
+import type { MeetEntry } from '../../shared/model/meetDirectory';
+import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
+import type { Decryption } from '../../shared/pin/decryption';
+import { decodeSwimmerNames, NameDecoder } from '../../shared/pin/nameDecoder';
+import { PinFetchScreen } from '../../shared/pin/PinFetchScreen';
+import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
+import { openSharedPreferences } from '../../shared/state/sharedPreferences';
+import { BackButton } from '../common/BackButton';
+import { FavoriteSubscription } from '../favorites/favoriteSubscription';
+import { FAVORITE_SWIMMERS_KEY, SwimmerView } from '../favorites/SwimmerView';
+import { HeatList } from '../heatSheet/HeatList';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
+import { usePageStack } from '../pageStack/PageStack';
+import { meetResultsProvider } from '../results/meetResultsProvider';
+import { InnerScoreboard } from '../scoreboard/InnerScoreboard';
+import { ScoreList } from '../teamScores/ScoreList';
+import { ScoreboardIcon } from './ScoreboardIcon';
+import { logSelectContent } from './selectContent';
+import { swimmerNamesOf } from './swimmerNames';
+
+export interface HeatViewProps {
+  readonly program: MeetProgram_v1;
+  readonly meetEntry: MeetEntry | undefined;
+  readonly skipPin: boolean;
+  readonly showScoreboard: boolean;
+}
+
+/** The query parameter naming a heat to bring into view when the sheet opens. */
+export const HEAT_QUERY = 'heat';
+
+/**
+ * One meet once its program is here: the PIN screen in front, then the heat sheet (team scores,
+ * heat cards, the jump to the current heat, the favourites) or the live scoreboard.
+ */
+export function HeatView({ program, meetEntry, skipPin, showScoreboard }: HeatViewProps) {
+  const store = useStore();
+  const cloud = useAtomValue(cloudServicesAtom);
+  const handler = useAtomValue(scoreboardLiveHandlerProvider(program.meetId));
+  const texts = useAppLocalizations();
+  const pageStack = usePageStack();
+  const [searchParams] = useSearchParams();
+
+  const scrollController = useRef<VirtuosoHandle>(null);
+  const items = useRef<string[]>([]);
+  const favorites = useRef(new Set<string>()).current;
+  const [favoritesVersion, setFavoritesVersion] = useState(0);
+  const [favoritesOnly, setFavoritesOnly] = useState(false);
+  const [decoder, setDecoder] = useState(NameDecoder.empty);
+  const decoderRef = useRef(NameDecoder.empty);
+  const pendingHeat = useRef(searchParams.get(HEAT_QUERY));
+
+  // Each program (configuration) has its own subscription; the state talks to the current one.
+  const swimmerNames = useMemo(() => swimmerNamesOf(program), [program]);
+  const subscription = useMemo(
+    () => new FavoriteSubscription(program.meetId, cloud),
+    [program, cloud],
+  );
+  const currentSubscription = useRef(subscription);
+  useEffect(() => {
+    currentSubscription.current = subscription;
+  }, [subscription]);
+
+  // The list gets its own copy, so that cards redraw when the favourites change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the set changes in place
+  const favoritesShown = useMemo(() => new Set(favorites), [favorites, favoritesVersion]);
+
+  useEffect(() => {
+    let live = true;
+    openSharedPreferences(store.get)
+      .then((preferences) => {
+        const stored = preferences.getStringList(FAVORITE_SWIMMERS_KEY);
+        if (!live || stored === undefined) return;
+        for (const name of stored) favorites.add(name);
+        currentSubscription.current.setFavorites(favorites);
+        setFavoritesVersion((n) => n + 1);
+      })
+      .catch((error: unknown) => console.warn('favourite swimmers not read', error));
+    return () => {
+      live = false;
+    };
+  }, [store, favorites]);
+
+  const onDecryption = useCallback(
+    async (decryption: Decryption) => {
+      const next = await decodeSwimmerNames(decryption, program.swimmers);
+      // The PIN screen applies the held decryption again on every new callback: keep the same
+      // decoder then, so that nothing downstream sees a change.
+      const kept = decoderRef.current.equals(next) ? decoderRef.current : next;
+      decoderRef.current = kept;
+      setDecoder(kept);
+      subscription.setNameMap(kept.nameMap);
+      handler?.setNameMap(kept.nameMap);
+    },
+    [program, subscription, handler],
+  );
+
+  const onEntries = useCallback((entries: readonly string[]) => {
+    const wanted = pendingHeat.current;
+    if (!wanted) return;
+    const index = entries.indexOf(wanted);
+    if (index < 0) return;
+    pendingHeat.current = null;
+    requestAnimationFrame(() => scrollController.current?.scrollToIndex({ index, align: 'start' }));
+  }, []);
+
+  const scrollToLatest = () => {
+    const latest = store.get(meetResultsProvider(program.meetId)).latestHeatId;
+    if (!latest) return;
+    const index = items.current.indexOf(latest);
+    if (index < 0) return;
+    const target = Math.min(index + 1, items.current.length - 1);
+    scrollController.current?.scrollToIndex({ index: target, align: 'end', behavior: 'smooth' });
+  };
+
+  const openScoreboard = () => {
+    logSelectContent(cloud, 'innerScoreboard');
+    void pageStack.push(<InnerScoreboard meetId={program.meetId} />);
+  };
+
+  const openSwimmers = async () => {
+    logSelectContent(cloud, 'selectFavorites');
+    await pageStack.push((close) => (
+      <SwimmerView
+        title="Swimmer List"
+        swimmerNames={swimmerNames}
+        favorites={favorites}
+        nameMap={decoder.nameMap}
+        onClose={() => close()}
+      />
+    ));
+    currentSubscription.current.setFavorites(favorites);
+    setFavoritesVersion((n) => n + 1);
+  };
+
+  const title = meetEntry?.displayName ?? program.name;
+
+  const builder = () => {
+    const features = program.getFeatures();
+    if (showScoreboard || (!features.enablePsychSheet && !features.enableResults)) {
+      return <InnerScoreboard meetId={program.meetId} />;
+    }
+    const scoreboardButton = !program.disableScoreboard && features.enableScoreboard;
+    return (
+      <Box
+        data-testid="heat-sheet"
+        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}
+      >
+        <AppBar position="static">
+          <Toolbar>
+            <BackButton />
+            <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+              {title}
+            </Typography>
+            {scoreboardButton && (
+              <Tooltip title={texts.scoreboard}>
+                <IconButton color="inherit" aria-label={texts.scoreboard} onClick={openScoreboard}>
+                  <ScoreboardIcon />
+                </IconButton>
+              </Tooltip>
+            )}
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ px: 1.5, pt: 0.5 }}>
+          <ScoreList meetId={program.meetId} />
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <HeatList
+            program={program}
+            decoder={decoder}
+            favorites={favoritesShown}
+            favoritesOnly={favoritesOnly}
+            items={items}
+            scrollController={scrollController}
+            onEntries={onEntries}
+          />
+          <Fab
+            color="primary"
+            aria-label={texts.currentHeat}
+            onClick={scrollToLatest}
+            sx={{ position: 'absolute', right: 16, bottom: 16 }}
+          >
+            <VerticalAlignCenterIcon />
+          </Fab>
+        </Box>
+        {decoder.nameMap.size > 0 && (
+          <BottomNavigation showLabels value={false} component="nav">
+            <BottomNavigationAction
+              label={favoritesOnly ? texts.favoritesOnly : texts.allEvents}
+              icon={favoritesOnly ? <FilterAltIcon /> : <FilterAltOffIcon />}
+              onClick={() => {
+                logSelectContent(cloud, 'filterFavorites');
+                setFavoritesOnly((on) => !on);
+              }}
+            />
+            <BottomNavigationAction
+              label={texts.favorites}
+              icon={<FavoriteBorderIcon />}
+              onClick={() => void openSwimmers()}
+            />
+          </BottomNavigation>
+        )}
+      </Box>
+    );
+  };
+
+  if (program.encryptionSalt === undefined || program.encryptionMode === undefined) {
+    // A meet published without encrypted names: the sheet shows the swimmer codes.
+    return builder();
+  }
+  return (
+    <PinFetchScreen
+      meetId={program.meetId}
+      sessionName={program.sessionName ?? ''}
+      entryId={meetEntry?.id}
+      salt={program.encryptionSalt}
+      mode={program.encryptionMode}
+      title={title}
+      pinLength={4}
+      skipPin={skipPin}
+      builder={builder}
+      onDecryption={onDecryption}
+    />
+  );
+}
