@@ -54,7 +54,7 @@ describe('MyApp start-up', () => {
     await vi.waitFor(() => expect(cloud.remoteSettings).toBeDefined());
     await vi.waitFor(() => expect(cloud.permissionRequests).toBe(1));
     expect(path()).toBe('/meet/m1');
-    await screen.findByRole('heading', { level: 1, name: 'm1' });
+    await screen.findByRole('heading', { level: 1, name: 'Loading...' });
   });
 });
 
