@@ -80,6 +80,18 @@ describe('notificationStateProvider', () => {
     },
   );
 
+  it.each<[AuthorizationStatus, number]>([
+    ['authorized', 2],
+    ['denied', 1],
+  ])('takes the push token again after the answer %s: %i requests', async (answer, requests) => {
+    // On the web the token exists only once notifications are permitted.
+    const cloud = new MemoryCloud();
+    cloud.permissionAnswer = answer;
+    const tokenRequests = vi.spyOn(cloud.messaging, 'getToken');
+    await start(cloud);
+    expect(tokenRequests).toHaveBeenCalledTimes(requests);
+  });
+
   it('gives false, and asks again next time, when the push token cannot be had', async () => {
     const cloud = new MemoryCloud();
     cloud.messaging.getToken = async () => {

@@ -18,7 +18,15 @@ async function notificationsPermitted(get: Getter, cloud: CloudServices): Promis
   if (preferences.getBool(NEED_PERMISSION_KEY) === false) return true;
   const status = await cloud.messaging.requestPermission();
   await preferences.setBool(NEED_PERMISSION_KEY, false);
-  return status === 'authorized';
+  const permitted = status === 'authorized';
+  // On the web a push token can exist only after the grant: take it now. Its failure is no
+  // reason to report notifications as not permitted.
+  if (permitted) {
+    cloud.messaging
+      .getToken()
+      .catch((error: unknown) => console.debug('no push token after the grant', error));
+  }
+  return permitted;
 }
 
 export const notificationStateProvider = holder<AsyncValue<boolean>>(
