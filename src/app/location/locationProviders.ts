@@ -4,7 +4,7 @@
  * permission status. A new status makes the position holder take a new fix.
  */
 import { atom, useStore, type Atom, type Getter, type Setter } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { unwrap } from 'jotai/utils';
 import { useMemo } from 'react';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import {
@@ -67,15 +67,16 @@ const positionPromiseAtom = atom(async (get) => {
   return service.getCurrentPosition();
 });
 
-/** A promise-valued atom seen as loading, data or error. */
-function asyncValueAtom<T>(promise: Atom<Promise<T>>) {
-  const source = loadable(promise);
-  return atom((get): AsyncValue<T> => {
-    const value = get(source);
-    if (value.state === 'loading') return AsyncValue.loading();
-    if (value.state === 'hasError') return AsyncValue.error(value.error);
-    return AsyncValue.data(value.data);
+/** A promise-valued atom seen as loading (also while it is rebuilt), data or error. */
+function asyncValueAtom<T>(promise: Atom<Promise<T>>): Atom<AsyncValue<T>> {
+  const settled = atom(async (get): Promise<AsyncValue<T>> => {
+    try {
+      return AsyncValue.data(await get(promise));
+    } catch (error) {
+      return AsyncValue.error(error);
+    }
   });
+  return unwrap(settled, () => AsyncValue.loading<T>());
 }
 
 /** The location service, or the error "No Location Service". */

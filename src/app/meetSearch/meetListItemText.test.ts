@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { CurrentMeetStatus, MeetEntry, MeetSession } from '../../shared/model/meetDirectory';
+import {
+  formatDistance,
+  formatMeetDate,
+  liveHeatHint,
+  meetSubtitle,
+  meetTitle,
+} from './meetListItemText';
+
+describe('distance text', () => {
+  it.each([
+    // km, text
+    [0, '< 1 mi'],
+    [0.4, '< 1 mi'],
+    [0.999, '< 1 mi'],
+    [1, '0.6 mi'],
+    [12.34, '7.7 mi'],
+    [99.9, '62.1 mi'],
+    // From 100 km on, whole miles: 74.6 mi shows as 75.
+    [100, '62 mi'],
+    [120, '75 mi'],
+    [250, '155 mi'],
+    [2500, '1,553 mi'],
+  ])('%f km reads "%s"', (km, want) => {
+    expect(formatDistance(km)).toBe(want);
+  });
+
+  it('stays in kilometres for another formatting locale', () => {
+    expect(formatDistance(12.34, 'de_DE')).toBe('12.3 km');
+    expect(formatDistance(0.4, 'de_DE')).toBe('< 1 km');
+    expect(formatDistance(1234.5, 'de_DE')).toBe('1,235 km');
+  });
+});
+
+describe('live heat hint', () => {
+  it.each([
+    ['0012H003', ' (on E12 H3)'],
+    ['0012-003', ' (on E12 H3)'],
+    ['0000H000', ' (on E0 H0)'],
+    ['0105H010', ' (on E105 H10)'],
+    ['012H003', ''],
+    ['0012H0031', ''],
+    ['', ''],
+  ])('heat id "%s" gives "%s"', (currentHeatId, want) => {
+    expect(liveHeatHint(new CurrentMeetStatus({ currentHeatId }))).toBe(want);
+  });
+
+  it('is empty without a status or heat', () => {
+    expect(liveHeatHint(undefined)).toBe('');
+    expect(liveHeatHint(new CurrentMeetStatus({}))).toBe('');
+  });
+});
+
+describe('row texts', () => {
+  // Local time, as the row shows it.
+  const date = new Date(2024, 4, 18, 9, 30);
+  const session = (id: string) => new MeetSession({ id });
+
+  it('formats the date by weekday, month/day/year and hour:minute', () => {
+    expect(formatMeetDate(date)).toBe('Sat, 5/18/2024 9:30 AM');
+    expect(formatMeetDate(new Date(2024, 11, 1, 21, 5))).toBe('Sun, 12/1/2024 9:05 PM');
+  });
+
+  it.each<
+    [string, ConstructorParameters<typeof MeetEntry>[0], CurrentMeetStatus | undefined, string]
+  >([
+    ['nothing known', {}, undefined, ''],
+    ['team only', { teamName: 'Otters' }, undefined, 'Otters'],
+    ['one session', { teamName: 'Otters', sessions: [session('a')] }, undefined, 'Otters'],
+    [
+      'three sessions',
+      { teamName: 'Otters', sessions: [session('a'), session('b'), session('c')] },
+      undefined,
+      'Otters (3 Sessions)',
+    ],
+    [
+      'no team, two sessions',
+      { sessions: [session('a'), session('b')] },
+      undefined,
+      ' (2 Sessions)',
+    ],
+    ['date', { teamName: 'Otters', date }, undefined, 'Otters\n📅 Sat, 5/18/2024 9:30 AM'],
+    [
+      'date, distance and live heat',
+      { teamName: 'Otters', date, distance: 12.34 },
+      new CurrentMeetStatus({ currentHeatId: '0004H002' }),
+      'Otters\n📅 Sat, 5/18/2024 9:30 AM  (7.7 mi) (on E4 H2)',
+    ],
+    ['distance without date', { distance: 0.4 }, undefined, '  (< 1 mi)'],
+  ])('subtitle: %s', (_name, fields, status, want) => {
+    expect(meetSubtitle(new MeetEntry(fields), status)).toBe(want);
+  });
+
+  it('names an entry without a name "loading..."', () => {
+    expect(meetTitle(new MeetEntry({}))).toBe('loading...');
+    expect(meetTitle(new MeetEntry({ displayName: 'Spring Open' }))).toBe('Spring Open');
+  });
+});
