@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryCloud } from '../../shared/cloud/memoryCloud';
+import { FavoriteSubscription } from './favoriteSubscription';
+
+const names = new Map([
+  ['A1', 'Ann Lee'],
+  ['B2', 'Bo Berg'],
+  ['C3', 'Ann Lee'], // the same name under a second code
+]);
+
+function subscription() {
+  const cloud = new MemoryCloud();
+  return { cloud, subscription: new FavoriteSubscription('meet-1', cloud) };
+}
+
+describe('FavoriteSubscription', () => {
+  it('sends once both favourites and names are known, one object per code of a favourite name', async () => {
+    const { cloud, subscription: s } = subscription();
+    s.setFavorites(new Set(['Ann Lee', 'Not In Meet']));
+    await Promise.resolve();
+    expect(cloud.calls).toEqual([]);
+    s.setNameMap(names);
+    await vi.waitFor(() => expect(cloud.calls).toHaveLength(1));
+    expect(cloud.calls[0]).toEqual({
+      name: 'sendFavoritesDecoded',
+      data: {
+        fcmToken: 'memory-push-token',
+        favoriteSwimmers: [
+          { code: 'A1', name: 'Ann Lee' },
+          { code: 'C3', name: 'Ann Lee' },
+        ],
+        meetId: 'meet-1',
+      },
+      options: { region: 'us-central1', timeoutMs: 60_000 },
+    });
+  });
+
+  it('sends only on a change: same texts in another order, or an equal name map, send nothing', async () => {
+    const { cloud, subscription: s } = subscription();
+    s.setNameMap(names);
+    s.setFavorites(new Set(['Bo Berg', 'Ann Lee']));
+    await vi.waitFor(() => expect(cloud.calls).toHaveLength(1));
+    s.setFavorites(new Set(['Ann Lee', 'Bo Berg']));
+    s.setNameMap(new Map(names));
+    s.setFavorites(new Set(['Bo Berg']));
+    await vi.waitFor(() => expect(cloud.calls).toHaveLength(2));
+    expect(cloud.calls[1].data.favoriteSwimmers).toEqual([{ code: 'B2', name: 'Bo Berg' }]);
+  });
+
+  it('sends an empty list once the names are known when no favourite is in the meet', async () => {
+    const { cloud, subscription: s } = subscription();
+    s.setFavorites(new Set());
+    s.setNameMap(names);
+    await vi.waitFor(() => expect(cloud.calls).toHaveLength(1));
+    expect(cloud.calls[0].data.favoriteSwimmers).toEqual([]);
+  });
+
+  it("keeps its own copy of the favourites: later changes to the caller's set count as changes", async () => {
+    const { cloud, subscription: s } = subscription();
+    const favorites = new Set(['Ann Lee']);
+    s.setNameMap(names);
+    s.setFavorites(favorites);
+    await vi.waitFor(() => expect(cloud.calls).toHaveLength(1));
+    favorites.add('Bo Berg');
+    s.setFavorites(favorites);
+    await vi.waitFor(() => expect(cloud.calls).toHaveLength(2));
+  });
+
+  it.each([
+    ['without a push token', (cloud: MemoryCloud) => (cloud.pushToken = null), 0],
+    [
+      'when the call fails',
+      (cloud: MemoryCloud) => (cloud.callableError = new Error('offline')),
+      1,
+    ],
+    [
+      'when the token cannot be had',
+      (cloud: MemoryCloud) =>
+        vi.spyOn(cloud.messaging, 'getToken').mockImplementation(() => {
+          throw new Error('no messaging');
+        }),
+      0,
+    ],
+  ])('only logs %s, and tries again on the next change', async (_name, breakIt, attempts) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { cloud, subscription: s } = subscription();
+    breakIt(cloud);
+    s.setNameMap(names);
+    expect(() => s.setFavorites(new Set(['Ann Lee']))).not.toThrow();
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledTimes(1));
+    expect(cloud.calls).toHaveLength(attempts);
+    expect(String(debug.mock.calls[0][0])).toContain('meet-1');
+    debug.mockRestore();
+  });
+});

@@ -1,0 +1,85 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore, Provider } from 'jotai';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { describe, expect, it } from 'vitest';
+import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
+import { MemoryCloud } from '../../shared/cloud/memoryCloud';
+import { MeetEntry, MeetSession } from '../../shared/model/meetDirectory';
+import { meetEntryFromState } from '../routes/meetEntryState';
+import { sessionName, sessionTimeText, SessionView } from './SessionView';
+
+const start = new Date(2025, 2, 15, 9, 30);
+const finish = new Date(2025, 2, 15, 12, 45);
+const formats = {
+  dateAndTime: new Intl.DateTimeFormat('en-US', {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    weekday: 'short',
+    hour: 'numeric',
+    minute: '2-digit',
+  }),
+  time: new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }),
+};
+
+describe('session items', () => {
+  it.each([
+    [{ startDate: start, finishDate: finish }, 'Sat, 3/15/2025, 9:30 AM - 12:45 PM (est.)'],
+    [{ startDate: start }, 'Sat, 3/15/2025, 9:30 AM'],
+    [{ finishDate: finish }, '... - 12:45 PM (est.)'],
+    [{}, '...'],
+  ])('%o reads "%s"', (dates, want) => {
+    expect(sessionTimeText(new MeetSession(dates), formats)).toBe(want);
+  });
+
+  it('names an unnamed session by its place in the list', () => {
+    expect(sessionName(new MeetSession({}), 2)).toBe('Session 3');
+    expect(sessionName(new MeetSession({ name: 'Finals' }), 0)).toBe('Finals');
+  });
+});
+
+describe('SessionView', () => {
+  it('lists the sessions and opens a tapped one with the entry, logging it', async () => {
+    const entry = new MeetEntry({
+      id: 'entry-1',
+      displayName: 'Spring Open',
+      sessions: [
+        new MeetSession({ id: 'm-am', name: 'Morning', startDate: start }),
+        new MeetSession({ id: 'm-pm' }),
+      ],
+    });
+    const cloud = new MemoryCloud();
+    const store = createStore();
+    store.set(cloudServicesAtom, cloud);
+    const router = createMemoryRouter(
+      [
+        { path: '/session', element: <SessionView meetEntry={entry} /> },
+        { path: '/meet/:meetId', element: <p>meet</p> },
+      ],
+      { initialEntries: ['/session'] },
+    );
+    render(
+      <Provider store={store}>
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 80 }}>
+          <RouterProvider router={router} />
+        </VirtuosoMockContext.Provider>
+      </Provider>,
+    );
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Spring Open');
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+      'Morning',
+      'Session 2',
+    ]);
+    await userEvent.click(screen.getByText('Session 2'));
+    expect(router.state.location.pathname).toBe('/meet/m-pm');
+    expect(meetEntryFromState(router.state.location.state)?.equals(entry)).toBe(true);
+    expect(cloud.analyticsEvents).toEqual([
+      {
+        name: 'select_content',
+        parameters: { content_type: 'onlineMeet', item_id: 'm-pm/Session 2' },
+      },
+    ]);
+  });
+});
