@@ -1,10 +1,12 @@
 /**
  * `npm run publish -- --server URL (--token-file F | --token T) --pin 1234 [options] meet.lef`
+ * `npm run publish -- --target firebase --project ID [--service-account F] --pin 1234 meet.lef`
  *
  * Imports a Lenex 3 file (.lef, or zipped .lxf) and writes the meet to a running pool server with
- * the publisher token: the meet program with swimmer names encrypted under the PIN, the race
- * documents of heats with results, the team scores and the meet's directory entry. The file is
- * read and checked completely before anything is written.
+ * the publisher token, or to a Firebase project with a service account: the meet program with
+ * swimmer names encrypted under the PIN, the race documents of heats with results, the team
+ * scores and the meet's directory entry. The file is read and checked completely before anything
+ * is written.
  */
 import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
@@ -14,15 +16,18 @@ import type { DataMap } from '../../src/shared/cloud/cloudServices';
 import { LocalCloud } from '../../src/shared/cloud/localCloud';
 import type { WebSocketConstructor } from '../../src/shared/cloud/localCloudConnection';
 import { socketUrlFor } from '../../src/shared/cloud/localCloudProtocol';
+import type { PoolWriter } from '../poolWriter';
 import { connectRemoteWriter, type RemoteWriter } from '../remoteWriter';
 import { LenexError } from './lenex/lenexError';
 import { lenexToPlan } from './lenex/lenexToPlan';
 import { readLenexFile } from './lenex/readLenexFile';
+import type { FirebaseWriterOptions } from './firebaseWriter';
 import { checkTimeZone, systemTimeZone } from './localTime';
 import { checkPin } from './nameEncryption';
 import { publishMeet, type PublishProgress } from './publishMeet';
 
 export const USAGE = `Usage: npm run publish -- --server URL (--token-file FILE | --token T) --pin PIN [options] FILE
+       npm run publish -- --target firebase --project ID [--service-account FILE] --pin PIN [options] FILE
 
   FILE                     a Lenex 3 file: .lef (XML) or .lxf (zipped)
   --server URL             the pool server, e.g. http://127.0.0.1:8080/
@@ -35,6 +40,12 @@ export const USAGE = `Usage: npm run publish -- --server URL (--token-file FILE 
   --mode N                 key derivation: 1 = PBKDF2-HMAC-SHA1, else HMAC-SHA256 (default 2)
   --lat DEG --lng DEG      the pool's position, for "meets near me"
   --ca FILE                trust this certificate (PEM) for an https:// server
+  --target pool|firebase   where to write (default pool: the pool server at --server)
+  --project ID             the Firebase project (with --target firebase)
+  --database-url URL       its Realtime Database (only needed for live values)
+  --service-account FILE   the service account's key file (or GOOGLE_APPLICATION_CREDENTIALS);
+                           not needed with FIRESTORE_EMULATOR_HOST (and, for the database,
+                           FIREBASE_DATABASE_EMULATOR_HOST) set to local emulators
   --help                   this text`;
 
 export class UsageError extends Error {
@@ -104,6 +115,33 @@ async function tokenOf(values: { token?: string; 'token-file'?: string }, env: N
   return token;
 }
 
+const POOL_ONLY = ['server', 'token', 'token-file', 'ca'] as const;
+const FIREBASE_ONLY = ['project', 'database-url', 'service-account'] as const;
+
+/** The Firebase target's settings: options first, then the environment's standard variables. */
+function firebaseOptionsOf(
+  values: { [key: string]: string | boolean | undefined },
+  env: NodeJS.ProcessEnv,
+): FirebaseWriterOptions {
+  for (const name of POOL_ONLY) {
+    if (values[name] !== undefined) throw new UsageError(`--${name} is for the pool target`);
+  }
+  const projectId = values.project;
+  if (typeof projectId !== 'string' || projectId.length === 0) {
+    throw new UsageError('--project ID is missing: the Firebase project to write to');
+  }
+  const setting = (value: unknown) =>
+    typeof value === 'string' && value.trim().length > 0 ? value.trim() : undefined;
+  return {
+    projectId,
+    databaseURL: setting(values['database-url']),
+    serviceAccountFile:
+      setting(values['service-account']) ?? setting(env.GOOGLE_APPLICATION_CREDENTIALS),
+    firestoreEmulatorHost: setting(env.FIRESTORE_EMULATOR_HOST),
+    databaseEmulatorHost: setting(env.FIREBASE_DATABASE_EMULATOR_HOST),
+  };
+}
+
 /** Reads one document through a spectator connection (the directory, before adding to it). */
 async function readRemoteDocument(
   socketUrl: string,
@@ -134,6 +172,7 @@ async function readRemoteDocument(
 /** Runs the publisher; resolves to the process exit code. */
 export async function runPublish(argv: readonly string[], io: CliIo): Promise<number> {
   let writer: RemoteWriter | undefined;
+  let closeFirebase: (() => Promise<void>) | undefined;
   try {
     const { values, positionals } = parseArgs({
       args: [...argv],
@@ -150,6 +189,10 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
         lat: { type: 'string' },
         lng: { type: 'string' },
         ca: { type: 'string' },
+        target: { type: 'string' },
+        project: { type: 'string' },
+        'database-url': { type: 'string' },
+        'service-account': { type: 'string' },
         help: { type: 'boolean' },
       },
     });
@@ -159,9 +202,23 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
     }
     if (positionals.length !== 1)
       throw new UsageError('Name exactly one Lenex file (.lef or .lxf)');
-    if (!values.server) throw new UsageError('--server URL is missing');
-    if (!/^https?:\/\/|^wss?:\/\//.test(values.server)) {
-      throw new UsageError(`--server needs an http:// or https:// address, not "${values.server}"`);
+    const target = values.target ?? 'pool';
+    if (target !== 'pool' && target !== 'firebase') {
+      throw new UsageError(`--target is pool or firebase, not "${target}"`);
+    }
+    let firebase: FirebaseWriterOptions | undefined;
+    if (target === 'firebase') {
+      firebase = firebaseOptionsOf(values, io.env);
+    } else {
+      for (const name of FIREBASE_ONLY) {
+        if (values[name] !== undefined) throw new UsageError(`--${name} needs --target firebase`);
+      }
+      if (!values.server) throw new UsageError('--server URL is missing');
+      if (!/^https?:\/\/|^wss?:\/\//.test(values.server)) {
+        throw new UsageError(
+          `--server needs an http:// or https:// address, not "${values.server}"`,
+        );
+      }
     }
     if (!values.pin)
       throw new UsageError('--pin is missing: the PIN spectators enter to see names');
@@ -180,7 +237,7 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
     if (values.token !== undefined) {
       io.err('Note: --token is visible to other users of this machine; --token-file is safer.');
     }
-    const token = await tokenOf(values, io.env);
+    const token = firebase ? undefined : await tokenOf(values, io.env);
     const socketOptions = values.ca ? { ca: await readFile(values.ca) } : undefined;
 
     const file = positionals[0];
@@ -199,20 +256,35 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
         `${Object.keys(plan.names).length} swimmers, ${meet.clubs.length} clubs`,
     );
 
-    io.err(`Connecting to ${values.server}`);
-    writer = await connectRemoteWriter(values.server, token, { socketOptions });
-    const socketUrl = /^wss?:/.test(values.server) ? values.server : socketUrlFor(values.server);
-    const WebSocketClass = (socketOptions
-      ? class extends WebSocket {
-          constructor(address: string) {
-            super(address, socketOptions);
+    let output: PoolWriter;
+    let readDocument: (path: string) => Promise<DataMap | undefined>;
+    if (firebase) {
+      io.err(`Connecting to the Firebase project ${firebase.projectId}`);
+      // Loaded only here: the admin SDK is large and the pool target never needs it.
+      const { connectFirebaseWriter } = await import('./firebaseWriter');
+      const firebaseWriter = await connectFirebaseWriter(firebase);
+      closeFirebase = () => firebaseWriter.close();
+      output = firebaseWriter;
+      readDocument = (path) => firebaseWriter.readDocument(path);
+    } else {
+      const server = values.server!;
+      io.err(`Connecting to ${server}`);
+      writer = await connectRemoteWriter(server, token!, { socketOptions });
+      output = writer;
+      const socketUrl = /^wss?:/.test(server) ? server : socketUrlFor(server);
+      const WebSocketClass = (socketOptions
+        ? class extends WebSocket {
+            constructor(address: string) {
+              super(address, socketOptions);
+            }
           }
-        }
-      : WebSocket) as unknown as WebSocketConstructor;
-    const summary = await publishMeet(writer, plan, {
+        : WebSocket) as unknown as WebSocketConstructor;
+      readDocument = (path) => readRemoteDocument(socketUrl, WebSocketClass, path);
+    }
+    const summary = await publishMeet(output, plan, {
       pin: values.pin,
       encryptionMode: mode,
-      readDocument: (path) => readRemoteDocument(socketUrl, WebSocketClass, path),
+      readDocument,
       onProgress: progressPrinter(io.err),
     });
     io.out(
@@ -236,6 +308,7 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
     return 1;
   } finally {
     await writer?.close();
+    await closeFirebase?.();
   }
 }
 

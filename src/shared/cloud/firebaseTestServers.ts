@@ -215,6 +215,10 @@ export async function startRealtimeServer(namespace: string): Promise<RealtimeSe
   const port = await freePort();
   // The server announces its name as the host to reconnect to, so it must be its own address.
   const server = new FirebaseServer({ port, address: '127.0.0.1' }, `127.0.0.1:${port}`);
+  // The admin SDK signs in to a local database with the credential "owner"; without this the
+  // server refuses it and the admin SDK never writes. (Rules still apply: this server has no
+  // admin bypass, so admin writes are tested on a server without rules.)
+  server.setAuthSecret('owner');
   return {
     url: `ws://127.0.0.1:${port}?ns=${namespace}`,
     port,
