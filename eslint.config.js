@@ -67,6 +67,10 @@ export default tseslint.config(
               group: ['**/app/**', '**/src/app/**'],
               message: 'src/shared must not import from src/app.',
             },
+            {
+              group: ['firebase-admin', 'firebase-admin/*'],
+              message: 'The admin SDK is for the server only; the app never bundles it.',
+            },
           ],
         },
       ],
