@@ -131,8 +131,17 @@ export function statusOfEntry(
   return session?.id === undefined ? undefined : statuses.get(session.id);
 }
 
-function matches(field: string | undefined, query: string): boolean {
-  return field !== undefined && field.toLowerCase().trim().includes(query);
+// The lower-cased, trimmed name and team of each entry, made once per entry (entries are
+// immutable), so that each keystroke of a search only compares.
+const searchTexts = new WeakMap<MeetEntry, readonly (string | undefined)[]>();
+
+function textsOf(entry: MeetEntry): readonly (string | undefined)[] {
+  let texts = searchTexts.get(entry);
+  if (!texts) {
+    texts = [entry.displayName, entry.teamName].map((field) => field?.toLowerCase().trim());
+    searchTexts.set(entry, texts);
+  }
+  return texts;
 }
 
 /**
@@ -144,7 +153,7 @@ export function searchMeets(entries: readonly MeetEntry[], query: string): MeetE
   return entries
     .filter(
       (entry) =>
-        wanted === '' || matches(entry.displayName, wanted) || matches(entry.teamName, wanted),
+        wanted === '' || textsOf(entry).some((text) => text !== undefined && text.includes(wanted)),
     )
     .sort((a, b) => b.compareDate(a));
 }
