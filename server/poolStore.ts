@@ -163,6 +163,10 @@ export class PoolStore {
       getFavorites: db.prepare<[string, string], { swimmers: string }>(
         'SELECT swimmers FROM favorite_registrations WHERE token = ? AND meet_id = ?',
       ),
+      favoritesOfMeet: db.prepare<[string], { token: string; swimmers: string }>(
+        'SELECT token, swimmers FROM favorite_registrations WHERE meet_id = ? ORDER BY token',
+      ),
+      deleteFavoritesOfToken: db.prepare('DELETE FROM favorite_registrations WHERE token = ?'),
       putEvent: db.prepare(
         'INSERT INTO analytics_events (at, name, content_type, item_id) VALUES (?, ?, ?, ?)',
       ),
@@ -211,6 +215,16 @@ export class PoolStore {
       id,
       data: decodeDataMap(JSON.parse(data) as WireValue),
     }));
+  }
+
+  /** Every document whose path matches a GLOB pattern ("*" also spans "/"), by path. */
+  documentsMatching(pattern: string): { path: string; data: DataMap }[] {
+    return this.db
+      .prepare<[string], { path: string; data: string }>(
+        'SELECT path, data FROM documents WHERE path GLOB ? ORDER BY path',
+      )
+      .all(pattern)
+      .map((row) => ({ path: row.path, data: decodeDataMap(JSON.parse(row.data) as WireValue) }));
   }
 
   /** The collection's documents ordered by id, their data as wire JSON text. */
@@ -348,6 +362,19 @@ export class PoolStore {
   favoriteRegistration(token: string, meetId: string): FavoriteSwimmer[] | undefined {
     const row = this.statements.getFavorites.get(token, meetId);
     return row ? (JSON.parse(row.swimmers) as FavoriteSwimmer[]) : undefined;
+  }
+
+  /** Every device's registration for one meet, for the result notifications. */
+  favoriteRegistrationsOfMeet(meetId: string): { token: string; swimmers: FavoriteSwimmer[] }[] {
+    return this.statements.favoritesOfMeet.all(meetId).map((row) => ({
+      token: row.token,
+      swimmers: JSON.parse(row.swimmers) as FavoriteSwimmer[],
+    }));
+  }
+
+  /** Forgets a push token in every meet (its push subscription is gone). */
+  deleteFavoriteRegistrations(token: string): void {
+    this.statements.deleteFavoritesOfToken.run(token);
   }
 
   recordAnalyticsEvent(name: string, contentType?: string, itemId?: string): void {
