@@ -1,0 +1,191 @@
+/**
+ * Result notifications from the pool server: when an official race document arrives, each device
+ * that registered one of the heat's swimmers for that meet gets a Web Push message naming the
+ * swimmer, the event, heat, place and time. Which lanes and devices, and the texts, are the same
+ * as the Firebase function's (functions/src/raceNotifications.ts), so the app's service worker
+ * shows both alike.
+ *
+ * The store tells of a changed document only after the write; to send a lane's result once, the
+ * notifier keeps the lane outcomes of every race document it has seen (read at start) and sends
+ * only what is new or changed. Subscriptions the push service reports gone (404, 410) are
+ * removed with their registrations. Neither names nor tokens are logged.
+ */
+import { createHash } from 'node:crypto';
+import type { Agent } from 'node:https';
+import { sendNotification, WebPushError } from 'web-push';
+import { racePushes, type ResultPush } from '../../functions/src/raceNotifications';
+import type { DataMap } from '../../src/shared/cloud/cloudServices';
+import type { PoolStore, StoreChange } from '../poolStore';
+import { subscriptionOf } from './pushSubscription';
+import type { VapidKeys } from './vapidKeys';
+
+export interface ResultNotifierOptions {
+  readonly vapidKeys: VapidKeys;
+  /** How push services reach the operator: a mailto: or https: address. */
+  readonly contact: string;
+  /** The HTTPS agent for push requests (tests trust their own push service's certificate). */
+  readonly agent?: Agent;
+  /** Push endpoint origins allowed beyond public HTTPS services (tests, on loopback). */
+  readonly allowedEndpointOrigins?: readonly string[];
+  /** Sends in flight at most; more wait their turn. */
+  readonly maxInFlight?: number;
+  readonly log?: (line: string) => void;
+}
+
+const RACE_PATH = /^\/meets\/([^/]+)\/races\/([^/]+)$/;
+/** A result is worth little after half a day; the push service drops it then. */
+const TTL_SECONDS = 12 * 60 * 60;
+const SEND_TIMEOUT_MS = 15_000;
+const GONE = new Set([404, 410]);
+
+/** The text sent to the device: the same fields as a Cloud Messaging web push. */
+export function pushPayload(push: ResultPush): string {
+  return JSON.stringify({
+    notification: { title: push.title, body: push.body },
+    data: { ...push.data, link: push.link },
+  });
+}
+
+/** A newer message about the same lane replaces one the push service still holds. */
+function topicOf(push: ResultPush): string {
+  const lane = `${push.data.meetId}/${push.data.laneId}`;
+  return createHash('sha256').update(lane).digest('base64url').slice(0, 32);
+}
+
+export class ResultNotifier {
+  private readonly races = new Map<string, DataMap>();
+  private readonly queue: (() => Promise<void>)[] = [];
+  private inFlight = 0;
+  private idleWaiters: (() => void)[] = [];
+  private readonly stopListening: () => void;
+  private closed = false;
+  private readonly log: (line: string) => void;
+
+  constructor(
+    private readonly store: PoolStore,
+    private readonly options: ResultNotifierOptions,
+  ) {
+    this.log = options.log ?? ((line) => console.log(line));
+    for (const race of store.documentsMatching('/meets/*/races/*')) {
+      if (RACE_PATH.test(race.path)) this.races.set(race.path, race.data);
+    }
+    this.stopListening = store.onChange((change) => this.changed(change));
+  }
+
+  /** Resolves once every message asked for so far has been sent or has failed. */
+  idle(): Promise<void> {
+    if (this.inFlight === 0 && this.queue.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /** Stops hearing of new results and lets the messages on their way finish. */
+  async close(): Promise<void> {
+    this.closed = true;
+    this.stopListening();
+    await this.idle();
+  }
+
+  private changed(change: StoreChange): void {
+    if (change.kind !== 'document') return;
+    const match = RACE_PATH.exec(change.path);
+    if (!match) return;
+    const previousRace = this.races.get(change.path);
+    const race = this.store.getDocument(change.path);
+    if (race === undefined) {
+      this.races.delete(change.path);
+      return;
+    }
+    this.races.set(change.path, race);
+    const meetId = match[1];
+    const registrations = this.store.favoriteRegistrationsOfMeet(meetId);
+    if (registrations.length === 0) return;
+    const pushes = racePushes({
+      meetId,
+      program: this.store.getDocument(`/meets/${meetId}`),
+      race,
+      previousRace,
+      registrations: registrations.map(({ token, swimmers }) => ({
+        id: createHash('sha256').update(token).digest('hex'),
+        token,
+        swimmers,
+      })),
+    });
+    if (pushes.length === 0) return;
+    let sent = 0;
+    let failed = 0;
+    let removed = 0;
+    let pending = pushes.length;
+    const done = () => {
+      if (--pending === 0) {
+        this.log(
+          `result notifications for meet ${meetId}, race ${match[2]}: ` +
+            `${sent} sent, ${failed} failed, ${removed} subscriptions removed`,
+        );
+      }
+    };
+    for (const push of pushes) {
+      this.enqueue(async () => {
+        const outcome = await this.send(push);
+        if (outcome === 'sent') sent++;
+        else failed++;
+        if (outcome === 'gone') removed++;
+        done();
+      });
+    }
+  }
+
+  private async send(push: ResultPush): Promise<'sent' | 'failed' | 'gone'> {
+    const subscription = subscriptionOf(push.token, this.options.allowedEndpointOrigins);
+    // A token that is no usable Web Push subscription (or names a refused address) gets nothing.
+    if (subscription === undefined) return 'failed';
+    const { publicKey, privateKey } = this.options.vapidKeys;
+    try {
+      await sendNotification(subscription, pushPayload(push), {
+        vapidDetails: { subject: this.options.contact, publicKey, privateKey },
+        TTL: TTL_SECONDS,
+        urgency: 'high',
+        topic: topicOf(push),
+        contentEncoding: 'aes128gcm',
+        timeout: SEND_TIMEOUT_MS,
+        agent: this.options.agent,
+      });
+      return 'sent';
+    } catch (error) {
+      if (error instanceof WebPushError && GONE.has(error.statusCode)) {
+        this.store.deleteFavoriteRegistrations(push.token);
+        return 'gone';
+      }
+      const reason =
+        error instanceof WebPushError
+          ? `status ${error.statusCode}`
+          : error instanceof Error
+            ? error.name
+            : 'error';
+      this.log(`a result notification was not accepted by the push service (${reason})`);
+      return 'failed';
+    }
+  }
+
+  private enqueue(task: () => Promise<void>): void {
+    if (this.closed) return;
+    this.queue.push(task);
+    this.pump();
+  }
+
+  private pump(): void {
+    const max = this.options.maxInFlight ?? 8;
+    while (this.inFlight < max && this.queue.length > 0) {
+      const task = this.queue.shift()!;
+      this.inFlight++;
+      void task().finally(() => {
+        this.inFlight--;
+        this.pump();
+        if (this.inFlight === 0 && this.queue.length === 0) {
+          const waiters = this.idleWaiters;
+          this.idleWaiters = [];
+          for (const resolve of waiters) resolve();
+        }
+      });
+    }
+  }
+}
