@@ -19,6 +19,7 @@ import { networkInterfaces } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DemoHandle, StartDemo } from './demoHook';
 import { createPoolServer, type PoolServer } from './poolServer';
+import { VapidKeyError } from './push/vapidKeys';
 import { readSettings, SettingsError, USAGE } from './settings';
 
 function lanUrls(httpsUrl: string): string[] {
@@ -67,6 +68,11 @@ async function main(): Promise<void> {
       ? `Publisher token: kept in ${server.publisherTokenFile}`
       : `Publisher token: from ${settings.publisherTokenSource}`,
   );
+  console.log(
+    server.vapidKeysFile
+      ? `Web Push key pair: kept in ${server.vapidKeysFile}`
+      : 'Web Push key pair: from the VORLANE_VAPID_* settings',
+  );
 
   let demo: DemoHandle | undefined;
   if (settings.demo) {
@@ -96,6 +102,8 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   if (error instanceof SettingsError) {
     console.error(`${error.message}\n\n${USAGE}`);
+  } else if (error instanceof VapidKeyError) {
+    console.error(error.message);
   } else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     console.error(`The port is taken by another program: ${(error as Error).message}`);
   } else {

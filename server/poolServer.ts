@@ -3,7 +3,7 @@
  * network), and the WebSocket protocol of the `local` cloud adapter at "/socket".
  */
 import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
+import { createServer as createHttpsServer, type Agent } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
@@ -12,6 +12,9 @@ import { SOCKET_PATH } from '../src/shared/cloud/localCloudProtocol';
 import { PoolStore } from './poolStore';
 import type { PoolWriter } from './poolWriter';
 import { loadPublisherToken } from './publisherToken';
+import { withPushRoutes } from './push/pushRoutes';
+import { ResultNotifier } from './push/resultNotifier';
+import { loadVapidKeys } from './push/vapidKeys';
 import { SocketHub } from './socketHub';
 import { staticHandler } from './staticFiles';
 import { loadTlsCertificate } from './tlsCertificate';
@@ -38,6 +41,14 @@ export interface PoolServerOptions {
   readonly tlsKeyFile?: string;
   /** The remote config value "live_min_supported_version"; default 0. */
   readonly minSupportedVersion?: number;
+  /** The VAPID key pair (base64url); when absent read from, or generated into, DATA/vapid-keys.json. */
+  readonly vapidPublicKey?: string;
+  readonly vapidPrivateKey?: string;
+  /** How push services reach the operator (mailto: or https:); default DEFAULT_PUSH_CONTACT. */
+  readonly pushContact?: string;
+  /** For tests: the HTTPS agent of push requests and push endpoints allowed on loopback. */
+  readonly pushAgent?: Agent;
+  readonly pushAllowedOrigins?: readonly string[];
   readonly maxSpectatorMessageBytes?: number;
   readonly maxPublisherMessageBytes?: number;
   readonly maxWatchesPerConnection?: number;
@@ -59,6 +70,12 @@ export interface PoolServer {
   readonly certificateGenerated?: boolean;
   /** Where the publisher token is kept, when it is not given by a setting. */
   readonly publisherTokenFile?: string;
+  /** The VAPID public key that the app subscribes to Web Push with. */
+  readonly vapidPublicKey: string;
+  /** Where the VAPID key pair is kept, when it is not given by settings. */
+  readonly vapidKeysFile?: string;
+  /** Resolves once every result notification asked for so far is sent or has failed. */
+  pushIdle(): Promise<void>;
   /** Open WebSocket connections. */
   connectionCount(): number;
   /** Open watches of all connections, all or those at or below a path (e.g. one meet's nodes). */
@@ -68,6 +85,7 @@ export interface PoolServer {
 }
 
 export const DEFAULT_HTTPS_PORT = 8443;
+export const DEFAULT_PUSH_CONTACT = 'mailto:pool-server@localhost';
 const HEARTBEAT_MS = 30_000;
 
 export function isLoopback(host: string): boolean {
@@ -98,7 +116,17 @@ function closeServer(server: Server): Promise<void> {
 export async function createPoolServer(options: PoolServerOptions): Promise<PoolServer> {
   const host = options.host ?? '127.0.0.1';
   const publisher = loadPublisherToken(options.dataDir, options.publisherToken);
+  const vapidKeys = loadVapidKeys(options.dataDir, {
+    publicKey: options.vapidPublicKey,
+    privateKey: options.vapidPrivateKey,
+  });
   const store = new PoolStore(options.databaseFile ?? join(options.dataDir, 'vorlane.sqlite'));
+  const notifier = new ResultNotifier(store, {
+    vapidKeys,
+    contact: options.pushContact ?? DEFAULT_PUSH_CONTACT,
+    agent: options.pushAgent,
+    allowedEndpointOrigins: options.pushAllowedOrigins,
+  });
   const maxPublisherMessageBytes = options.maxPublisherMessageBytes ?? 8 * 1024 * 1024;
   const hub = new SocketHub(store, {
     publisherToken: publisher.token,
@@ -141,7 +169,7 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     sockets.handleUpgrade(request, socket, head, (ws) => sockets.emit('connection', ws, request));
   };
 
-  const handler = staticHandler(options.distDir ?? 'dist');
+  const handler = withPushRoutes(staticHandler(options.distDir ?? 'dist'), vapidKeys.publicKey);
   const servers: Server[] = [];
   try {
     const httpHost = isLoopback(host) ? host : '127.0.0.1';
@@ -180,6 +208,9 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
       webSocketUrl: `ws://${urlHost(httpHost)}:${port}${SOCKET_PATH}`,
       ...https,
       publisherTokenFile: publisher.file,
+      vapidPublicKey: vapidKeys.publicKey,
+      vapidKeysFile: vapidKeys.file,
+      pushIdle: () => notifier.idle(),
       connectionCount: () => hub.connectionCount,
       watchCount: (pathPrefix?: string) => hub.watchCount(pathPrefix),
       close: () =>
@@ -187,7 +218,7 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
           clearInterval(heartbeat);
           hub.close();
           sockets.close();
-          await Promise.all(servers.map(closeServer));
+          await Promise.all([...servers.map(closeServer), notifier.close()]);
           store.close();
         })()),
     };
@@ -196,6 +227,7 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     hub.close();
     sockets.close();
     await Promise.all(servers.filter((server) => server.listening).map(closeServer));
+    await notifier.close();
     store.close();
     throw error;
   }

@@ -27,6 +27,9 @@ export const USAGE = `Usage: npm start -- [flags]   (or: npm run serve -- [flags
   --no-demo                VORLANE_DEMO=0              no demo meets and no timing simulator
   --simulator-speed X      VORLANE_SIMULATOR_SPEED     simulator speed, 1 = real time (1)
   --min-supported-version N VORLANE_MIN_SUPPORTED_VERSION  remote config live_min_supported_version (0)
+  --push-contact URL       VORLANE_PUSH_CONTACT        mailto: or https: contact sent to push services
+                           VORLANE_VAPID_PUBLIC_KEY    Web Push key pair, base64url (else
+                           VORLANE_VAPID_PRIVATE_KEY     DATA/vapid-keys.json, generated)
   --help                                               this text`;
 
 const VALUED = [
@@ -41,6 +44,7 @@ const VALUED = [
   'publisher-token',
   'simulator-speed',
   'min-supported-version',
+  'push-contact',
 ];
 const SWITCHES = ['no-demo', 'demo', 'help'];
 
@@ -93,6 +97,19 @@ export function readSettings(
   const tokenFlag = flags.get('publisher-token');
   const tokenEnv = env.VORLANE_PUBLISHER_TOKEN;
   const db = pick('db', 'VORLANE_DB');
+  const pushContact = pick('push-contact', 'VORLANE_PUSH_CONTACT') || undefined;
+  if (pushContact !== undefined && !/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(pushContact)) {
+    throw new SettingsError(
+      `the push contact must be a mailto: or https: address, not "${pushContact}"`,
+    );
+  }
+  const vapidPublicKey = env.VORLANE_VAPID_PUBLIC_KEY || undefined;
+  const vapidPrivateKey = env.VORLANE_VAPID_PRIVATE_KEY || undefined;
+  if ((vapidPublicKey === undefined) !== (vapidPrivateKey === undefined)) {
+    throw new SettingsError(
+      'VORLANE_VAPID_PUBLIC_KEY and VORLANE_VAPID_PRIVATE_KEY are set together or not at all',
+    );
+  }
   return {
     server: {
       host: pick('host', 'HOST') || '127.0.0.1',
@@ -104,6 +121,9 @@ export function readSettings(
       databaseFile: db ? resolve(db) : undefined,
       distDir: pick('dist', 'VORLANE_DIST') || 'dist',
       publisherToken: (tokenFlag ?? tokenEnv) || undefined,
+      pushContact,
+      vapidPublicKey,
+      vapidPrivateKey,
       minSupportedVersion:
         integer(
           pick('min-supported-version', 'VORLANE_MIN_SUPPORTED_VERSION'),
