@@ -141,10 +141,19 @@ describe('services besides the data streams', () => {
       { code: 'C0', name: 'Bo Stroke' },
     ]);
     expect(server.store.favoriteRegistration('device-1', 'meet-b')).toHaveLength(1);
+    // A device without a push token is answered, and nothing is kept for it.
     await expect(
       adapter.callFunction(
         'sendFavoritesDecoded',
         { meetId: 'meet-a', favoriteSwimmers: [] },
+        options,
+      ),
+    ).resolves.toBeNull();
+    expect(server.store.favoriteRegistrationsOfMeet('meet-a')).toHaveLength(1);
+    await expect(
+      adapter.callFunction(
+        'sendFavoritesDecoded',
+        { fcmToken: 42, meetId: 'meet-a', favoriteSwimmers: [] },
         options,
       ),
     ).rejects.toMatchObject({ code: 'invalid-argument' });

@@ -444,10 +444,18 @@ export class SocketSession {
     if (typeof data !== 'object' || data === null) {
       throw new RequestError('invalid-argument', 'the call needs a map of arguments');
     }
-    const token = data.fcmToken;
-    if (typeof token !== 'string' || token.length === 0 || token.length > 4096) {
-      throw new RequestError('invalid-argument', '"fcmToken" is missing: no push registration');
+    // A device without a push token still calls; there is nothing to address, so nothing is kept.
+    const given = data.fcmToken ?? undefined;
+    if (
+      given !== undefined &&
+      (typeof given !== 'string' || given.length === 0 || given.length > 4096)
+    ) {
+      throw new RequestError(
+        'invalid-argument',
+        '"fcmToken" must be a text of 1 to 4096 characters',
+      );
     }
+    const token = given as string | undefined;
     const meetId = text(data.meetId, 'meetId');
     if (meetId.length > 128) throw new RequestError('invalid-argument', '"meetId" is too long');
     const swimmers = data.favoriteSwimmers;
@@ -469,7 +477,7 @@ export class SocketSession {
       }
       return { code: entry.code, name: entry.name };
     });
-    this.hub.store.saveFavoriteRegistration(token, meetId, list);
+    if (token !== undefined) this.hub.store.saveFavoriteRegistration(token, meetId, list);
     this.send({ type: 'result', id, value: null });
   }
 
