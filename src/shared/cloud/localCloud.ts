@@ -23,6 +23,7 @@ import {
   type LocalCloudConnectionOptions,
 } from './localCloudConnection';
 import { socketUrlFor, stackFramesOnly, type ServerMessage } from './localCloudProtocol';
+import { browserWebPushEnvironment, webPushToken, type WebPushEnvironment } from './localCloudPush';
 import { decodeDataMap, encodeDataMap, type WireValue } from './localCloudWire';
 import { lastSegment, normalizePath } from './paths';
 
@@ -38,7 +39,14 @@ export class LocalCloud implements CloudServices {
   readonly kind = 'local' as const;
   readonly connection: LocalCloudConnection;
 
-  constructor(options: LocalCloudConnectionOptions) {
+  /**
+   * `webPush`: where the device's Web Push subscription comes from (the page's service worker and
+   * the server's VAPID key); without it the device has no push token.
+   */
+  constructor(
+    options: LocalCloudConnectionOptions,
+    private readonly webPush?: WebPushEnvironment,
+  ) {
     this.connection = new LocalCloudConnection({ debugLog, ...options });
   }
 
@@ -126,8 +134,16 @@ export class LocalCloud implements CloudServices {
   private backgroundHandler: ((message: unknown) => Promise<void> | void) | undefined;
 
   readonly messaging = {
-    // Push registrations through the pool server are not offered yet.
-    getToken: async (): Promise<string | null> => null,
+    // The Web Push subscription; none (not an error) until permitted and the push service answers.
+    getToken: async (): Promise<string | null> => {
+      if (!this.webPush) return null;
+      try {
+        return await webPushToken(this.webPush);
+      } catch (error) {
+        debugLog('no push subscription: the browser push service is not reachable', error);
+        return null;
+      }
+    },
     requestPermission: async (): Promise<AuthorizationStatus> => {
       const api = (globalThis as { Notification?: typeof Notification }).Notification;
       if (!api) return 'denied';
@@ -258,5 +274,5 @@ export class LocalCloud implements CloudServices {
 
 /** The adapter for the pool server that served this page (ws:// or wss:// to match it). */
 export function createLocalCloud(pageUrl: string = globalThis.location.href): LocalCloud {
-  return new LocalCloud({ url: socketUrlFor(pageUrl) });
+  return new LocalCloud({ url: socketUrlFor(pageUrl) }, browserWebPushEnvironment(pageUrl));
 }
