@@ -1,0 +1,195 @@
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { RemoteWriter } from '../server/remoteWriter';
+import {
+  finishedLanes,
+  publisherWriter,
+  putHeatOnBoard,
+  splitLanes,
+  writeResults,
+  writeStart,
+} from './support/timingWrites';
+
+const FIGURE_SPACE = '\u2007';
+const MINUS = '\u2212';
+
+// A fresh install: no introduction, no notification question.
+const introDone = () => {
+  localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
+  localStorage.setItem('vorlane.needPermission', JSON.stringify({ type: 'bool', value: false }));
+};
+
+function board(page: Page) {
+  const table = page.getByTestId('lane-table');
+  return {
+    line1: page.getByTestId('header-line-1'),
+    clock: page.getByTestId('running-clock'),
+    headings: table.getByRole('columnheader'),
+    /** The texts of one column's cells, top to bottom. */
+    column: (name: string) => table.locator(`[data-column="${name}"]`).allTextContents(),
+    rows: table.getByRole('row'),
+  };
+}
+
+/** Waits until the clock shows a running time, then until it has moved on from it. */
+async function expectClockRunning(clock: Locator) {
+  await expect(clock).toHaveText(/^\d+(:\d\d)?\.\d$/);
+  await expect(clock).not.toHaveText('0.0');
+  const first = await clock.textContent();
+  await expect(clock).not.toHaveText(first!);
+}
+
+test.describe('live scoreboard', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(introDone);
+  });
+
+  test('the demo meet swims on the board: header, lanes, running clock, places and final times', async ({
+    page,
+  }) => {
+    // The simulator swims at the speed the test server was started with; a heat takes minutes.
+    test.setTimeout(300_000);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/meet/erlangen-2025/skipPin/scoreboard');
+    const b = board(page);
+    await expect(page.getByText('Vorlane Scoreboard')).toBeVisible();
+    await expect(b.line1).toHaveText(/^Event \d+ Heat \d+ of \d+$/, { timeout: 30_000 });
+    await expect(b.rows).toHaveCount(9); // heading row and 8 lanes
+    const teams = await b.column('team');
+    expect(teams.filter((team) => team.trim() !== '').length).toBeGreaterThan(0);
+
+    await expectClockRunning(b.clock);
+    // As swimmers touch: the place column appears and times show in the time column.
+    await expect(b.headings.filter({ hasText: /^P$/ })).toHaveCount(1, { timeout: 240_000 });
+    await expect
+      .poll(async () => (await b.column('time')).some((time) => /\d\.\d\d$/.test(time)), {
+        timeout: 60_000,
+      })
+      .toBe(true);
+    await expect
+      .poll(async () => (await b.column('place')).some((place) => /^\d+$/.test(place)))
+      .toBe(true);
+  });
+
+  test.describe('a heat written by the timing system', () => {
+    let writer: RemoteWriter;
+    let meetId: string;
+
+    test.beforeEach(async () => {
+      writer = await publisherWriter(process.env.E2E_BASE_URL!, process.env.E2E_DATA_DIR!);
+      meetId = `board-${test.info().workerIndex}-${Date.now()}`;
+      await putHeatOnBoard(writer, meetId);
+    });
+    test.afterEach(async () => {
+      await writer.close();
+    });
+
+    test('goes from seed times to splits, places and final times', async ({ page }) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto(`/meet/${meetId}/skipPin/scoreboard`);
+      const b = board(page);
+      await expect(b.line1).toHaveText('Event 1 Heat 1 of 2');
+      await expect(page.getByText('Girls Open 100 LC Meter Freestyle')).toBeVisible();
+      await expect(b.headings).toHaveText(['L', 'TM', 'NAME', ' SEED', ' TIME', ' ']);
+      expect(await b.column('seedOrChange')).toEqual([
+        `${MINUS}.${MINUS}${MINUS}`,
+        ' 1:01.00',
+        ' 1:00.60',
+        ' 1:00.20',
+        ' 1:00.20',
+        ' 1:00.60',
+        ' 1:01.00',
+        ' 1:01.40',
+      ]);
+      await expect(b.clock).toHaveText('0.0');
+
+      await writeStart(writer, meetId);
+      await expectClockRunning(b.clock);
+
+      await writeResults(writer, meetId, splitLanes());
+      await expect(b.headings).toHaveText(['L', 'TM', 'NAME', 'CHANGE', 'P', ' SPLIT', ' L']);
+      expect((await b.column('time')).slice(1, 3)).toEqual([
+        `${FIGURE_SPACE}29.11`,
+        `${FIGURE_SPACE}29.22`,
+      ]);
+      expect((await b.column('lengths')).slice(1, 3)).toEqual([' 1', ' 1']);
+      expect((await b.column('place')).slice(1, 3)).toEqual([FIGURE_SPACE, FIGURE_SPACE]);
+
+      await writeResults(writer, meetId, finishedLanes());
+      await expect(b.headings).toHaveText(['L', 'TM', 'NAME', 'CHANGE', 'P', ' FINAL', ' ']);
+      expect(await b.column('place')).toEqual([FIGURE_SPACE, '1', '2', '3', '4', '5', '6', '7']);
+      expect((await b.column('time')).slice(0, 3)).toEqual(['NS', ' 1:00.25', ' 1:00.50']);
+      // Lane 2 was seeded 1:01.00 and swam 1:00.25.
+      expect((await b.column('seedOrChange'))[1]).toBe(`${FIGURE_SPACE}${MINUS}0.75`);
+    });
+
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test(`fits every screen size in the ${colorScheme} theme`, async ({ page }, testInfo) => {
+        await page.emulateMedia({ colorScheme });
+        await writeStart(writer, meetId);
+        let laterMs = 0;
+        for (const [width, height] of [
+          [360, 800],
+          [800, 360],
+          [1280, 800],
+          [3840, 2160],
+        ]) {
+          await page.setViewportSize({ width, height });
+          await page.goto(`/meet/${meetId}/skipPin/scoreboard`);
+          const b = board(page);
+          // A board that opens mid-race shows the results from the next value the timing
+          // system writes.
+          await expect(b.line1).toHaveText(/^Event 1 Heat 1( of |\/)2$/);
+          await writeResults(writer, meetId, splitLanes((laterMs += 10)));
+          await expect(b.headings.last()).toHaveText(' L');
+          await expect(b.clock).not.toHaveText('0.0');
+          await page.evaluate(() => document.fonts.ready);
+          await expect.poll(() => layoutFaults(page)).toEqual([]);
+          // Kept for looking at: in the test's output folder, or the folder SCOREBOARD_SHOTS names.
+          const name = `board-${width}x${height}-${colorScheme}.png`;
+          const folder = process.env.SCOREBOARD_SHOTS;
+          await page.screenshot({ path: folder ? join(folder, name) : testInfo.outputPath(name) });
+        }
+      });
+    }
+  });
+});
+
+/**
+ * What a user would see as broken: text cut off at its box (names may fade out), parts outside
+ * the screen, and header lines running into the clock or the time of day.
+ */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const screen = { right: window.innerWidth, bottom: window.innerHeight };
+    const textBox = (element: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect();
+    };
+    const overlaps = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const cells = document.querySelectorAll('[role="cell"], [role="columnheader"]');
+    for (const cell of cells) {
+      const box = textBox(cell);
+      if (box.right > screen.right + 0.5 || box.bottom > screen.bottom + 0.5) {
+        faults.push(`off screen: ${cell.textContent}`);
+      }
+      if (cell.getAttribute('data-column') === 'name') continue;
+      const cellBox = cell.getBoundingClientRect();
+      if (box.width > cellBox.width + 0.5) faults.push(`cut off: ${cell.textContent}`);
+    }
+    const clock = document.querySelector('[data-testid="running-clock"]');
+    const header = document.querySelector('[data-testid="board-header"]');
+    if (clock && header) {
+      const clockBox = textBox(clock);
+      const lines = [...header.children].slice(0, 2);
+      for (const line of lines) {
+        if (overlaps(textBox(line), clockBox))
+          faults.push(`runs into the clock: ${line.textContent}`);
+      }
+    }
+    return faults;
+  });
+}
