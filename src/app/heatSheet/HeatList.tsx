@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type MutableRefObject, type Ref } from 'react';
+import { useEffect, useMemo, useState, type MutableRefObject, type Ref } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { MeetStatusWithoutLanesSnapshot } from '../../shared/model/heatResult';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
@@ -18,6 +18,8 @@ export interface HeatListProps {
   readonly items: MutableRefObject<string[]>;
   /** Brings an entry's index into view. */
   readonly scrollController: Ref<VirtuosoHandle>;
+  /** An entry to open the list at, when it is among the first build's entries. */
+  readonly initialEntry?: string | null;
   /** Told the shown entries after each build that changed them. */
   readonly onEntries?: (entries: readonly string[]) => void;
 }
@@ -49,6 +51,7 @@ function Entries({
   items,
   scrollController,
   onEntries,
+  initialEntry,
   heatStatus,
 }: HeatListProps & { heatStatus: MeetStatusWithoutLanesSnapshot | undefined }) {
   const entries = useMemo(
@@ -58,11 +61,13 @@ function Entries({
   // The heat view owns this list and reads it to scroll to the latest heat.
   items.current = entries;
   useEffect(() => onEntries?.(entries), [onEntries, entries]);
+  const [initialIndex] = useState(() => (initialEntry ? entries.indexOf(initialEntry) : -1));
   return (
     <Virtuoso
       ref={scrollController}
       style={{ height: '100%' }}
       data={entries}
+      initialTopMostItemIndex={Math.max(initialIndex, 0)}
       computeItemKey={(_index, entry) => entry}
       components={{ Footer: ListEnd }}
       increaseViewportBy={400}

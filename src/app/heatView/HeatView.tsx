@@ -112,13 +112,18 @@ export function HeatView({ program, meetEntry, skipPin, showScoreboard }: HeatVi
     [program, subscription, handler],
   );
 
+  // The heat named by the address: the list opens at it when its first build has it, else it is
+  // brought into view by the first build that does (an event unfolding, say).
+  const initialHeat = useRef(pendingHeat.current).current;
+  const listBuilds = useRef(0);
   const onEntries = useCallback((entries: readonly string[]) => {
+    const first = listBuilds.current++ === 0;
     const wanted = pendingHeat.current;
     if (!wanted) return;
     const index = entries.indexOf(wanted);
     if (index < 0) return;
     pendingHeat.current = null;
-    requestAnimationFrame(() => scrollController.current?.scrollToIndex({ index, align: 'start' }));
+    if (!first) scrollController.current?.scrollToIndex({ index, align: 'start' });
   }, []);
 
   const scrollToLatest = () => {
@@ -178,7 +183,8 @@ export function HeatView({ program, meetEntry, skipPin, showScoreboard }: HeatVi
             )}
           </Toolbar>
         </AppBar>
-        <Box sx={{ px: 1.5, pt: 0.5 }}>
+        {/* Many teams make a long line: it scrolls within three lines, leaving room for heats. */}
+        <Box sx={{ px: 1.5, pt: 0.5, maxHeight: '4.5em', overflowY: 'auto', flexShrink: 0 }}>
           <ScoreList meetId={program.meetId} />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -190,6 +196,7 @@ export function HeatView({ program, meetEntry, skipPin, showScoreboard }: HeatVi
             items={items}
             scrollController={scrollController}
             onEntries={onEntries}
+            initialEntry={initialHeat}
           />
           <Fab
             color="primary"
