@@ -22,7 +22,8 @@ export function OfflineBanner() {
         position: 'fixed',
         left: '50%',
         transform: 'translateX(-50%)',
-        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        // Above the screens' bottom navigation bars (56 px), so it hides none of their tabs.
+        bottom: 'calc(72px + env(safe-area-inset-bottom, 0px))',
         zIndex: (theme) => theme.zIndex.snackbar,
         maxWidth: 'calc(100vw - 32px)',
         display: 'flex',
