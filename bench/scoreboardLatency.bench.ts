@@ -1,0 +1,168 @@
+/**
+ * From a lane result written to the pool server until the lane's time cell shows it on a live
+ * board in Chromium, over a few hundred writes, with other spectators following the same meet;
+ * printed beside the loopback round trip of the write itself (sent until acknowledged).
+ *
+ * Settings: SCOREBOARD_BENCH_WRITES (300), SCOREBOARD_BENCH_SPECTATORS (20: other devices
+ * following the meet's live feed over their own sockets), VORLANE_DIST (the built app, dist).
+ */
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium } from '@playwright/test';
+import WebSocket from 'ws';
+import { findChromium } from '../e2e/support/chromium';
+import {
+  laneResult,
+  publisherWriter,
+  putHeatOnBoard,
+  writeResults,
+  writeStart,
+} from '../e2e/support/timingWrites';
+import type { WebSocketConstructor } from '../src/shared/cloud/localCloudConnection';
+import { LocalCloud } from '../src/shared/cloud/localCloud';
+import { socketUrlFor } from '../src/shared/cloud/localCloudProtocol';
+import { LiveHandler } from '../src/shared/scoreboard/liveHandler';
+import { formatTimeNT, noTimeText } from '../src/shared/scoreboard/timeFormat';
+
+const MEET_ID = 'latency-bench';
+
+function setting(name: string, fallback: number): number {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function summary(label: string, samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const p50 = percentile(sorted, 50).toFixed(1);
+  const p99 = percentile(sorted, 99).toFixed(1);
+  return `${label.padEnd(48)} p50 ${p50.padStart(6)} ms   p99 ${p99.padStart(6)} ms`;
+}
+
+/** A pool server without demo on a free port; resolves to its address and its stop. */
+async function startServer(dist: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vorlane-bench-'));
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--port',
+      '0',
+      '--data',
+      dataDir,
+      '--dist',
+      dist,
+      '--no-demo',
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /running at (http:\/\/[^\s]+\/)/.exec(output);
+      if (match) resolve(match[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`pool server exited with ${code}:\n${output}`)));
+  });
+  child.stdout!.resume();
+  const stop = async () => {
+    await new Promise<void>((done) => {
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { url, dataDir, stop };
+}
+
+export async function run(): Promise<void> {
+  const writes = setting('SCOREBOARD_BENCH_WRITES', 300);
+  const spectatorCount = setting('SCOREBOARD_BENCH_SPECTATORS', 20);
+  const dist = process.env.VORLANE_DIST ?? 'dist';
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.log(`skipped: no built app in ${dist} (npm run build, or set VORLANE_DIST)`);
+    return;
+  }
+
+  const server = await startServer(dist);
+  const writer = await publisherWriter(server.url, server.dataDir);
+  const spectators = Array.from({ length: spectatorCount }, () => {
+    const cloud = new LocalCloud({
+      url: socketUrlFor(server.url),
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+    });
+    return { cloud, handler: new LiveHandler(MEET_ID, cloud) };
+  });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    await putHeatOnBoard(writer, MEET_ID);
+    await writeStart(writer, MEET_ID);
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.addInitScript(() => {
+      localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
+      localStorage.setItem(
+        'vorlane.needPermission',
+        JSON.stringify({ type: 'bool', value: false }),
+      );
+    });
+    await page.goto(`${server.url}meet/${MEET_ID}/skipPin/scoreboard`);
+    await page.getByTestId('lane-table').waitFor();
+    // Notes when each text first shows in lane 2's time cell, at the frame that draws it.
+    await page.evaluate(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        const cell = document.querySelectorAll('[data-column="time"]')[1];
+        const text = cell?.textContent ?? '';
+        if (seen[text] === undefined) {
+          seen[text] = -1;
+          requestAnimationFrame(() => (seen[text] = Date.now()));
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+
+    const shown: number[] = [];
+    const acknowledged: number[] = [];
+    for (let i = 0; i < writes; i++) {
+      const finalTime = 60_000 + (i + 1) * 10;
+      const text = formatTimeNT(finalTime, noTimeText, 6);
+      const sentAt = Date.now();
+      const started = performance.now();
+      await writeResults(writer, MEET_ID, [
+        laneResult(0, { isEmpty: true }),
+        laneResult(1, { finalTime, place: 1 }),
+      ]);
+      acknowledged.push(performance.now() - started);
+      const drawnAt = await page.waitForFunction(
+        (wanted) => {
+          const at = (window as unknown as { seen: Record<string, number> }).seen[wanted];
+          return at !== undefined && at > 0 ? at : undefined;
+        },
+        text,
+        { polling: 'raf', timeout: 10_000 },
+      );
+      shown.push((await drawnAt.jsonValue())! - sentAt);
+    }
+    console.log(`${writes} lane results, ${spectatorCount} other spectators on the meet's feed`);
+    console.log(summary('written until shown on the board (Chromium)', shown));
+    console.log(summary('loopback round trip (write until acknowledged)', acknowledged));
+  } finally {
+    await browser.close();
+    for (const spectator of spectators) {
+      spectator.handler.dispose();
+      await spectator.cloud.close();
+    }
+    await writer.close();
+    await server.stop();
+  }
+}
