@@ -21,6 +21,7 @@ const HEIGHT = 640;
 const SCALE = 1.5;
 const MAX_BYTES = 150_000;
 const DEMO_MEET = 'erlangen-2025';
+const DEMO_PIN = process.env.VORLANE_DEMO_PIN ?? '2468';
 
 // ---------------------------------------------------------------------------------------------
 // Drawn pictures: a phone showing each screen in simple shapes.
@@ -134,7 +135,10 @@ async function startPoolServer(dist: string): Promise<{ url: string; stop: () =>
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--dist', dist],
-    { env: { ...process.env, VORLANE_SIMULATOR_SPEED: '4' }, stdio: ['ignore', 'pipe', 'inherit'] },
+    {
+      env: { ...process.env, VORLANE_SIMULATOR_SPEED: '10' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
   );
   const url = await new Promise<string>((done, fail) => {
     let output = '';
@@ -173,23 +177,38 @@ async function openApp(browser: Browser, url: string): Promise<Page> {
   return context.newPage();
 }
 
-async function shoot(page: Page, path: string, name: string): Promise<void> {
-  await page.goto(path);
-  await page.locator('[data-route-screen]').first().waitFor();
-  // Wait until the screen has drawn its data: no progress indicator left.
-  await page.locator('[role="progressbar"]').first().waitFor({ state: 'detached' });
-  await page.screenshot({ path: join(OUT_DIR, name) });
-}
+/** Lets scrolling and fades come to rest before a picture is taken. */
+const settle = (page: Page) => page.waitForTimeout(800);
 
 async function writeScreenshots(browser: Browser, dist: string): Promise<void> {
   const server = await startPoolServer(dist);
   try {
     const page = await openApp(browser, server.url);
-    await shoot(page, `/meet/skipPin/${DEMO_MEET}`, 'page1.png');
-    const favourites = page.getByRole('button', { name: /favorites/i }).first();
-    if (await favourites.count()) await favourites.click();
+    // The heat sheet of the live demo meet with names (the demo PIN), at the heat in the water.
+    await page.goto(`/meet/${DEMO_MEET}`);
+    await page.getByText('Skip - View meet without names').waitFor();
+    await page.keyboard.type(DEMO_PIN);
+    // Wait until the race in the water shows places and times.
+    const times = page.getByRole('columnheader', { name: 'Time' }).first();
+    await times.waitFor({ timeout: 120_000 });
+    await page.getByRole('button', { name: 'Current Heat' }).click();
+    await settle(page);
+    await page.screenshot({ path: join(OUT_DIR, 'page1.png') });
+
+    // The swimmer list with a few favourites marked.
+    await page.getByRole('button', { name: 'Favorites' }).click();
+    const swimmers = page.locator('[data-page-stack-depth] [aria-pressed]');
+    await swimmers.nth(4).waitFor();
+    for (const index of [1, 6]) await swimmers.nth(index).click();
+    await settle(page);
     await page.screenshot({ path: join(OUT_DIR, 'page2.png') });
-    await shoot(page, `/meet/${DEMO_MEET}/skipPin/scoreboard`, 'page3.png');
+    await page.goBack();
+
+    // The phone as a scoreboard of the race being swum.
+    await page.getByRole('button', { name: 'Scoreboard' }).click();
+    await page.getByText('TIME', { exact: true }).first().waitFor({ timeout: 120_000 });
+    await settle(page);
+    await page.screenshot({ path: join(OUT_DIR, 'page3.png') });
     await page.context().close();
   } finally {
     await server.stop();
