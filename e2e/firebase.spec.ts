@@ -181,6 +181,7 @@ test.describe('the app on a Firebase project', () => {
     const row = page.getByRole('button', { name: /Harbour Sprint Meet/ });
     await expect(row).toBeVisible();
     await expect(row).toContainText('Kiel Seals');
+    await expect(row).toContainText('(on E1 H2)');
 
     await row.click();
     await expect(page).toHaveURL(`${baseUrl}meet/${MEET}`);
