@@ -47,7 +47,8 @@ async function open(size: { width: number; height: number }, options: BoardRende
 }
 
 const appBarShown = () => screen.queryByText(scoreboardTitle) !== null;
-const boards = () => screen.queryAllByTestId(/^scoreboard--?\d$/).map((board) => board.dataset.testid);
+const boards = () =>
+  screen.queryAllByTestId(/^scoreboard--?\d$/).map((board) => board.dataset.testid);
 
 describe('MobileScoreboard', () => {
   it('shows the app bar for 30 seconds after opening and after a tap; taps while it shows do not extend it', async () => {
