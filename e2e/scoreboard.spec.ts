@@ -32,9 +32,9 @@ function board(page: Page) {
 }
 
 /** Waits until the clock shows a running time, then until it has moved on from it. */
-async function expectClockRunning(clock: Locator) {
+async function expectClockRunning(clock: Locator, timeout?: number) {
   await expect(clock).toHaveText(/^\d+(:\d\d)?\.\d$/);
-  await expect(clock).not.toHaveText('0.0');
+  await expect(clock).not.toHaveText('0.0', { timeout });
   const first = await clock.textContent();
   await expect(clock).not.toHaveText(first!);
 }
@@ -48,7 +48,7 @@ test.describe('live scoreboard', () => {
     page,
   }) => {
     // The simulator swims at the speed the test server was started with; a heat takes minutes.
-    test.setTimeout(300_000);
+    test.setTimeout(420_000);
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto('/meet/erlangen-2025/skipPin/scoreboard');
     const b = board(page);
@@ -58,7 +58,8 @@ test.describe('live scoreboard', () => {
     const teams = await b.column('team');
     expect(teams.filter((team) => team.trim() !== '').length).toBeGreaterThan(0);
 
-    await expectClockRunning(b.clock);
+    // The next start comes once the heat on the board has been swum and the next one called.
+    await expectClockRunning(b.clock, 180_000);
     // As swimmers touch: the place column appears and times show in the time column.
     await expect(b.headings.filter({ hasText: /^P$/ })).toHaveCount(1, { timeout: 240_000 });
     await expect
