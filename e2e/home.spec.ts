@@ -187,3 +187,36 @@ test.describe('home screen', () => {
     );
   });
 });
+
+test('from the home screen to a live result: the running meet, its PIN, its heat in the water', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await storePreferences(page, settled);
+  await page.goto('/');
+  await expect(rows(page)).toHaveCount(0);
+  await expect(async () => {
+    await selectMode(page, 'Recent Meets');
+    await selectMode(page, 'Currently active');
+    await expect(rows(page)).toHaveText([ERLANGEN], { timeout: 2000 });
+  }).toPass({ timeout: 60_000 });
+  await page.getByRole('heading', { name: ERLANGEN }).click();
+  await expect(page).toHaveURL(/\/meet\/erlangen-2025$/);
+
+  await page.getByLabel('PIN').click();
+  await page.keyboard.type('2468');
+  await page.getByRole('button', { name: 'Current Heat' }).click();
+  const running = page
+    .locator('[data-heat-id]')
+    .filter({ has: page.locator('[data-testid="heat-clock"], [data-testid="heat-running"]') })
+    .first();
+  await expect(running).toBeInViewport({ timeout: 60_000 });
+  // Places appear with the first live lane results of the heat.
+  await expect(running.getByRole('columnheader', { name: 'P', exact: true })).toBeVisible({
+    timeout: 120_000,
+  });
+
+  // The meet opened with its PIN is now one of the recent meets.
+  await page.goto('/');
+  await expect(rows(page)).toContainText([ERLANGEN]);
+});
