@@ -12,6 +12,7 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import HistoryOutlinedIcon from '@mui/icons-material/HistoryOutlined';
 import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
@@ -91,14 +92,14 @@ function tabLabel(texts: AppLocalizations, type: MeetSearchType): string {
   }
 }
 
-function tabIcon(type: MeetSearchType, selected: boolean): ReactNode {
+function tabIcon(type: MeetSearchType, selected: boolean, still: boolean): ReactNode {
   switch (type) {
     case 'recent':
       return selected ? <HistoryOutlinedIcon /> : <HistoryRoundedIcon />;
     case 'nearMe':
       return <NearMeIcon />;
     case 'current':
-      return <SwimmerIcon size={24} />;
+      return <SwimmerIcon size={24} time={still ? 0 : undefined} />;
     case 'favorite':
       return <FavoriteIcon />;
   }
@@ -230,6 +231,7 @@ export function MeetSearchScreen({ title }: MeetSearchScreenProps) {
     ));
   }, [pageStack, texts.search]);
 
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   const permissionStatus = AsyncValue.valueOf(permission);
   const showPrompt = searchType === 'nearMe' && needsLocationPrompt(permissionStatus);
 
@@ -293,7 +295,7 @@ export function MeetSearchScreen({ title }: MeetSearchScreenProps) {
               key={type}
               value={type}
               label={tabLabel(texts, type)}
-              icon={tabIcon(type, type === searchType)}
+              icon={tabIcon(type, type === searchType, reducedMotion)}
               sx={{ minWidth: 0, px: 0.5, '&.Mui-selected': { color: BLUE_ACCENT } }}
             />
           ))}
