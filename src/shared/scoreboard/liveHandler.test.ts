@@ -244,7 +244,7 @@ describe('building the picture', () => {
 });
 
 describe('republishing', () => {
-  it('republishes after new names and a new program, dropping results until the next value', () => {
+  it('republishes after new names and a new program, keeping the results already on the board', () => {
     const feed = liveFeed();
     const program = withProgram(feed);
     feed.send('heatId', H11);
@@ -255,16 +255,26 @@ describe('republishing', () => {
     expect(feed.infos).toHaveLength(published + 1);
     const renamed = feed.infos.at(-1)!.heat.lanes[1];
     expect(renamed.name).toBe('Lena');
-    expect(renamed.result).toBe(Result.noResult);
+    expect(renamed.result.finalTime).toBe(60_000);
 
     const next = fixtureProgram();
     feed.handler.setDataProviders(next.events, next.heats3);
     expect(feed.infos).toHaveLength(published + 2);
     expect(feed.infos.at(-1)!.heat.lanes[1].name).toBe('Lena');
+    expect(feed.infos.at(-1)!.heat.lanes[1].result.finalTime).toBe(60_000);
     // The same program handed in again (a re-render) changes nothing.
     feed.handler.setDataProviders(next.events, next.heats3);
     expect(feed.infos).toHaveLength(published + 2);
     expect(program).not.toBe(next);
+  });
+
+  it('shows a result that arrived before the program once the program comes', () => {
+    const feed = liveFeed();
+    feed.send('heatId', H11);
+    feed.send('result', { lanes: [result({ laneIndex: 1, finalTime: 61_500, place: 1 })] });
+    expect(feed.infos.at(-1)?.heat.lanes ?? []).toEqual([]);
+    withProgram(feed);
+    expect(feed.infos.at(-1)!.heat.lanes[1].result.finalTime).toBe(61_500);
   });
 
   it('publishes nothing while no heat id has arrived', () => {

@@ -38,6 +38,8 @@ export class LiveHandler extends ScoreboardStreamImpl {
   serverTimeOffset = 0;
   /** The heat id last received from "heatId". */
   currentHeatId = '';
+  /** The latest "result" value, applied again when the picture is rebuilt. */
+  private latestResult: RealtimeValue = null;
   /** The picture last built. */
   displayInfo: DisplayInfo = DisplayInfo.empty;
 
@@ -70,8 +72,8 @@ export class LiveHandler extends ScoreboardStreamImpl {
     events: ReadonlyMap<string, Event_v1>,
     heats: ReadonlyMap<string, Heat_v1>,
   ): void {
-    // The meet view hands the same program in on every render: only new program data rebuilds,
-    // since a rebuild drops the results shown until the next "result" value.
+    // The meet view hands the same program in on every render: only new program data rebuilds
+    // the picture.
     if (events === this.programEvents && heats === this.programHeats) return;
     this.programEvents = events;
     this.programHeats = heats;
@@ -132,37 +134,59 @@ export class LiveHandler extends ScoreboardStreamImpl {
   };
 
   private readonly onResult = (value: RealtimeValue): void => {
-    if (!isJsonObject(value)) return;
+    this.latestResult = value;
+    const applied = this.withResult(this.displayInfo, value);
+    if (applied === undefined) return;
+    this.displayInfo = applied.info;
+    // A broken lane ends the value: lanes applied before it stay, nothing is published.
+    if (!applied.complete) return;
+    this.addHasResult(applied.seen);
+    this.addInfo(this.displayInfo);
+  };
+
+  /**
+   * The picture with the lanes of a "result" value applied, in order, up to a lane that fails to
+   * decode (then `complete` is false); undefined when the value holds no list of lanes.
+   */
+  private withResult(
+    picture: DisplayInfo,
+    value: RealtimeValue,
+  ): { info: DisplayInfo; seen: boolean; complete: boolean } | undefined {
+    if (!isJsonObject(value)) return undefined;
     const lanes = value.lanes;
-    if (!Array.isArray(lanes)) return;
+    if (!Array.isArray(lanes)) return undefined;
+    let info = picture;
     let seen = false;
     for (const element of lanes) {
       let result: Result;
       try {
         result = isJsonObject(element) ? Result.fromJson(element) : Result.noResult;
       } catch (error) {
-        // A broken lane ends this value; lanes applied before it stay in the picture.
-        if (error instanceof DecodeError) return;
+        if (error instanceof DecodeError) return { info, seen, complete: false };
         throw error;
       }
-      if (result.eventId === this.displayInfo.event.eventId) {
-        this.displayInfo = this.displayInfo.copyWith({
-          heat: this.displayInfo.heat.withResult(result),
-        });
+      if (result.eventId === info.event.eventId) {
+        info = info.copyWith({ heat: info.heat.withResult(result) });
       }
       seen = true;
     }
-    this.addHasResult(seen);
-    this.addInfo(this.displayInfo);
-  };
+    return { info, seen, complete: true };
+  }
 
-  /** Rebuilds the picture of the current heat from the program and names, without comparing. */
+  /**
+   * Rebuilds the picture of the current heat from the program and names, without comparing, with
+   * the latest "result" value applied again: a board opened after a race, or given names by the
+   * PIN, shows the times already on the pool's board instead of waiting for the next result.
+   */
   private republish(): void {
     if (this.currentHeatId === '') return;
     const event = this.makeEvent(this.currentHeatId);
     const heat = this.makeHeat(this.currentHeatId);
     if (event === undefined || heat === undefined) return;
-    this.publishPicture(event, heat);
+    const picture = new DisplayInfo({ event, heat, numLanes: this.displayInfo.numLanes });
+    const applied = this.withResult(picture, this.latestResult);
+    this.displayInfo = applied?.info ?? picture;
+    this.addInfo(this.displayInfo);
   }
 
   private publishPicture(event: Event, heat: Heat): void {
