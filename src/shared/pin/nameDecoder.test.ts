@@ -27,9 +27,17 @@ describe('parseNameMap', () => {
     ]);
   });
 
-  it.each(['["A1","Ann"]', '"Ann"', 'null', '{"A1":'])('fails for %s', (text) => {
-    expect(() => parseNameMap(text)).toThrow();
-  });
+  it.each(['["A1","Ann"]', '"Ann"', 'null', '{"A1":', '{"A1":"Ann Lee",,}'])(
+    'fails for %s without quoting the names',
+    (text) => {
+      expect(() => parseNameMap(text)).toThrow();
+      try {
+        parseNameMap(text);
+      } catch (error) {
+        expect(String(error)).not.toContain('Ann');
+      }
+    },
+  );
 });
 
 describe('NameDecoder', () => {

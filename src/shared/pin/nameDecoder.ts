@@ -95,7 +95,13 @@ function memberOrder(json: string): string[] {
 
 /** The code → name map of a decrypted name-map text; fails unless it is a JSON object. */
 export function parseNameMap(plainText: string): Map<string, string> {
-  const parsed: unknown = JSON.parse(plainText);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(plainText);
+  } catch {
+    // The parser's message quotes the text, which holds swimmer names; it goes to crash reports.
+    throw new SyntaxError('The name map is not valid JSON');
+  }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new TypeError('The name map is not a JSON object');
   }
