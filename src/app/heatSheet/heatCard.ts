@@ -6,7 +6,6 @@
 import { RaceLaneResult, type HeatResult } from '../../shared/model/heatResult';
 import type { HeatLane_v1 } from '../../shared/model/meetProgram';
 import type { MeetLocalizations } from '../../shared/l10n/meetLocalizations';
-import type { Event } from '../../shared/scoreboard/event';
 import type { Record as ScoreboardRecord } from '../../shared/scoreboard/record';
 import { formatDelta, formatTime } from './heatFormat';
 
@@ -218,9 +217,4 @@ export function buildRecordItems(records: readonly ScoreboardRecord[]): string {
       return `${name}:${formatTime(record.time)}; `;
     })
     .join('');
-}
-
-/** The split columns' distance: the event's, 0 for an event without one. */
-export function eventDistance(event: Event | undefined): number {
-  return event?.distance ?? 0;
 }
