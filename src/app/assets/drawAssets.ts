@@ -11,6 +11,7 @@ import { chromium } from '@playwright/test';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { createElement } from 'react';
 import { findChromium } from '../../../e2e/support/chromium';
+import { encodeGif } from './gifEncoder';
 import { SWIMMER_CYCLE_S, SwimmerIcon } from './SwimmerIcon';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -116,95 +117,6 @@ const READ_COVERAGE = async ([markup, size]: [string, number]): Promise<number[]
   return coverage;
 };
 
-/** LZW-compressed image data of a GIF with the given minimum code size, in sub-blocks. */
-function lzw(indices: readonly number[], minCodeSize: number): number[] {
-  const clear = 1 << minCodeSize;
-  const end = clear + 1;
-  const out: number[] = [];
-  let bits = 0;
-  let buffer = 0;
-  let codeSize = minCodeSize + 1;
-  const emit = (code: number) => {
-    buffer |= code << bits;
-    bits += codeSize;
-    while (bits >= 8) {
-      out.push(buffer & 0xff);
-      buffer >>= 8;
-      bits -= 8;
-    }
-  };
-  let table = new Map<string, number>();
-  let next = end + 1;
-  emit(clear);
-  let prefix = String(indices[0]);
-  for (let index = 1; index < indices.length; index++) {
-    const key = `${prefix},${indices[index]}`;
-    if (table.has(key)) {
-      prefix = key;
-      continue;
-    }
-    emit(prefix.includes(',') ? table.get(prefix)! : Number(prefix));
-    if (next < 4096) {
-      table.set(key, next++);
-      if (next > 1 << codeSize && codeSize < 12) codeSize++;
-    } else {
-      emit(clear);
-      table = new Map();
-      next = end + 1;
-      codeSize = minCodeSize + 1;
-    }
-    prefix = String(indices[index]);
-  }
-  emit(prefix.includes(',') ? table.get(prefix)! : Number(prefix));
-  emit(end);
-  if (bits > 0) out.push(buffer & 0xff);
-  const blocks: number[] = [];
-  for (let start = 0; start < out.length; start += 255) {
-    const block = out.slice(start, start + 255);
-    blocks.push(block.length, ...block);
-  }
-  blocks.push(0);
-  return blocks;
-}
-
-/** An endlessly looping GIF of two colours, clear (index 0) and `color` (index 1). */
-function encodeGif(
-  width: number,
-  height: number,
-  frames: readonly number[][],
-  delayCs: number,
-  color: string,
-): Buffer {
-  const word = (value: number) => [value & 0xff, value >> 8];
-  const [r, g, b] = [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16));
-  const bytes: number[] = [
-    ...Buffer.from('GIF89a'),
-    ...word(width),
-    ...word(height),
-    0x80 | 0x00 | 0x00, // global colour table of 2 entries
-    0,
-    0,
-    ...[0, 0, 0, r, g, b],
-    // Loop for ever.
-    0x21,
-    0xff,
-    11,
-    ...Buffer.from('NETSCAPE2.0'),
-    3,
-    1,
-    0,
-    0,
-    0,
-  ];
-  for (const frame of frames) {
-    bytes.push(0x21, 0xf9, 4, (2 << 2) | 1, ...word(delayCs), 0, 0); // restore, index 0 clear
-    bytes.push(0x2c, 0, 0, 0, 0, ...word(width), ...word(height), 0);
-    bytes.push(2, ...lzw(frame, 2));
-  }
-  bytes.push(0x3b);
-  return Buffer.from(bytes);
-}
-
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
@@ -232,7 +144,11 @@ async function main(): Promise<void> {
     }
     const gif = join(here, 'swimmer_animated_quick.gif');
     const delay = Math.round((SWIMMER_CYCLE_S * 100) / SWIMMER_FRAMES);
-    writeFileSync(gif, encodeGif(SWIMMER_SIZE, SWIMMER_SIZE, frames, delay, SWIMMER_COLOR));
+    // Two colours: clear (index 0) and the swimmer's.
+    const [r, g, b] = [1, 3, 5].map((at) => parseInt(SWIMMER_COLOR.slice(at, at + 2), 16));
+    const palette = [0, 0, 0, r, g, b];
+    const size = SWIMMER_SIZE;
+    writeFileSync(gif, encodeGif({ width: size, height: size, palette, frames, delayCs: delay }));
     for (const file of [water, gif]) console.log(`${file}: ${statSync(file).size} bytes`);
   } finally {
     await browser.close();

@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../../../e2e/support/chromium';
+import { encodeGif } from '../assets/gifEncoder';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, '../../../public/assets');
@@ -135,74 +136,6 @@ function indexFrame(rgba: number[]): Uint8Array {
   return indices;
 }
 
-/** GIF LZW compression of 8-bit indices, packed into 255-byte sub-blocks. */
-function lzw(indices: Uint8Array): number[] {
-  const minCodeSize = 8;
-  const clear = 1 << minCodeSize;
-  const end = clear + 1;
-  const bytes: number[] = [];
-  let bitBuffer = 0;
-  let bitCount = 0;
-  let codeSize = minCodeSize + 1;
-  const emit = (code: number) => {
-    bitBuffer |= code << bitCount;
-    bitCount += codeSize;
-    while (bitCount >= 8) {
-      bytes.push(bitBuffer & 0xff);
-      bitBuffer >>>= 8;
-      bitCount -= 8;
-    }
-  };
-  let table = new Map<string, number>();
-  let next = end + 1;
-  emit(clear);
-  let prefix = String(indices[0]);
-  for (let i = 1; i < indices.length; i++) {
-    const key = `${prefix},${indices[i]}`;
-    if (table.has(key)) {
-      prefix = key;
-      continue;
-    }
-    emit(prefix.includes(',') ? table.get(prefix)! : Number(prefix));
-    if (next < 4096) {
-      table.set(key, next++);
-      if (next - 1 === 1 << codeSize && codeSize < 12) codeSize++;
-    } else {
-      emit(clear);
-      table = new Map();
-      next = end + 1;
-      codeSize = minCodeSize + 1;
-    }
-    prefix = String(indices[i]);
-  }
-  emit(prefix.includes(',') ? table.get(prefix)! : Number(prefix));
-  emit(end);
-  if (bitCount > 0) bytes.push(bitBuffer & 0xff);
-  const blocks = [minCodeSize];
-  for (let i = 0; i < bytes.length; i += 255) {
-    const chunk = bytes.slice(i, i + 255);
-    blocks.push(chunk.length, ...chunk);
-  }
-  blocks.push(0);
-  return blocks;
-}
-
-function encodeGif(frames: Uint8Array[]): Buffer {
-  const u16 = (n: number) => [n & 0xff, n >> 8];
-  const out: number[] = [...Buffer.from('GIF89a'), ...u16(WIDTH), ...u16(HEIGHT), 0xf7, 0, 0];
-  out.push(...palette());
-  // Loop forever.
-  out.push(0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0);
-  for (const frame of frames) {
-    // Disposal 2 (clear to background) with index 0 transparent.
-    out.push(0x21, 0xf9, 4, 0b00001001, ...u16(FRAME_MS / 10), 0, 0);
-    out.push(0x2c, 0, 0, 0, 0, ...u16(WIDTH), ...u16(HEIGHT), 0);
-    out.push(...lzw(frame));
-  }
-  out.push(0x3b);
-  return Buffer.from(out);
-}
-
 async function main() {
   const font = readFileSync(
     require.resolve('@fontsource/roboto/files/roboto-latin-800-normal.woff2'),
@@ -234,7 +167,8 @@ async function main() {
         frames.push(indexFrame(rgba));
       }
       const file = join(outDir, picture.file);
-      writeFileSync(file, encodeGif(frames));
+      const animation = { width: WIDTH, height: HEIGHT, palette: palette(), frames };
+      writeFileSync(file, encodeGif({ ...animation, delayCs: FRAME_MS / 10 }));
       console.log(`${file}: ${statSync(file).size} bytes`);
     }
   } finally {
