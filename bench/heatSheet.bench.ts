@@ -14,7 +14,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { demoPin, LIVE_MEET_ID, loadLiveMeet } from '../server/demo/demo';
 import { publishMeet } from '../server/publish/publishMeet';
 import { connectRemoteWriter } from '../server/remoteWriter';
-import { startServerProcess } from '../server/testing/serverProcess';
+import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
 import { Result } from '../src/shared/scoreboard/result';
 
 const MEET = LIVE_MEET_ID;
@@ -58,7 +58,7 @@ export async function run(): Promise<void> {
   ]);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
-    const baseUrl = (await server.waitFor(/running at (http:\/\/[^\s]+\/)/))[1];
+    const baseUrl = (await server.waitFor(RUNNING_AT))[1];
     const plan = await loadLiveMeet(Date.now());
     if (!plan) throw new Error('the real meet file of the demo is missing');
     const writer = await connectRemoteWriter(baseUrl, TOKEN);

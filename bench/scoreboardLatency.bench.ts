@@ -6,7 +6,6 @@
  * Settings: SCOREBOARD_BENCH_WRITES (300), SCOREBOARD_BENCH_SPECTATORS (20: other devices
  * following the meet's live feed over their own sockets), VORLANE_DIST (the built app, dist).
  */
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
 import WebSocket from 'ws';
 import { findChromium } from '../e2e/support/chromium';
+import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
 import {
   laneResult,
   publisherWriter,
@@ -49,37 +49,19 @@ function summary(label: string, samples: number[]): string {
 /** A pool server without demo on a free port; resolves to its address and its stop. */
 async function startServer(dist: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlane-bench-'));
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      '--dist',
-      dist,
-      '--no-demo',
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/[^\s]+\/)/.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`pool server exited with ${code}:\n${output}`)));
-  });
-  child.stdout!.resume();
+  const server = startServerProcess([
+    '--port',
+    '0',
+    '--data',
+    dataDir,
+    '--dist',
+    dist,
+    '--no-demo',
+  ]);
+  server.child.stderr!.pipe(process.stderr);
+  const url = (await server.waitFor(RUNNING_AT))[1];
   const stop = async () => {
-    await new Promise<void>((done) => {
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
   return { url, dataDir, stop };

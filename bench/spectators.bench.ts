@@ -4,7 +4,7 @@
  * spectator (p50, p99) and the server's memory, beside the bare loopback round trip of a
  * WebSocket echo on this machine.
  */
-import { fork, spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 import { connectRemoteWriter } from '../server/remoteWriter';
+import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
 
 const SPECTATORS = Number(process.env.BENCH_SPECTATORS ?? 2000);
 const WRITES_PER_SECOND = 8;
@@ -95,31 +96,12 @@ async function bareRoundTrip(rounds = 2000): Promise<number[]> {
 }
 
 async function startServer(dataDir: string) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--no-demo', '--data', dataDir],
-    {
-      env: { ...process.env, VORLANE_PUBLISHER_TOKEN: TOKEN },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/\S+\/)/.exec(output);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`pool server exited with ${code}:\n${output}`)));
+  const server = startServerProcess(['--port', '0', '--no-demo', '--data', dataDir], {
+    VORLANE_PUBLISHER_TOKEN: TOKEN,
   });
-  child.stdout!.resume();
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return { url, pid: child.pid!, stop };
+  server.child.stderr!.pipe(process.stderr);
+  const url = (await server.waitFor(RUNNING_AT))[1];
+  return { url, pid: server.child.pid!, stop: () => server.stop().then(() => undefined) };
 }
 
 export async function run(): Promise<void> {

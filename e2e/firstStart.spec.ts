@@ -1,8 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import {
+  RUNNING_AT,
+  startServerProcess,
+  type ServerProcess,
+} from '../server/testing/serverProcess';
 
 function screen(page: Page, name: string) {
   return page.locator(`[data-route-screen="${name}"]`);
@@ -68,46 +72,21 @@ test('the introduction can be swiped through and ended with "Done"', async ({ pa
 });
 
 test.describe('with a server that requires a newer build', () => {
-  let server: ChildProcess | undefined;
+  let server: ServerProcess | undefined;
   let dataDir = '';
   let baseUrl = '';
 
   test.beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'vorlane-e2e-outdated-'));
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'server/main.ts',
-        ...['--port', '0', '--data', dataDir, '--dist', process.env.VORLANE_DIST ?? 'dist'],
-        ...['--no-demo', '--min-supported-version', '1000000'],
-      ],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    server = child;
-    baseUrl = await new Promise<string>((resolve, reject) => {
-      let output = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /running at (http:\/\/[^\s]+\/)/.exec(output);
-        if (match) resolve(match[1]);
-      });
-      child.once('exit', (code) =>
-        reject(new Error(`pool server exited with ${code}:\n${output}`)),
-      );
-    });
-    child.stdout!.resume();
+    server = startServerProcess([
+      ...['--port', '0', '--data', dataDir, '--dist', process.env.VORLANE_DIST ?? 'dist'],
+      ...['--no-demo', '--min-supported-version', '1000000'],
+    ]);
+    baseUrl = (await server.waitFor(RUNNING_AT))[1];
   });
 
   test.afterAll(async () => {
-    const child = server;
-    if (child && child.exitCode === null) {
-      await new Promise<void>((done) => {
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-      });
-    }
+    await server?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 

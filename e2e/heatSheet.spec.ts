@@ -2,7 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startServerProcess, type ServerProcess } from '../server/testing/serverProcess';
+import {
+  RUNNING_AT,
+  startServerProcess,
+  type ServerProcess,
+} from '../server/testing/serverProcess';
 
 /**
  * The heat sheet against a pool server of its own, whose timing simulator swims the demo's real
@@ -30,7 +34,7 @@ test.beforeAll(async () => {
     '--simulator-speed',
     '4',
   ]);
-  baseUrl = (await server.waitFor(/running at (http:\/\/[^\s]+\/)/))[1];
+  baseUrl = (await server.waitFor(RUNNING_AT))[1];
   await server.waitFor(/Timing simulator: swimming/);
 });
 

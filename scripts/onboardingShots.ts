@@ -8,12 +8,12 @@
  *
  * Each picture is a phone-sized PNG well under 150 kB.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
+import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
 
 const OUT_DIR = resolve('public/assets');
 const WIDTH = 360;
@@ -132,34 +132,17 @@ async function writeDrawn(browser: Browser): Promise<void> {
 
 async function startPoolServer(dist: string): Promise<{ url: string; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlane-shots-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir, '--dist', dist],
-    {
-      env: { ...process.env, VORLANE_SIMULATOR_SPEED: '10' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise<string>((done, fail) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at (http:\/\/[^\s]+\/)/.exec(output);
-      if (match) done(match[1]);
-    });
-    child.once('exit', (code) => fail(new Error(`pool server exited with ${code}:\n${output}`)));
+  const server = startServerProcess(['--port', '0', '--data', dataDir, '--dist', dist], {
+    VORLANE_SIMULATOR_SPEED: '10',
   });
-  child.stdout!.resume();
+  server.child.stderr!.pipe(process.stderr);
+  const url = (await server.waitFor(RUNNING_AT))[1];
   return {
     url,
-    stop: () =>
-      new Promise<void>((done) => {
-        child.once('exit', () => {
-          rmSync(dataDir, { recursive: true, force: true });
-          done();
-        });
-        child.kill('SIGTERM');
-      }),
+    stop: async () => {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 

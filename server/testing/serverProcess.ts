@@ -5,13 +5,16 @@ export interface ServerProcess {
   readonly child: ChildProcess;
   /** Everything the process printed so far. */
   output(): string;
-  /** Waits until the output matches, and returns the match. */
-  waitFor(pattern: RegExp): Promise<RegExpExecArray>;
+  /** Waits until the output matches (30 s at most unless told), and returns the match. */
+  waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpExecArray>;
   /** Resolves with the exit code once the process has ended by itself. */
   exited(): Promise<number | null>;
   /** Stops it with the signal and resolves with the exit code. */
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
+
+/** What the server prints once it listens; the group is its address. */
+export const RUNNING_AT = /running at (http:\/\/[^\s]+\/)/;
 
 export function startServerProcess(args: string[], env: NodeJS.ProcessEnv = {}): ServerProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
@@ -32,12 +35,12 @@ export function startServerProcess(args: string[], env: NodeJS.ProcessEnv = {}):
   return {
     child,
     output: () => text,
-    waitFor: (pattern) =>
+    waitFor: (pattern, timeoutMs = 30_000) =>
       new Promise((resolve, reject) => {
         const timer = setTimeout(() => {
           listeners.delete(check);
           reject(new Error(`the server never printed ${pattern}; it printed:\n${text}`));
-        }, 30_000);
+        }, timeoutMs);
         const check = () => {
           const match = pattern.exec(text);
           if (!match) return;
