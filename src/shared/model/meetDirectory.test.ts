@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../cloud/cloudValues';
-import { calculateDistance, CurrentMeetStatus, MeetEntry, MeetSession } from './meetDirectory';
+import { CurrentMeetStatus, MeetEntry, MeetSession } from './meetDirectory';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2025, 5, 14, 8);
@@ -146,7 +146,7 @@ describe('distances', () => {
     [52.52, 13.405, 48.1351, 11.582, 504.42],
     [0, 0, 0, 180, 20015.09],
   ])('(%d, %d) to (%d, %d) is %d km', (lat1, lng1, lat2, lng2, km) => {
-    expect(calculateDistance(lat1, lng1, lat2, lng2)).toBeCloseTo(km, 2);
+    expect(MeetEntry._calculateDistance(lat1, lng1, lat2, lng2)).toBeCloseTo(km, 2);
   });
 
   it('sets the distance on a copy of an entry with a location', () => {

@@ -24,16 +24,6 @@ export interface LatLng {
   readonly longitude: number;
 }
 
-/** Great-circle distance in kilometres between two points in degrees (haversine, Earth sphere). */
-export function calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const p = 0.017453292519943295; // π / 180
-  const a =
-    0.5 -
-    Math.cos((lat2 - lat1) * p) / 2 +
-    (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lng2 - lng1) * p))) / 2;
-  return 12742 * Math.asin(Math.sqrt(a));
-}
-
 // ---------------------------------------------------------------------------------------------
 
 export interface MeetSessionFields {
@@ -211,13 +201,23 @@ export class MeetEntry implements MeetEntryFields {
   getDistance(point: LatLng): MeetEntry {
     if (!this.meetLocation) return this;
     return this.copyWith({
-      distance: calculateDistance(
+      distance: MeetEntry._calculateDistance(
         this.meetLocation.latitude,
         this.meetLocation.longitude,
         point.latitude,
         point.longitude,
       ),
     });
+  }
+
+  /** Great-circle distance in kilometres between two points in degrees (haversine, Earth sphere). */
+  static _calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+    const p = 0.017453292519943295; // π / 180
+    const a =
+      0.5 -
+      Math.cos((lat2 - lat1) * p) / 2 +
+      (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lng2 - lng1) * p))) / 2;
+    return 12742 * Math.asin(Math.sqrt(a));
   }
 
   private fields(): MeetEntryFields {
