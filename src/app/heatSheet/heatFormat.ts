@@ -34,10 +34,12 @@ export interface TimeOfDayFormatter {
 }
 
 function hhmma(locale: string | undefined): TimeOfDayFormatter {
+  // "hh" counts 12, 1, ..., 11: `hour12` alone would let a locale with a 0-11 clock (de, cs, es,
+  // en-GB) write noon as 00.
   const intl = new Intl.DateTimeFormat(locale, {
     hour: '2-digit',
     minute: '2-digit',
-    hour12: true,
+    hourCycle: 'h12',
   });
   return {
     format(date) {
