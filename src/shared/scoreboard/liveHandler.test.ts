@@ -381,6 +381,15 @@ describe('starts', () => {
     expect(feed.starts).toEqual([]);
   });
 
+  it('ignores a start whose clock fields give no finite sample', () => {
+    const feed = liveFeed();
+    const update = vi.spyOn(feed.refClock, 'updateRefClockMillis');
+    feed.send('start', { ...complete, clientTime: 1e308, referenceTime: -1e308 });
+    expect(update).not.toHaveBeenCalled();
+    expect(feed.starts).toEqual([]);
+    expect(feed.refClock.rolling.index).toBe(0);
+  });
+
   it.each([
     ['a number', 5],
     ['a text', 'go'],

@@ -124,6 +124,8 @@ export class LiveHandler extends ScoreboardStreamImpl {
         sample = Math.trunc(
           now - serverOffset + this.serverTimeOffset - (clientTime - referenceTime),
         );
+        // Clock fields far outside any real time give no usable sample: the start is malformed.
+        if (!Number.isFinite(sample)) return;
       }
     } catch (error) {
       if (error instanceof DecodeError) return;
