@@ -13,21 +13,19 @@ import { sessionName, sessionTimeText, SessionView } from './SessionView';
 const start = new Date(2025, 2, 15, 9, 30);
 const finish = new Date(2025, 2, 15, 12, 45);
 const formats = {
-  dateAndTime: new Intl.DateTimeFormat('en-US', {
+  date: new Intl.DateTimeFormat('en-US', {
     year: 'numeric',
     month: 'numeric',
     day: 'numeric',
     weekday: 'short',
-    hour: 'numeric',
-    minute: '2-digit',
   }),
   time: new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }),
 };
 
 describe('session items', () => {
   it.each([
-    [{ startDate: start, finishDate: finish }, 'Sat, 3/15/2025, 9:30 AM - 12:45 PM (est.)'],
-    [{ startDate: start }, 'Sat, 3/15/2025, 9:30 AM'],
+    [{ startDate: start, finishDate: finish }, 'Sat, 3/15/2025 9:30 AM - 12:45 PM (est.)'],
+    [{ startDate: start }, 'Sat, 3/15/2025 9:30 AM'],
     [{ finishDate: finish }, '... - 12:45 PM (est.)'],
     [{}, '...'],
   ])('%o reads "%s"', (dates, want) => {

@@ -17,13 +17,12 @@ export interface SessionViewProps {
   readonly meetEntry: MeetEntry | undefined;
 }
 
-const dateAndTime = new Intl.DateTimeFormat(undefined, {
+// The date and the time are written one after the other with a blank, as "Sat, 3/15/2025 9:30 AM".
+const dateOnly = new Intl.DateTimeFormat(undefined, {
   year: 'numeric',
   month: 'numeric',
   day: 'numeric',
   weekday: 'short',
-  hour: 'numeric',
-  minute: '2-digit',
 });
 const timeOnly = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
 
@@ -35,12 +34,13 @@ export function sessionName(session: MeetSession, index: number): string {
 /** When a session runs: its start, and with a finish date the estimated end. */
 export function sessionTimeText(
   session: MeetSession,
-  formats: { dateAndTime: Intl.DateTimeFormat; time: Intl.DateTimeFormat } = {
-    dateAndTime,
+  formats: { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat } = {
+    date: dateOnly,
     time: timeOnly,
   },
 ): string {
-  let text = session.startDate ? formats.dateAndTime.format(session.startDate) : '...';
+  const start = session.startDate;
+  let text = start ? `${formats.date.format(start)} ${formats.time.format(start)}` : '...';
   if (session.finishDate) text += ` - ${formats.time.format(session.finishDate)} (est.)`;
   return text;
 }
