@@ -3,6 +3,7 @@
  * value, switch tiles with a description and plain tiles.
  */
 import { useId, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -16,26 +17,25 @@ export const SETTINGS_LIST_MAX_WIDTH = 720;
 
 export function SettingsSection({ title, children }: { title?: string; children: ReactNode }) {
   const headingId = useId();
+  // A section with its heading around a list: the tiles stay items of a real list.
   return (
-    <List
+    <Box
       component="section"
       aria-labelledby={title !== undefined ? headingId : undefined}
-      subheader={
-        title !== undefined ? (
-          <ListSubheader
-            id={headingId}
-            component="h2"
-            disableSticky
-            sx={{ bgcolor: 'transparent', color: 'primary.main', fontWeight: 500 }}
-          >
-            {title}
-          </ListSubheader>
-        ) : undefined
-      }
-      sx={{ width: '100%', maxWidth: SETTINGS_LIST_MAX_WIDTH, mx: 'auto' }}
+      sx={{ width: '100%', maxWidth: SETTINGS_LIST_MAX_WIDTH, mx: 'auto', py: 1 }}
     >
-      {children}
-    </List>
+      {title !== undefined && (
+        <ListSubheader
+          id={headingId}
+          component="h2"
+          disableSticky
+          sx={{ bgcolor: 'transparent', color: 'primary.main', fontWeight: 500 }}
+        >
+          {title}
+        </ListSubheader>
+      )}
+      <List disablePadding>{children}</List>
+    </Box>
   );
 }
 
