@@ -184,7 +184,13 @@ export function HeatView({ program, meetEntry, skipPin, showScoreboard }: HeatVi
           </Toolbar>
         </AppBar>
         {/* Many teams make a long line: it scrolls within three lines, leaving room for heats. */}
-        <Box sx={{ px: 1.5, pt: 0.5, maxHeight: '4.5em', overflowY: 'auto', flexShrink: 0 }}>
+        {/* Focusable so that a keyboard can scroll it too. */}
+        <Box
+          role="region"
+          aria-label="Team scores"
+          tabIndex={0}
+          sx={{ px: 1.5, pt: 0.5, maxHeight: '4.5em', overflowY: 'auto', flexShrink: 0 }}
+        >
           <ScoreList meetId={program.meetId} />
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
