@@ -1,5 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  RUNNING_AT,
+  startServerProcess,
+  type ServerProcess,
+} from '../server/testing/serverProcess';
 import type { RemoteWriter } from '../server/remoteWriter';
 import {
   finishedLanes,
@@ -44,32 +51,54 @@ test.describe('live scoreboard', () => {
     await page.addInitScript(introDone);
   });
 
-  test('the demo meet swims on the board: header, lanes, running clock, places and final times', async ({
-    page,
-  }) => {
-    // The simulator swims at the speed the test server was started with; a heat takes minutes.
-    test.setTimeout(420_000);
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await page.goto('/meet/erlangen-2025/skipPin/scoreboard');
-    const b = board(page);
-    await expect(page.getByText('Vorlane Scoreboard')).toBeVisible();
-    await expect(b.line1).toHaveText(/^Event \d+ Heat \d+ of \d+$/, { timeout: 30_000 });
-    await expect(b.rows).toHaveCount(9); // heading row and 8 lanes
-    const teams = await b.column('team');
-    expect(teams.filter((team) => team.trim() !== '').length).toBeGreaterThan(0);
+  test.describe('the demo meet', () => {
+    // A server of its own: fresh, its simulator begins with the meet's first heat (50 m), and at
+    // four times real time that heat is on the board, swum and official within about half a minute.
+    let server: ServerProcess | undefined;
+    let dataDir = '';
+    let baseUrl = '';
 
-    // The next start comes once the heat on the board has been swum and the next one called.
-    await expectClockRunning(b.clock, 180_000);
-    // As swimmers touch: the place column appears and times show in the time column.
-    await expect(b.headings.filter({ hasText: /^P$/ })).toHaveCount(1, { timeout: 240_000 });
-    await expect
-      .poll(async () => (await b.column('time')).some((time) => /\d\.\d\d$/.test(time)), {
-        timeout: 60_000,
-      })
-      .toBe(true);
-    await expect
-      .poll(async () => (await b.column('place')).some((place) => /^\d+$/.test(place)))
-      .toBe(true);
+    test.beforeAll(async () => {
+      dataDir = mkdtempSync(join(tmpdir(), 'vorlane-e2e-board-'));
+      server = startServerProcess([
+        ...['--port', '0', '--data', dataDir, '--dist', process.env.VORLANE_DIST ?? 'dist'],
+        ...['--simulator-speed', '4'],
+      ]);
+      baseUrl = (await server.waitFor(RUNNING_AT, 60_000))[1];
+      await server.waitFor(/Timing simulator: swimming/);
+    });
+
+    test.afterAll(async () => {
+      await server?.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    test('swims on the board: header, lanes, running clock, places and final times', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto(`${baseUrl}meet/erlangen-2025/skipPin/scoreboard`);
+      const b = board(page);
+      await expect(page.getByText('Vorlane Scoreboard')).toBeVisible();
+      await expect(b.line1).toHaveText(/^Event \d+ Heat \d+ of \d+$/, { timeout: 30_000 });
+      await expect(b.rows).toHaveCount(9); // heading row and 8 lanes
+      const teams = await b.column('team');
+      expect(teams.filter((team) => team.trim() !== '').length).toBeGreaterThan(0);
+
+      // The start comes once the heat has been on the board for a while.
+      await expectClockRunning(b.clock, 60_000);
+      // As swimmers touch: the place column appears and times show in the time column.
+      await expect(b.headings.filter({ hasText: /^P$/ })).toHaveCount(1, { timeout: 60_000 });
+      await expect
+        .poll(async () => (await b.column('time')).some((time) => /\d\.\d\d$/.test(time)), {
+          timeout: 60_000,
+        })
+        .toBe(true);
+      await expect
+        .poll(async () => (await b.column('place')).some((place) => /^\d+$/.test(place)))
+        .toBe(true);
+    });
   });
 
   test.describe('a heat written by the timing system', () => {
