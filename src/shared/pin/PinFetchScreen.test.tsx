@@ -242,6 +242,28 @@ describe('PinFetchScreen', () => {
     expect(derivations).toHaveBeenCalledTimes(1);
   });
 
+  it('a check that ends after a new configuration remembers the PIN it checked, not the placeholder', async () => {
+    await preferences.setStringList('savedPins', [saved('entry-1', PIN)]);
+    derivations.mockRestore();
+    const deriveBits = crypto.subtle.deriveBits.bind(crypto.subtle);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    derivations = vi.spyOn(crypto.subtle, 'deriveBits').mockImplementationOnce(async (...args) => {
+      await gate;
+      return deriveBits(...args);
+    });
+    const { rerender } = show();
+    await screen.findByText('Checking PIN...');
+    // The saved PIN equals the held one, so the new configuration asks instead of retrying.
+    rerender({ title: 'Spring Open (updated)' });
+    expect(await pinInput()).toBeTruthy();
+
+    release();
+    expect(await screen.findByText('Ann Lee')).toBeTruthy();
+    await act(() => Promise.resolve());
+    expect(savedPins()).toEqual([saved('entry-1', PIN)]);
+  });
+
   it('a salt too short for the PIN fails like a wrong PIN', async () => {
     const { user } = show({ salt: base64(testSalt(78)) });
     await user.type(await pinInput(), '0063');

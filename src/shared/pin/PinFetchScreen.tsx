@@ -113,7 +113,8 @@ export function PinFetchScreen(props: PinFetchScreenProps) {
   useEffect(() => {
     if (!checking) return;
     setScreen((s) => ({ ...s, decryption: null }));
-    deriveDecryption({ Pin: heldPin, Salt: salt, Mode: mode }).then(
+    const checkedPin = heldPin;
+    deriveDecryption({ Pin: checkedPin, Salt: salt, Mode: mode }).then(
       async (derived) => {
         if (!mounted.current) return;
         try {
@@ -128,7 +129,11 @@ export function PinFetchScreen(props: PinFetchScreenProps) {
           }
           return;
         }
-        if (mounted.current) setScreen((s) => ({ ...s, pinState: 'PinOK', decryption: derived }));
+        // The PIN that opened the names is the one held and remembered, also when a new
+        // configuration replaced the held PIN while the check ran.
+        if (mounted.current) {
+          setScreen((s) => ({ ...s, pinState: 'PinOK', heldPin: checkedPin, decryption: derived }));
+        }
       },
       () => {
         if (mounted.current) setScreen((s) => ({ ...s, pinState: pinError(s.pinState) }));
