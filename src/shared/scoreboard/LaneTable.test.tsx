@@ -4,7 +4,7 @@ import type { Lane } from './lane';
 import { LaneTable } from './LaneTable';
 import { laneTableState } from './laneTableState';
 import { RefClock } from './refClock';
-import { lane, renderOnBoard } from './testing/boardFixtures';
+import { cycle, lane, renderOnBoard, swimmer } from './testing/boardFixtures';
 
 // F: figure space, M: minus sign, _: blank.
 const shown = (text: string | null) =>
@@ -180,6 +180,37 @@ describe('LaneTable cells', () => {
     const cells = within(view.getAllByRole('row')[1]).getAllByRole('cell');
     expect(cells[1].textContent).toBe('OTTERS G A');
     expect(cells[2].textContent).toBe('Swimmer 1, Swimmer 2, Swimmer 3, Swimmer 4');
+    view.unmount();
+  });
+
+  it('starts every relay name cycle afresh, in step, with each new picture of the heat', async () => {
+    const relay = (number: number, result = {}) =>
+      lane(
+        number,
+        {
+          relayTeamName: `Team ${number}`,
+          relaySwimmers: [swimmer(`A${number}`), swimmer(`B${number}`)],
+        },
+        result,
+      );
+    const first = [relay(1), relay(2)];
+    const draw = (lanes: Lane[]) => (
+      <LaneTable lanes={lanes} refClock={new RefClock()} wide={false} eventGender="F" />
+    );
+    const view = await renderOnBoard(draw(first));
+    const names = () =>
+      view
+        .getAllByRole('row')
+        .slice(1)
+        .map((row) => within(row).getAllByRole('cell')[2].textContent);
+    cycle((ms) => vi.advanceTimersByTime(ms), 3);
+    expect(names()).toEqual(['B1', 'B2']);
+
+    // Lane 2 turns; lane 1 is the same lane as before, yet its cell is drawn anew as well.
+    view.rerender(draw([first[0], relay(2, { finalTime: 30_000, remainingLengths: 1 })]));
+    expect(names()).toEqual(['Team 1', 'Team 2']);
+    cycle((ms) => vi.advanceTimersByTime(ms));
+    expect(names()).toEqual(['A1', 'A2']);
     view.unmount();
   });
 });

@@ -74,6 +74,7 @@ function laneCell(
             style={laneStyle}
             overflow="fade"
             eventGender={props.eventGender}
+            build={props.lanes}
           />
         );
       }

@@ -13,6 +13,12 @@ export interface NameCyclerProps {
   readonly overflow?: TextOverflow;
   /** The gender of the event on the board; swimmers' genders are shown only for "X". */
   readonly eventGender: string;
+  /**
+   * What the owner drew the cell for (the lane table passes its lane list, new with every
+   * picture): a new value restarts the cycle at the first entry, in step with the other cells.
+   * Without it the cell restarts when its swimmers change.
+   */
+  readonly build?: unknown;
 }
 
 /** The swimmer's name, and with `withGenderAndAge` a blank, the gender (mixed events) and age. */
@@ -41,7 +47,14 @@ export function relayNamesText(
  * The relay name cell: all legs on two small lines, or one entry at a time (the team name, then
  * each leg) changing with the cycle counter.
  */
-export function NameCycler({ swimmers, teamName, style, overflow, eventGender }: NameCyclerProps) {
+export function NameCycler({
+  swimmers,
+  teamName,
+  style,
+  overflow,
+  eventGender,
+  build,
+}: NameCyclerProps) {
   const { twoLines, withGenderAndAge } = useScoreboardPreferences((p) => ({
     twoLines: p.twoLinesForRelayNames,
     withGenderAndAge: p.showGenderAndAgeInRelays,
@@ -69,7 +82,9 @@ export function NameCycler({ swimmers, teamName, style, overflow, eventGender }:
   ];
   if (entries.length < 2)
     return <CustomText text={entries[0] ?? ''} style={style} overflow={overflow} />;
-  return <CycledEntries entries={entries} cell={swimmers} style={style} overflow={overflow} />;
+  return (
+    <CycledEntries entries={entries} cell={build ?? swimmers} style={style} overflow={overflow} />
+  );
 }
 
 function CycledEntries({
