@@ -13,6 +13,11 @@ export interface RecordsTableProps {
   readonly timeStyle?: TextStyle;
   /** Shorter labels for narrow boards. */
   readonly shorten: boolean;
+  /**
+   * What the owner drew the line for (the board passes its picture): a new value restarts the
+   * cycle at the first record. Without it the line restarts when its records change.
+   */
+  readonly build?: unknown;
 }
 
 /** The record's label: its prefix and name, shortened ("NAG Cnty Rec") for narrow boards. */
@@ -37,7 +42,7 @@ export function RecordsTable(props: RecordsTableProps) {
 
 function CycledRecords(props: RecordsTableProps) {
   const counter = useCycleCounter();
-  const start = useStartCount(counter, props.records);
+  const start = useStartCount(counter, props.build ?? props.records);
   return <RecordRows {...props} index={cycleIndexOf(counter, start, props.records.length)} />;
 }
 

@@ -9,7 +9,7 @@ import { RefClock } from './refClock';
 import { positionText, ScoreboardContent } from './Scoreboard';
 import { ScoreboardStreamImpl } from './scoreboardStream';
 import { Start } from './start';
-import { lane, renderOnBoard, type BoardRenderOptions } from './testing/boardFixtures';
+import { cycle, lane, renderOnBoard, type BoardRenderOptions } from './testing/boardFixtures';
 
 const event = new Event({
   eventName: 'Girls 100 Free',
@@ -160,5 +160,26 @@ describe('Scoreboard', () => {
     expect(screen.getByTestId('running-clock').textContent).toBe('2.5');
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts the records line again at its first record with each new picture', async () => {
+    const twoRecords = event.copyWith({
+      records: [
+        new EventRecord({ type: 'RECORD', name: 'Pool Record', time: 58_120 }),
+        new EventRecord({ type: 'RECORD', name: 'Meet Record', time: 59_340 }),
+      ],
+    });
+    const show = () =>
+      stream.addInfo(new DisplayInfo({ event: twoRecords, heat: heat(3), numLanes: 8 }));
+    show();
+    const view = await board(0, { width: 1000, height: 400 });
+    const records = () => screen.getByTestId('records-table').textContent;
+    cycle((ms) => vi.advanceTimersByTime(ms), 2);
+    expect(records()).toBe('Meet Record59.34');
+
+    show();
+    await act(async () => {});
+    expect(records()).toBe('Pool Record58.12');
+    view.unmount();
   });
 });

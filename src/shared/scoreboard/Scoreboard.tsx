@@ -186,6 +186,7 @@ function BoardHeader({
         nameStyle={styles.recordNameStyle}
         timeStyle={styles.recordTimeStyle}
         shorten={short}
+        build={info}
       />
       <div style={{ position: 'absolute', top: 0, right: width * 0.03 }}>
         <TimeOfDayWidget style={styles.timeOfDayStyle} />
