@@ -20,6 +20,7 @@ import { useScoreboardPreferences } from '../shared/state/scoreboardPrefProvider
 import { openSharedPreferences } from '../shared/state/sharedPreferences';
 import type { DarkMode } from '../shared/settings/scoreboardPreferences';
 import { createAppTheme, type Brightness } from '../shared/theme/appTheme';
+import { screenZoomStyles } from '../shared/theme/screenZoom';
 
 type AppRouter = ReturnType<typeof appRouter>;
 
@@ -81,6 +82,7 @@ function ThemedApp({ router }: { router: AppRouter }) {
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       {themeChangeStyles}
+      <GlobalStyles styles={screenZoomStyles} />
       <RouterProvider router={router} />
       <OfflineBanner />
     </ThemeProvider>

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { BackButton } from './BackButton';
+import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 
 export interface PlaceholderScreenProps {
   readonly title: string;
@@ -15,7 +16,7 @@ export interface PlaceholderScreenProps {
 /** A screen frame with an app bar naming the screen, for screens whose body is still to come. */
 export function PlaceholderScreen({ title, back = true, children }: PlaceholderScreenProps) {
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: FULL_HEIGHT, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar>
           {back && <BackButton />}

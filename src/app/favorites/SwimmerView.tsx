@@ -16,6 +16,7 @@ import { MAX_CODE_LENGTH } from '../../shared/pin/nameDecoder';
 import { openSharedPreferences } from '../../shared/state/sharedPreferences';
 import { BackButton } from '../common/BackButton';
 import { FAVORITE_COLOR } from '../heatSheet/RelayNamesTable';
+import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 
 /** Where the favourite swimmer names of every meet are kept. */
 export const FAVORITE_SWIMMERS_KEY = 'favorite_swimmers';
@@ -84,7 +85,7 @@ export function SwimmerView({
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: FULL_HEIGHT, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
           <BackButton onClick={onClose} />

@@ -35,6 +35,7 @@ import { ScoreList } from '../teamScores/ScoreList';
 import { ScoreboardIcon } from './ScoreboardIcon';
 import { logSelectContent } from './selectContent';
 import { swimmerNamesOf } from './swimmerNames';
+import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 
 export interface HeatViewProps {
   readonly program: MeetProgram_v1;
@@ -166,7 +167,7 @@ export function HeatView({ program, meetEntry, skipPin, showScoreboard }: HeatVi
     return (
       <Box
         data-testid="heat-sheet"
-        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}
+        sx={{ height: FULL_HEIGHT, display: 'flex', flexDirection: 'column' }}
       >
         <AppBar position="static">
           <Toolbar>

@@ -23,6 +23,7 @@ import { VersionText } from '../../shared/settings/VersionText';
 import { SETTINGS_LIST_MAX_WIDTH } from '../../shared/settings/settingsList';
 import type { LicenseEntry } from './licenseEntry';
 import { fetchLicenseList } from './licenseList';
+import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 
 type Loaded =
   | { readonly state: 'loading' }
@@ -74,7 +75,7 @@ export function LicensesPage({ close, load = fetchLicenseList }: LicensesPagePro
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: FULL_HEIGHT, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={close} sx={{ mr: 1 }}>

@@ -41,6 +41,7 @@ import { MeetListItem } from './MeetListItem';
 import { MeetTextSearch } from './MeetTextSearch';
 import { getList, isListLoading, recentStatuses, statusOfEntry } from './meetList';
 import { MEET_SEARCH_TYPES, type MeetSearchType } from './meetSearchType';
+import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 
 export interface MeetSearchScreenProps {
   /** The app's name; the screen names itself with it for assistive technology only. */
@@ -236,7 +237,7 @@ export function MeetSearchScreen({ title }: MeetSearchScreenProps) {
   const showPrompt = searchType === 'nearMe' && needsLocationPrompt(permissionStatus);
 
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
+    <Box sx={{ minHeight: FULL_HEIGHT }}>
       {/* The screen's name, for assistive technology; the bar shows the search hint instead. */}
       <Typography component="h1" sx={visuallyHidden}>
         {title}
@@ -256,7 +257,7 @@ export function MeetSearchScreen({ title }: MeetSearchScreenProps) {
           pb: `${BOTTOM_BAR + 8}px`,
           px: 1,
           // Always scrollable, so that the app bar can collapse and expand.
-          minHeight: `calc(100dvh + ${APP_BAR_EXPANDED - APP_BAR_COLLAPSED - SEARCH_ROW + 1}px)`,
+          minHeight: `calc(${FULL_HEIGHT} + ${APP_BAR_EXPANDED - APP_BAR_COLLAPSED - SEARCH_ROW + 1}px)`,
         }}
       >
         {showPrompt && permissionStatus && <LocationPrompt status={permissionStatus} />}

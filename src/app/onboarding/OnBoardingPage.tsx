@@ -13,6 +13,7 @@ import { openSharedPreferences } from '../../shared/state/sharedPreferences';
 import { createAppTheme } from '../../shared/theme/appTheme';
 import { IntroductionPager, type IntroductionPageContent } from './IntroductionPager';
 import { useCloseScreen } from './useCloseScreen';
+import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 
 /** The pictures of the three pages, packaged with the app. */
 export function introImage(name: string): string {
@@ -47,7 +48,7 @@ export function OnBoardingPage() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: FULL_HEIGHT, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
           <BackButton />

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { BackButton } from '../common/BackButton';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { useCloseScreen } from '../onboarding/useCloseScreen';
+import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 
 /** The notice that this version of the app is no longer supported; it returns on every start. */
 export function OutdatedPage() {
@@ -13,7 +14,7 @@ export function OutdatedPage() {
   const close = useCloseScreen();
   const message = { fontSize: 22, textAlign: 'center' } as const;
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: FULL_HEIGHT, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
           <BackButton />

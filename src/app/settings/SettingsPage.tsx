@@ -8,6 +8,7 @@ import { LicensesPage } from '../licenses/LicensesPage';
 import { usePageStack } from '../pageStack/PageStack';
 import { MySettingsList } from '../../shared/settings/MySettingsList';
 import type { SettingsNavigation } from '../../shared/settings/settingsNavigation';
+import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 
 /** The settings screen: theme, display options, version and licences. */
 export function SettingsPage() {
@@ -20,7 +21,7 @@ export function SettingsPage() {
     [pages],
   );
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: FULL_HEIGHT, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar>
           <BackButton />

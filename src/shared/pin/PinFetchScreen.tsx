@@ -19,6 +19,7 @@ import {
   type PinState,
 } from './pinFetchState';
 import { useSavedPin, useSetPin } from './savedMeetPins';
+import { FULL_HEIGHT } from '../theme/screenZoom';
 
 export interface PinFetchScreenProps extends PinConfiguration {
   /** The program's `meetId`. */
@@ -209,7 +210,7 @@ export function PinFetchScreen(props: PinFetchScreenProps) {
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: FULL_HEIGHT, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" noWrap>

@@ -9,6 +9,7 @@ import { displayConfigurationProvider } from './displayConfig';
 import { Scoreboard } from './Scoreboard';
 import type { ScoreboardStreamImpl } from './scoreboardStream';
 import { useElementSize } from './useElementSize';
+import { FULL_HEIGHT } from '../theme/screenZoom';
 
 /** How long the app bar stays after the screen opens or is tapped. */
 export const appBarShowMs = 30_000;
@@ -64,7 +65,7 @@ export function MobileScoreboard({ handler }: { readonly handler: ScoreboardStre
   return (
     <div
       data-testid="mobile-scoreboard"
-      style={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      style={{ height: FULL_HEIGHT, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
       {appBarVisible && (
         <AppBar position="static" elevation={0}>

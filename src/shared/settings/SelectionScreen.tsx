@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import { SETTINGS_LIST_MAX_WIDTH } from './settingsList';
+import { FULL_HEIGHT } from '../theme/screenZoom';
 
 export interface SelectionScreenProps {
   readonly title: string;
@@ -48,7 +49,7 @@ export function SelectionScreen({
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: FULL_HEIGHT, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar>
           <IconButton
