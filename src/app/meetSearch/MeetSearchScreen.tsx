@@ -54,6 +54,8 @@ export const APP_BAR_COLLAPSED = 56;
 const SEARCH_ROW = 52;
 const BOTTOM_BAR = 64;
 export const BLUE_ACCENT = '#448AFF';
+// The accent is too light for small labels on the light bar (3:1); a deeper blue reads at 5:1.
+export const BLUE_ACCENT_ON_LIGHT = '#1565C0';
 
 // Stands in for a holder that the current mode does not observe.
 const unobserved = atom((): AsyncValue<never> => AsyncValue.loading());
@@ -297,7 +299,13 @@ export function MeetSearchScreen({ title }: MeetSearchScreenProps) {
               value={type}
               label={tabLabel(texts, type)}
               icon={tabIcon(type, type === searchType, reducedMotion)}
-              sx={{ minWidth: 0, px: 0.5, '&.Mui-selected': { color: BLUE_ACCENT } }}
+              sx={(theme) => ({
+                minWidth: 0,
+                px: 0.5,
+                '&.Mui-selected': {
+                  color: theme.palette.mode === 'light' ? BLUE_ACCENT_ON_LIGHT : BLUE_ACCENT,
+                },
+              })}
             />
           ))}
         </BottomNavigation>
