@@ -302,6 +302,16 @@ export function MeetSearchScreen({ title }: MeetSearchScreenProps) {
               sx={(theme) => ({
                 minWidth: 0,
                 px: 0.5,
+                // Long labels ("Competiciones recientes") stay within their tab when selected,
+                // set condensed on phones narrower than 360 px.
+                '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected':
+                  {
+                    fontSize: '0.75rem',
+                    lineHeight: 1.2,
+                    [theme.breakpoints.down(360)]: {
+                      fontFamily: '"Roboto Condensed", Roboto, sans-serif',
+                    },
+                  },
                 '&.Mui-selected': {
                   color: theme.palette.mode === 'light' ? BLUE_ACCENT_ON_LIGHT : BLUE_ACCENT,
                 },

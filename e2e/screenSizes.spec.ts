@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/**
+ * The extremes of screen size. A 4K television counts one CSS pixel per device pixel: the app
+ * zooms itself there, and the screens that fill the window still fill exactly the window, with
+ * text readable from a sofa. A 320 px phone keeps every label within its place.
+ */
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
+    localStorage.setItem('vorlane.needPermission', JSON.stringify({ type: 'bool', value: false }));
+  });
+});
+
+/** The drawn height of the screen's title and how far the document scrolls. */
+function measure(page: Page) {
+  return page.evaluate(() => {
+    const title = document.querySelector('h1');
+    return {
+      titleHeight: title?.getBoundingClientRect().height ?? 0,
+      scrolls: document.documentElement.scrollHeight - window.innerHeight,
+    };
+  });
+}
+
+test.describe('on a 4K television', () => {
+  test.use({ viewport: { width: 3840, height: 2160 } });
+
+  for (const [path, title] of [
+    ['/settings', 'Settings'],
+    ['/meet/skipPin/erlangen-2025', 'International Swim Meeting Erlangen 2025'],
+    ['/meet/erlangen-2025/skipPin/scoreboard', null],
+  ] as const) {
+    test(`${path} is drawn twice as large and fits the window`, async ({ page }) => {
+      await page.goto(path);
+      if (title) await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
+      else await expect(page.getByTestId('lane-table')).toBeVisible();
+      if (title) {
+        // A 20 px title at a zoom of two.
+        expect((await measure(page)).titleHeight).toBeGreaterThanOrEqual(56);
+      }
+      expect((await measure(page)).scrolls).toBeLessThanOrEqual(0);
+    });
+  }
+});
+
+test('a 1920 × 1080 screen is not zoomed', async ({ page }) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await page.goto('/settings');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Settings');
+  const { titleHeight, scrolls } = await measure(page);
+  expect(titleHeight).toBeLessThan(40);
+  expect(scrolls).toBeLessThanOrEqual(0);
+});
+
+for (const locale of ['en-US', 'es-ES', 'de-DE', 'cs-CZ']) {
+  test.describe(`a 320 px phone in ${locale}`, () => {
+    test.use({ locale, viewport: { width: 320, height: 640 } });
+
+    test('shows every bottom bar label of the home screen within its tab', async ({ page }) => {
+      await page.goto('/');
+      const tabs = page.locator('.MuiBottomNavigationAction-root');
+      await expect(tabs).toHaveCount(4);
+      await page.evaluate(() => document.fonts.ready);
+      const overflows = await tabs.evaluateAll((elements) =>
+        elements.flatMap((tab) => {
+          const label = tab.querySelector('.MuiBottomNavigationAction-label')!;
+          const range = document.createRange();
+          range.selectNodeContents(label);
+          const text = range.getBoundingClientRect();
+          const box = tab.getBoundingClientRect();
+          return text.left < box.left - 0.5 || text.right > box.right + 0.5
+            ? [label.textContent]
+            : [];
+        }),
+      );
+      expect(overflows).toEqual([]);
+    });
+  });
+}
