@@ -279,4 +279,16 @@ describe('services only Google answers, with emulator settings', () => {
     await cloud.crashReports.recordError(new Error('not recorded'));
     expect(log).toEqual([['Non-fatal error', error, 'stack line']]);
   });
+
+  it('tells analytics the error type of a crash record, never its message', async () => {
+    const cloud = emulated();
+    const events: unknown[][] = [];
+    cloud.analytics.logEvent = async (...event) => {
+      events.push(event);
+    };
+    await cloud.crashReports.recordError(
+      new SyntaxError('Unexpected token in {"A001":"Lena Novak"'),
+    );
+    expect(events).toEqual([['exception', { description: 'SyntaxError', fatal: 0 }]]);
+  });
 });

@@ -427,8 +427,8 @@ export class FirebaseCloud implements CloudServices {
     recordError: async (error: unknown, stack?: string): Promise<void> => {
       if (!this.crashCollection) return;
       this.debugLog('Non-fatal error', error, stack ?? '');
-      const description =
-        error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      // Analytics gets the error's type only: a message may quote data, such as swimmer names.
+      const description = error instanceof Error ? error.name : typeof error;
       await this.analytics.logEvent('exception', {
         description: description.slice(0, ANALYTICS_TEXT_LIMIT),
         fatal: 0,
