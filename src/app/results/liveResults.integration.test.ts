@@ -100,7 +100,15 @@ describe('live handler and results on the pool server', () => {
     });
 
     vi.spyOn(RefClock, 'localMillis').mockReturnValue(PHONE_NOW);
-    const samples = vi.spyOn(StandaloneRefClock.instance.refClock, 'updateRefClockMillis');
+    // The adapter goes on refining its server-offset estimate from round trips; the sample must
+    // use the estimate in force when the start arrived.
+    const refClock = StandaloneRefClock.instance.refClock;
+    const update = refClock.updateRefClockMillis.bind(refClock);
+    const offsetsAtSample: number[] = [];
+    const samples = vi.spyOn(refClock, 'updateRefClockMillis').mockImplementation((millis) => {
+      offsetsAtSample.push(handler.serverTimeOffset);
+      return update(millis);
+    });
     const clock = new ManualClock(START_MS);
     const simulator = new TimingSimulator(server.writer, {
       plan,
@@ -134,7 +142,7 @@ describe('live handler and results on the pool server', () => {
     await vi.waitFor(() => expect(handler.startSubject.value?.heatNumber).toBe(first.heatNumber));
     expect(handler.startSubject.value!.startTime).toBe(START_MS + 5_000);
     expect(samples).toHaveBeenCalledTimes(1);
-    expect(samples.mock.calls[0][0]).toBe(Math.trunc(PHONE_NOW + handler.serverTimeOffset));
+    expect(samples.mock.calls[0][0]).toBe(Math.trunc(PHONE_NOW + offsetsAtSample[0]));
 
     // Both heats swum to their official results.
     for (let next = clock.nextTimerIn(); next !== undefined; next = clock.nextTimerIn()) {
