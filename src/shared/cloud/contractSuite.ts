@@ -131,9 +131,10 @@ export function describeCloudContract(name: string, setup: () => Promise<Contrac
     let harness: ContractHarness;
     const cancels: Unsubscribe[] = [];
 
+    // A setup may start an emulator, which is given up to a minute to come up.
     beforeAll(async () => {
       harness = await setup();
-    });
+    }, 90_000);
 
     afterAll(async () => {
       for (const cancel of cancels) cancel();

@@ -186,7 +186,7 @@ describe.skipIf(jar === null)('firestore security rules', () => {
     cloud = cloudFor(stack, 'rules-reader');
     client = initializeApp({ projectId: stack.firestore!.projectId }, 'rules-client');
     connectFirestoreEmulator(getFirestore(client), stack.firestore!.host, stack.firestore!.port);
-  });
+  }, 90_000); // the emulator is given up to a minute to come up
 
   afterAll(async () => {
     await cloud?.dispose();
