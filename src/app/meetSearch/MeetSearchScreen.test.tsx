@@ -90,7 +90,7 @@ function Opened() {
   return <p data-testid="opened">{`${location.pathname} ${entry?.id ?? 'no entry'}`}</p>;
 }
 
-function renderScreen() {
+function renderScreen(locale = 'en') {
   const router = createMemoryRouter([
     {
       element: (
@@ -106,7 +106,7 @@ function renderScreen() {
   ]);
   render(
     <Provider store={store}>
-      <LocaleProvider locale="en">
+      <LocaleProvider locale={locale}>
         <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 100 }}>
           <RouterProvider router={router} />
         </VirtuosoMockContext.Provider>
@@ -140,6 +140,9 @@ describe('meet search screen', () => {
     await showDirectory();
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(rowTitles()).toEqual([]);
+    expect(screen.getByTestId('empty-list').textContent).toBe(
+      'Meets you open are listed here. Find one with "Search" or under "Currently active".',
+    );
     expect((screen.getByRole('button', { name: 'Search' }) as HTMLButtonElement).disabled).toBe(
       false,
     );
@@ -215,6 +218,20 @@ describe('meet search screen', () => {
     await waitFor(() => expect(rowTitles()).toEqual(['Nordic Cup']));
     await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
     await waitFor(() => expect(rowTitles()).toHaveLength(3));
+  });
+
+  it('says where meets come from when a list is empty, in the interface language', async () => {
+    renderScreen('cs');
+    await showDirectory();
+    await waitFor(() =>
+      expect(screen.getByTestId('empty-list').textContent).toBe(
+        'Zde se zobrazí závody, které otevřete. Najděte závod přes „Hledat“ nebo v „Právě probíhající“.',
+      ),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Právě probíhající' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('empty-list').textContent).toBe('Právě neprobíhá žádný závod.'),
+    );
   });
 
   it('lists running meets with the heat on the board, leaving out stale ones', async () => {

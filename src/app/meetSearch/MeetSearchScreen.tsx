@@ -41,6 +41,8 @@ import { MeetListItem } from './MeetListItem';
 import { MeetTextSearch } from './MeetTextSearch';
 import { getList, isListLoading, recentStatuses, statusOfEntry } from './meetList';
 import { MEET_SEARCH_TYPES, type MeetSearchType } from './meetSearchType';
+import { emptyListText } from './emptyListText';
+import { useLocaleCode } from '../../shared/l10n/LocaleProvider';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 
 export interface MeetSearchScreenProps {
@@ -220,6 +222,7 @@ function useMeetList(searchType: MeetSearchType): ListSources {
 
 export function MeetSearchScreen({ title }: MeetSearchScreenProps) {
   const texts = useAppLocalizations();
+  const locale = useLocaleCode();
   const pageStack = usePageStack();
   const [searchType, setSearchType] = useState<MeetSearchType>('recent');
   const { entries, statuses, loading, directory, permission } = useMeetList(searchType);
@@ -263,6 +266,15 @@ export function MeetSearchScreen({ title }: MeetSearchScreenProps) {
         }}
       >
         {showPrompt && permissionStatus && <LocationPrompt status={permissionStatus} />}
+        {!showPrompt && !loading && entries.length === 0 && (
+          <Typography
+            data-testid="empty-list"
+            color="text.secondary"
+            sx={{ textAlign: 'center', px: 3, py: 6, maxWidth: 560, mx: 'auto' }}
+          >
+            {emptyListText(locale, searchType, texts)}
+          </Typography>
+        )}
         <Virtuoso
           useWindowScroll
           data={entries}
