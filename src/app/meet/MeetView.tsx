@@ -1,12 +1,11 @@
 import { useLayoutEffect } from 'react';
 import { useAtomValue } from 'jotai';
-import LinearProgress from '@mui/material/LinearProgress';
 import type { MeetEntry } from '../../shared/model/meetDirectory';
 import { meetProgramProvider } from '../../shared/providers/meetProgramProvider';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
 import { AsyncValue } from '../../shared/state/asyncValue';
-import { PlaceholderScreen } from '../common/PlaceholderScreen';
 import { HeatView } from '../heatView/HeatView';
+import { MeetLoadingPage } from './MeetLoadingPage';
 
 export interface MeetViewProps {
   /** The meet document to open. */
@@ -34,11 +33,7 @@ export function MeetView({ meetId, meetEntry, skipPin, showScoreboard }: MeetVie
   });
 
   if (program === undefined) {
-    return (
-      <PlaceholderScreen title={meetEntry?.displayName || 'Loading...'}>
-        <LinearProgress aria-label="Loading..." />
-      </PlaceholderScreen>
-    );
+    return <MeetLoadingPage meetEntry={meetEntry} />;
   }
   return (
     <HeatView

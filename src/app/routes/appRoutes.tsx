@@ -1,9 +1,11 @@
 /**
  * The app's route table: every screen reachable by address. Routes 5 to 8 open a meet (directly in
  * scoreboard mode and/or without the PIN request); the meet entry they were opened from, when
- * any, comes along in the navigation state.
+ * any, comes along in the navigation state. Only the home screen is in the start-up bundle; every
+ * other screen's code loads when its route is first opened.
  */
-import { useMemo, type ReactNode } from 'react';
+import { Suspense, lazy, useMemo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import {
   Outlet,
   createBrowserRouter,
@@ -11,25 +13,44 @@ import {
   useParams,
   type RouteObject,
 } from 'react-router';
-import { MeetView } from '../meet/MeetView';
+import { MeetLoadingPage } from '../meet/MeetLoadingPage';
 import { MeetSearchScreen } from '../meetSearch/MeetSearchScreen';
-import { OnBoardingPage } from '../onboarding/OnBoardingPage';
-import { OutdatedPage } from '../outdated/OutdatedPage';
 import { PageStackProvider, screenKeyOf } from '../pageStack/PageStack';
-import { SessionView } from '../session/SessionView';
-import { SettingsPage } from '../settings/SettingsPage';
 import { APP_NAME } from '../../shared/state/packageInfo';
+import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 import { NotFoundPage } from './NotFoundPage';
 import { meetEntryFromState } from './meetEntryState';
+
+const MeetView = lazy(() => import('../meet/MeetView').then((m) => ({ default: m.MeetView })));
+const SessionView = lazy(() =>
+  import('../session/SessionView').then((m) => ({ default: m.SessionView })),
+);
+const SettingsPage = lazy(() =>
+  import('../settings/SettingsPage').then((m) => ({ default: m.SettingsPage })),
+);
+const OnBoardingPage = lazy(() =>
+  import('../onboarding/OnBoardingPage').then((m) => ({ default: m.OnBoardingPage })),
+);
+const OutdatedPage = lazy(() =>
+  import('../outdated/OutdatedPage').then((m) => ({ default: m.OutdatedPage })),
+);
+
+/** Shown while a screen's code loads: the bare background, so nothing flashes. */
+function BlankPage() {
+  return <Box sx={{ minHeight: FULL_HEIGHT, bgcolor: 'background.default' }} />;
+}
 
 /** Marks which screen a route built and with what, for diagnostics and browser tests. */
 function RouteScreen({
   name,
   data = {},
+  fallback = <BlankPage />,
   children,
 }: {
   name: string;
   data?: Record<string, string | boolean>;
+  /** Shown while the screen's code loads. */
+  fallback?: ReactNode;
   children: ReactNode;
 }) {
   const attributes = Object.fromEntries(
@@ -37,7 +58,7 @@ function RouteScreen({
   );
   return (
     <div data-route-screen={name} style={{ display: 'contents' }} {...attributes}>
-      {children}
+      <Suspense fallback={fallback}>{children}</Suspense>
     </div>
   );
 }
@@ -63,6 +84,7 @@ function MeetRoute({ skipPin, showScoreboard }: { skipPin: boolean; showScoreboa
         'show-scoreboard': showScoreboard,
         'has-meet-entry': entry !== undefined,
       }}
+      fallback={<MeetLoadingPage meetEntry={entry} />}
     >
       <MeetView
         key={`${key}:${meetId}`}
