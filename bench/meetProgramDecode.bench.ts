@@ -3,8 +3,7 @@
  * the time per heat must stay flat (decoding is linear in the program's size).
  */
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { liveMeetFile } from '../server/demo/demo';
 import type { DataMap } from '../src/shared/cloud/cloudServices';
 import { MeetProgram_v1 } from '../src/shared/model/meetProgram';
 import {
@@ -14,11 +13,12 @@ import {
   relayHeatJson,
 } from '../src/shared/model/testing/programFixtures';
 
-const here = dirname(fileURLToPath(import.meta.url));
-
 /** Events, heats and relay events of the real meet export, counted from its elements. */
 function realMeetShape(): { events: number; heats: number; relays: number } {
-  const lef = readFileSync(join(here, '../../shared/data/meet-lenex3-results.lef'), 'utf8');
+  // The copy of the real meet that the demo bundles, so that a fresh clone has it.
+  const file = liveMeetFile();
+  if (!file) throw new Error('the real meet file of the demo (server/demo/data) is missing');
+  const lef = readFileSync(file, 'utf8');
   const count = (pattern: RegExp) => lef.match(pattern)?.length ?? 0;
   return {
     events: count(/<EVENT /g),

@@ -1,6 +1,7 @@
 /**
- * Runs every benchmark in bench/ (files named *.bench.ts exporting `run(): Promise<void>`)
- * and prints their figures.
+ * Runs every benchmark in bench/ (files named *.bench.ts exporting `run(): Promise<void>`) and
+ * prints their figures; `npm run bench -- NAME` runs only the files whose name contains NAME.
+ * A benchmark that fails is reported and the others still run; the exit code is then 1.
  */
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -13,11 +14,24 @@ const files = readdirSync(here)
   .filter((name) => !only || name.includes(only))
   .sort();
 
+const failed: string[] = [];
 for (const name of files) {
-  console.log(`\n== ${name.replace(/\.bench\.ts$/, '')}`);
-  const module = (await import(pathToFileURL(join(here, name)).href)) as {
-    run: () => Promise<void>;
-  };
-  await module.run();
+  const label = name.replace(/\.bench\.ts$/, '');
+  console.log(`\n== ${label}`);
+  try {
+    const module = (await import(pathToFileURL(join(here, name)).href)) as {
+      run: () => Promise<void>;
+    };
+    await module.run();
+  } catch (error) {
+    failed.push(label);
+    console.log(
+      `FAILED ${label}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+  }
 }
-if (files.length === 0) console.log('no benchmarks yet');
+if (files.length === 0) console.log('no benchmarks match');
+if (failed.length > 0) {
+  console.log(`\n${failed.length} benchmark(s) failed: ${failed.join(', ')}`);
+  process.exitCode = 1;
+}
