@@ -15,7 +15,7 @@ const unsplitLetters: Record<string, string> = {
 
 const combiningMarks = /\p{M}+/gu;
 const unsplitLetter = /[ßøłđæœþðıħŧ]/g;
-const plainAscii = /^[\x00-\x7f]*$/;
+const plainAscii = /^[ -~]*$/;
 
 /**
  * The form of a text that search compares: lower case, without diacritics, so that "gomez" finds "Gómez",
