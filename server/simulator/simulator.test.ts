@@ -93,15 +93,28 @@ describe('TimingSimulator', () => {
     const t0 = clock.now();
     simulator.start();
     await run(0);
-    expect(writes.map((w) => w.path)).toEqual([`${LIVE}/heatId`, `${LIVE}/result`]);
+    expect(writes.map((w) => w.path)).toEqual([
+      `${LIVE}/heatId`,
+      `${LIVE}/start`,
+      `${LIVE}/result`,
+    ]);
     expect(writes[0].value).toBe('0003-012');
-    expect(lanesOf(writes[1]).map((r) => [r.eventId, r.heatNumber, r.remainingLengths])[0]).toEqual(
+    // With the heat, a complete start of time 0: the previous race's clock stops at "0.0".
+    expect(writes[1].value).toEqual({
+      startTime: 0,
+      eventId: '3',
+      heatNumber: 12,
+      clientTime: t0,
+      referenceTime: t0,
+      serverOffset: 0,
+    });
+    expect(lanesOf(writes[2]).map((r) => [r.eventId, r.heatNumber, r.remainingLengths])[0]).toEqual(
       ['3', 12, 8],
     );
 
     // The start comes 30 s of race time later: 3 s at 10x.
     await run(3_000);
-    const start = writes.find((w) => w.path === `${LIVE}/start`)!;
+    const start = writes.filter((w) => w.path === `${LIVE}/start`)[1];
     expect(start.at).toBe(t0 + 3_000);
     expect(start.value).toEqual({
       startTime: t0 + 3_000,
@@ -171,11 +184,17 @@ describe('TimingSimulator', () => {
     });
     simulator.start();
     await run(3_000);
-    const start = writes.find((w) => w.path === `${LIVE}/start`)!.value as Record<string, number>;
-    // A device with the same clock as the server estimates the reference clock as the app does.
+    const [onBoard, start] = writes
+      .filter((w) => w.path === `${LIVE}/start`)
+      .map((w) => w.value as Record<string, number>);
+    // A device with the same clock as the server estimates the reference clock as the app does,
+    // from the start of time 0 written with the heat as from the real one.
     const now = clock.now();
-    const sample = now - start.serverOffset + 250 - (start.clientTime - start.referenceTime);
-    expect(sample).toBe(now - 3_600_000);
+    for (const value of [onBoard, start]) {
+      const sample = now - value.serverOffset + 250 - (value.clientTime - value.referenceTime);
+      expect(sample).toBe(now - 3_600_000);
+    }
+    expect(onBoard.startTime).toBe(0);
     expect(start.startTime).toBe(start.referenceTime);
     await simulator.stop();
   });

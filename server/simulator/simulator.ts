@@ -1,7 +1,8 @@
 /**
  * The pool's timing system, simulated: swims the heats of a meet one after another and writes
  * what a real timing system writes. For each heat:
- * 1. the heat comes on the board: "heatId" and fresh lane results in "/scoreboard/live/{meetId}";
+ * 1. the heat comes on the board: "heatId", a start of time 0 (the clocks stand at "0.0") and
+ *    fresh lane results in "/scoreboard/live/{meetId}", in one write;
  * 2. the start: "start" (start time on the timing system's reference clock, event, heat, and the
  *    clock pair and server offset from which spectators' devices sync their race clocks), the race
  *    document "/meets/{meetId}/races/{heatId}" with "started" and no lane results, and the live
@@ -24,14 +25,9 @@ import {
   type PlannedHeat,
 } from '../publish/meetPlan';
 import { scoreTeams } from '../publish/teamScores';
-import {
-  beatsRecord,
-  boardEventId,
-  heatTimeline,
-  startingResults,
-  type LaneMoment,
-} from './heatTimeline';
+import { beatsRecord, heatTimeline, startingResults, type LaneMoment } from './heatTimeline';
 import { systemClock, type SimulatorClock } from './simulatorClock';
+import { notStartedValue, startValue, type StartClock } from './startSignal';
 
 /** Animation keys shown, in turn, for the heats that get a record splash. */
 const RECORD_KEYS = ['pool_record', 'team_record', 'record', 'league_record', 'visitor_record'];
@@ -198,6 +194,14 @@ export class TimingSimulator {
     return this.writer.setValue(`${this.livePath}/result`, { lanes: this.lanes } as RealtimeValue);
   }
 
+  private startClock(nowMs: number): StartClock {
+    return {
+      nowMs,
+      referenceOffsetMs: this.options.referenceOffsetMs,
+      serverOffsetMs: this.options.serverOffsetMs,
+    };
+  }
+
   private stepsOf(heat: PlannedHeat): Step[] {
     const { plan } = this.options;
     const events = plan.events;
@@ -219,10 +223,11 @@ export class TimingSimulator {
     const steps: Step[] = [
       {
         at: 0,
-        run: async () => {
+        run: async (nowMs) => {
           this.lanes = startingResults(heat, events);
           await this.writer.updateValues(this.livePath, {
             heatId: heat.heatId,
+            start: notStartedValue(heat, this.startClock(nowMs)),
             result: { lanes: this.lanes } as RealtimeValue,
           });
         },
@@ -232,14 +237,10 @@ export class TimingSimulator {
         run: async (nowMs) => {
           startedMs = nowMs;
           const reference = startedMs + (this.options.referenceOffsetMs ?? 0);
-          await this.writer.setValue(`${this.livePath}/start`, {
-            startTime: reference,
-            eventId: boardEventId(heat),
-            heatNumber: heat.heatNumber,
-            clientTime: startedMs,
-            referenceTime: reference,
-            serverOffset: this.options.serverOffsetMs ?? 0,
-          });
+          await this.writer.setValue(
+            `${this.livePath}/start`,
+            startValue(heat, reference, this.startClock(startedMs)),
+          );
           await this.writer.setDocument(racePath, raceDocument(heat, startedMs, false));
           await this.writer.setValue(statusPath, liveStatus(heat.heatId, 'STARTED', startedMs));
         },
