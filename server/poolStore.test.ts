@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { RealtimeValue } from '../src/shared/cloud/cloudServices';
 import { GeoPoint, Timestamp } from '../src/shared/cloud/cloudValues';
 import { readAt, writeAt } from '../src/shared/cloud/realtimeTree';
-import { canonicalValue, PoolStore, type StoreChange } from './poolStore';
+import { canonicalValue, PoolStore, type StoreChange, type StoreWrite } from './poolStore';
 
 const live = '/scoreboard/live/m1';
 const stores: PoolStore[] = [];
@@ -212,5 +212,38 @@ describe('durability', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('write recorder', () => {
+  it('sees each accepted write inside its commit, and a failing recorder undoes the write', () => {
+    const store = openStore();
+    const seen: StoreWrite[] = [];
+    store.setWriteRecorder((write) => seen.push(write));
+    store.setDocument('/meets/m1', { name: 'x' });
+    store.setValue(`${live}/heatId`, 'E001-001');
+    store.updateValues(live, { 'result/0': { time: 1 }, start: null });
+    store.deleteDocument('/meets/m1');
+    store.deleteDocument('/meets/none');
+    expect(seen).toEqual([
+      { kind: 'setDocument', path: '/meets/m1', wire: JSON.stringify({ name: 'x' }) },
+      { kind: 'setValues', writes: [[`${live}/heatId`, 'E001-001']] },
+      {
+        kind: 'setValues',
+        writes: [
+          [`${live}/result/0`, { time: 1 }],
+          [`${live}/start`, null],
+        ],
+      },
+      { kind: 'deleteDocument', path: '/meets/m1' },
+    ]);
+
+    store.setWriteRecorder(() => {
+      throw new Error('outbox full');
+    });
+    expect(() => store.setDocument('/meets/m2', { name: 'y' })).toThrow('outbox full');
+    expect(() => store.setValue(`${live}/heatId`, 'E002-001')).toThrow('outbox full');
+    expect(store.getDocument('/meets/m2')).toBeUndefined();
+    expect(store.getValue(`${live}/heatId`)).toBe('E001-001');
   });
 });

@@ -30,6 +30,18 @@ export type StoreChange =
   | { readonly kind: 'document'; readonly path: string }
   | { readonly kind: 'value'; readonly paths: readonly string[] };
 
+/**
+ * One accepted write as a recorder sees it, inside the write's own transaction: a document set
+ * (its wire JSON text) or deleted, or realtime nodes set (absolute paths, one commit).
+ */
+export type StoreWrite =
+  | { readonly kind: 'setDocument'; readonly path: string; readonly wire: string }
+  | { readonly kind: 'deleteDocument'; readonly path: string }
+  | { readonly kind: 'setValues'; readonly writes: readonly (readonly [string, RealtimeValue])[] };
+
+/** Runs inside each write's transaction; when it throws, the write is rolled back and fails. */
+export type WriteRecorder = (write: StoreWrite) => void;
+
 export interface FavoriteSwimmer {
   readonly code: string;
   readonly name: string;
@@ -123,6 +135,7 @@ function leavesOf(path: string, value: RealtimeValue, out: [string, string][] = 
 export class PoolStore {
   private readonly db: Database.Database;
   private readonly listeners = new Set<(change: StoreChange) => void>();
+  private recorder: WriteRecorder | undefined;
   private readonly statements;
 
   /** Opens (creating when needed) the database file; ":memory:" for a throwaway store. */
@@ -181,6 +194,19 @@ export class PoolStore {
     setValue: async (path, value) => this.setValue(path, value),
     updateValues: async (path, children) => this.updateValues(path, children),
   };
+
+  /**
+   * Sets the one recorder of accepted writes (the cloud mirror's outbox), or removes it. It may
+   * write its own tables through `connection`: that lands in the same commit as the write.
+   */
+  setWriteRecorder(recorder: WriteRecorder | undefined): void {
+    this.recorder = recorder;
+  }
+
+  /** The SQLite connection, for modules that keep their own tables in the same file. */
+  get connection(): Database.Database {
+    return this.db;
+  }
 
   onChange(listener: (change: StoreChange) => void): () => void {
     this.listeners.add(listener);
@@ -248,15 +274,21 @@ export class PoolStore {
   setDocumentWire(path: string, wire: unknown): void {
     const target = checkDocumentPath(path);
     const text = JSON.stringify(checkWireDocument(wire));
-    this.statements.putDocument.run(target, parentOf(target), text, Date.now());
+    this.db.transaction(() => {
+      this.statements.putDocument.run(target, parentOf(target), text, Date.now());
+      this.recorder?.({ kind: 'setDocument', path: target, wire: text });
+    })();
     this.emit({ kind: 'document', path: target });
   }
 
   deleteDocument(path: string): void {
     const target = checkDocumentPath(path);
-    if (this.statements.deleteDocument.run(target).changes > 0) {
-      this.emit({ kind: 'document', path: target });
-    }
+    const deleted = this.db.transaction(() => {
+      if (this.statements.deleteDocument.run(target).changes === 0) return false;
+      this.recorder?.({ kind: 'deleteDocument', path: target });
+      return true;
+    })();
+    if (deleted) this.emit({ kind: 'document', path: target });
   }
 
   // ---- realtime tree ----
@@ -272,7 +304,10 @@ export class PoolStore {
   setValue(path: string, value: RealtimeValue): void {
     const target = checkValuePath(path);
     checkRealtimeValue(value);
-    this.db.transaction(() => this.writeNode(target, value))();
+    this.db.transaction(() => {
+      this.writeNode(target, value);
+      this.recorder?.({ kind: 'setValues', writes: [[target, value]] });
+    })();
     this.emit({ kind: 'value', paths: [target] });
   }
 
@@ -298,6 +333,7 @@ export class PoolStore {
     }
     this.db.transaction(() => {
       for (const [target, value] of writes) this.writeNode(target, value);
+      this.recorder?.({ kind: 'setValues', writes });
     })();
     this.emit({ kind: 'value', paths: writes.map(([target]) => target) });
   }
