@@ -21,6 +21,47 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/** The precompressed copies the build writes beside text files, best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The codings an Accept-Encoding header allows ("gzip;q=0" refuses gzip; "*" allows all). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const refused = new Set<string>();
+  let any = false;
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const allowed = q === undefined || Number(q.slice(2)) > 0;
+    if (name === '*') any = allowed;
+    else (allowed ? accepted : refused).add(name);
+  }
+  if (any) for (const { name } of ENCODINGS) if (!refused.has(name)) accepted.add(name);
+  return accepted;
+}
+
+/**
+ * The best precompressed copy of `file` the request accepts, if the build wrote one. `vary` is
+ * true when the file has such copies at all, so that caches keep the forms apart.
+ */
+export function pickEncoding(
+  file: string,
+  acceptEncoding: string | string[] | undefined,
+): { path: string; encoding?: string; vary: boolean } {
+  const accepted = acceptedEncodings(acceptEncoding);
+  let vary = false;
+  for (const { name, suffix } of ENCODINGS) {
+    if (!existsSync(file + suffix)) continue;
+    vary = true;
+    if (accepted.has(name)) return { path: file + suffix, encoding: name, vary };
+  }
+  return { path: file, vary };
+}
+
 /**
  * Serves the built app from `root`. Every path that is not a file gets index.html, so that each
  * route of the app is a real URL. Paths are resolved inside `root` only.
@@ -49,11 +90,16 @@ export function staticHandler(root: string) {
     if (file === candidate && pathname.endsWith('/')) file = join(base, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const immutable = file.includes(`${sep}assets${sep}`) && !file.endsWith('.html');
+    const chosen = pickEncoding(file, request.headers['accept-encoding']);
     response.writeHead(200, {
       'content-type': type,
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',
+      'content-length': statSync(chosen.path).size,
+      ...(chosen.encoding ? { 'content-encoding': chosen.encoding } : {}),
+      ...(chosen.vary ? { vary: 'Accept-Encoding' } : {}),
     });
-    createReadStream(file).pipe(response);
+    if (request.method === 'HEAD') response.end();
+    else createReadStream(chosen.path).pipe(response);
   };
 }
