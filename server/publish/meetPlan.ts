@@ -4,12 +4,14 @@
  * "/meets/{id}/races/{heatId}", the team scores "/meets/{id}/scores/scores", the meet's entry of
  * the directory "/meetdir/DIRECTORY2" and its live status under "/meets/lastUpdate".
  *
- * Identifiers: an event id is the event number in 4 digits ("0007"); a heat id is the event id,
+ * Identifiers: an event id is the event number in 4 digits ("0007"), or a round letter and the
+ * number in 3 digits where rounds share a number ("F007", see lenex/eventIds); a heat id is the event id,
  * "-" and the heat number in 3 digits ("0007-012"); a lane key is the lane's heat id and its
  * 0-based position in the heat's lane list in 2 digits ("0007-01203"). Times are milliseconds.
  */
 import type { CloudValue, DataMap, RealtimeValue } from '../../src/shared/cloud/cloudServices';
 import { GeoPoint, Timestamp } from '../../src/shared/cloud/cloudValues';
+import { eventNumberOfId } from './lenex/eventIds';
 import type { EncryptedNames } from './nameEncryption';
 
 /** The code of a lane without swimmer. */
@@ -41,6 +43,12 @@ export interface PlannedEvent {
   readonly minAge: number;
   readonly maxAge: number;
   readonly division?: string;
+  /** Round code (PRE, SEM, FIN, SOP, TIM, ...), when the meet swims the event in rounds. */
+  readonly round?: string;
+  /** The age group's own name ("50-54"), shown instead of the age bounds. */
+  readonly ageGroupName?: string;
+  /** Para sport class ("S9", "SB8", "SM10"). */
+  readonly paraClass?: string;
   readonly records: readonly PlannedRecord[];
 }
 
@@ -133,9 +141,9 @@ export function laneKeyOf(heatId: string, position: number): string {
   return `${heatId}${String(position).padStart(2, '0')}`;
 }
 
-/** The event number as the scoreboard names it: without leading zeros. */
+/** The event number as the scoreboard names it: without round letter and leading zeros. */
 export function scoreboardEventId(eventId: string): string {
-  return eventId.replace(/^0+(?=.)/, '');
+  return eventNumberOfId(eventId);
 }
 
 function compact(map: { [key: string]: CloudValue | undefined }): DataMap {
@@ -147,7 +155,8 @@ function compact(map: { [key: string]: CloudValue | undefined }): DataMap {
 function eventDocument(event: PlannedEvent): DataMap {
   return compact({
     description: event.description,
-    eventNumber: event.eventId,
+    // The number screens show ("Event 1"), also for round ids such as "F001".
+    eventNumber: String(event.eventNumber).padStart(4, '0'),
     gender: event.gender,
     specification: compact({
       stroke: event.stroke,
@@ -159,6 +168,9 @@ function eventDocument(event: PlannedEvent): DataMap {
       minAge: event.minAge,
       maxAge: event.maxAge,
       division: event.division,
+      round: event.round,
+      ageGroupName: event.ageGroupName,
+      paraClass: event.paraClass,
     }),
     records: event.records.map((record) => ({
       recordName: record.recordName,

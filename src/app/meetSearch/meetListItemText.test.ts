@@ -39,6 +39,8 @@ describe('live heat hint', () => {
     ['0012-003', ' (on E12 H3)'],
     ['0000H000', ' (on E0 H0)'],
     ['0105H010', ' (on E105 H10)'],
+    // a final whose number its prelims share
+    ['F012-003', ' (on E12 H3)'],
     ['012H003', ''],
     ['0012H0031', ''],
     ['', ''],

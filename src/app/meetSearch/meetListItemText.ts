@@ -69,11 +69,15 @@ function withoutLeadingZeros(part: string): string {
   return part.replace(/^0+(?=.)/, '');
 }
 
-/** " (on E12 H3)" for the heat id "0012H003"; nothing unless the id has exactly 8 characters. */
+/**
+ * " (on E12 H3)" for the heat id "0012H003" (and for "F012-003", a final: the round letter is not
+ * the event number); nothing unless the id has exactly 8 characters.
+ */
 export function liveHeatHint(status: CurrentMeetStatus | undefined): string {
   const heatId = status?.currentHeatId;
   if (heatId?.length !== 8) return '';
-  return ` (on E${withoutLeadingZeros(heatId.slice(0, 4))} H${withoutLeadingZeros(heatId.slice(5, 8))})`;
+  const event = heatId.slice(0, 4).replace(/^[A-Z](?=\d{3}$)/, '');
+  return ` (on E${withoutLeadingZeros(event)} H${withoutLeadingZeros(heatId.slice(5, 8))})`;
 }
 
 /** Team, sessions, then on a new line date, distance and the heat on the board. */

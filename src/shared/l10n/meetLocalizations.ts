@@ -49,6 +49,14 @@ export abstract class MeetLocalizations {
   abstract get individualMedleyShort(): string;
   abstract get relayShort(): string;
 
+  // Round words closing an event title; a timed final has none.
+  abstract get prelims(): string;
+  abstract get quarterFinal(): string;
+  abstract get semiFinal(): string;
+  /** The final round (not the final-time column heading). */
+  abstract get roundFinal(): string;
+  abstract get swimOff(): string;
+
   // Scoreboard header and heat card title.
   abstract get event(): string;
   abstract get heat(): string;

@@ -110,6 +110,21 @@ export class MeetLocalizationsCs extends MeetLocalizations {
   get relayShort() {
     return 'Štaf';
   }
+  get prelims() {
+    return 'Rozplavby';
+  }
+  get quarterFinal() {
+    return 'Čtvrtfinále';
+  }
+  get semiFinal() {
+    return 'Semifinále';
+  }
+  get roundFinal() {
+    return 'Finále';
+  }
+  get swimOff() {
+    return 'Rozplavání';
+  }
   get event() {
     return 'Disciplína';
   }

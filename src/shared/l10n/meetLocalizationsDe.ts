@@ -110,6 +110,21 @@ export class MeetLocalizationsDe extends MeetLocalizations {
   get relayShort() {
     return 'St.';
   }
+  get prelims() {
+    return 'Vorlauf';
+  }
+  get quarterFinal() {
+    return 'Viertelfinale';
+  }
+  get semiFinal() {
+    return 'Halbfinale';
+  }
+  get roundFinal() {
+    return 'Finale';
+  }
+  get swimOff() {
+    return 'Stechen';
+  }
   get event() {
     return 'Wettkampf';
   }

@@ -110,6 +110,21 @@ export class MeetLocalizationsEn extends MeetLocalizations {
   get relayShort() {
     return 'Rel';
   }
+  get prelims() {
+    return 'Prelims';
+  }
+  get quarterFinal() {
+    return 'Quarter-final';
+  }
+  get semiFinal() {
+    return 'Semi-final';
+  }
+  get roundFinal() {
+    return 'Final';
+  }
+  get swimOff() {
+    return 'Swim-off';
+  }
   get event() {
     return 'Event';
   }

@@ -110,6 +110,21 @@ export class MeetLocalizationsEs extends MeetLocalizations {
   get relayShort() {
     return 'Rel';
   }
+  get prelims() {
+    return 'Preliminares';
+  }
+  get quarterFinal() {
+    return 'Cuartos de final';
+  }
+  get semiFinal() {
+    return 'Semifinal';
+  }
+  get roundFinal() {
+    return 'Final';
+  }
+  get swimOff() {
+    return 'Desempate';
+  }
   get event() {
     return 'Evento';
   }

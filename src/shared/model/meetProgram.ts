@@ -109,6 +109,15 @@ export interface EventSpecificationFields {
   readonly minAge: number;
   readonly maxAge: number;
   readonly division?: string;
+  /**
+   * The round as meet programs code it: "PRE" prelims, "QUA" quarter-finals, "SEM" semi-finals,
+   * "FIN" final, "SOP"/"SOQ"/"SOS" swim-offs, "TIM" timed final; absent in older programs.
+   */
+  readonly round?: string;
+  /** The age group's own name ("50-54", "Juniors"), shown instead of the age bounds. */
+  readonly ageGroupName?: string;
+  /** Para swimming sport class ("S9", "SB8", "SM10"). */
+  readonly paraClass?: string;
 }
 
 /** What is swum in an event: stroke, distance, course, gender and age band. */
@@ -122,6 +131,9 @@ export class EventSpecification_v1 implements EventSpecificationFields {
   readonly minAge: number;
   readonly maxAge: number;
   readonly division?: string;
+  readonly round?: string;
+  readonly ageGroupName?: string;
+  readonly paraClass?: string;
 
   constructor(fields: EventSpecificationFields) {
     this.stroke = fields.stroke;
@@ -133,6 +145,9 @@ export class EventSpecification_v1 implements EventSpecificationFields {
     this.minAge = fields.minAge;
     this.maxAge = fields.maxAge;
     this.division = fields.division;
+    this.round = fields.round;
+    this.ageGroupName = fields.ageGroupName;
+    this.paraClass = fields.paraClass;
   }
 
   static fromJson(json: unknown): EventSpecification_v1 {
@@ -150,6 +165,9 @@ export class EventSpecification_v1 implements EventSpecificationFields {
           minAge: r.int('minAge', 0),
           maxAge: r.int('maxAge', 0),
           division: r.optionalText('division'),
+          round: r.optionalText('round'),
+          ageGroupName: r.optionalText('ageGroupName'),
+          paraClass: r.optionalText('paraClass'),
         }),
     );
   }
@@ -169,6 +187,9 @@ export class EventSpecification_v1 implements EventSpecificationFields {
       minAge: this.minAge,
       maxAge: this.maxAge,
       division: this.division,
+      round: this.round,
+      ageGroupName: this.ageGroupName,
+      paraClass: this.paraClass,
     };
   }
 

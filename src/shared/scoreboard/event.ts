@@ -20,10 +20,16 @@ export type EventFields = {
   readonly lengths: number;
   readonly division: string;
   readonly records: readonly Record[];
+  readonly round: string;
+  readonly ageGroupName: string;
+  readonly paraClass: string;
 };
 
-export type EventInit = Omit<EventFields, 'relayLegs' | 'division' | 'records'> &
-  Partial<Pick<EventFields, 'relayLegs' | 'division' | 'records'>>;
+type OptionalEventField =
+  'relayLegs' | 'division' | 'records' | 'round' | 'ageGroupName' | 'paraClass';
+
+export type EventInit = Omit<EventFields, OptionalEventField> &
+  Partial<Pick<EventFields, OptionalEventField>>;
 
 /** Gender code of events that mix several genders, in every language. */
 export const combinedGender = 'C';
@@ -55,6 +61,12 @@ export class Event implements EventFields {
   readonly division: string;
   /** Record times shown with the event. */
   readonly records: readonly Record[];
+  /** Round code of the program ("PRE", "FIN", ...); "" for none. */
+  readonly round: string;
+  /** The age group's own name; "" prints the age bounds. */
+  readonly ageGroupName: string;
+  /** Para sport class ("S9"); "" for none. */
+  readonly paraClass: string;
 
   /** Stands for an event without program data. */
   static readonly placeholder: Event = new Event({
@@ -86,6 +98,9 @@ export class Event implements EventFields {
     this.lengths = fields.lengths;
     this.division = fields.division ?? '';
     this.records = [...(fields.records ?? [])];
+    this.round = fields.round ?? '';
+    this.ageGroupName = fields.ageGroupName ?? '';
+    this.paraClass = fields.paraClass ?? '';
   }
 
   /** The gender word ("Girls", "Men", "Mixed", ...). */
@@ -129,6 +144,9 @@ export class Event implements EventFields {
       lengths: Math.max(this.lengths, other.lengths),
       division: this.division === other.division ? this.division : '',
       records: [...recordsForCombining(this, other), ...recordsForCombining(other, this)],
+      round: this.round === other.round ? this.round : '',
+      ageGroupName: this.ageGroupName === other.ageGroupName ? this.ageGroupName : '',
+      paraClass: this.paraClass === other.paraClass ? this.paraClass : '',
     });
   }
 
@@ -160,6 +178,9 @@ export class Event implements EventFields {
       lengths: this.lengths,
       division: this.division,
       records: this.records,
+      round: this.round,
+      ageGroupName: this.ageGroupName,
+      paraClass: this.paraClass,
     };
   }
 }
@@ -216,5 +237,8 @@ export function fromFirestoreEvent(event: Event_v1 | undefined, numberOfHeats: n
     lengths: specification.lengths,
     division: specification.division ?? '',
     records: makeRecords(event.records),
+    round: specification.round,
+    ageGroupName: specification.ageGroupName,
+    paraClass: specification.paraClass,
   });
 }

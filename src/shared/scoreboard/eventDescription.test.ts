@@ -91,3 +91,44 @@ describe('Event titles', () => {
     expect(Event.placeholder.copyWith({ minAge, maxAge }).ageGroupLong(texts[language])).toBe(want);
   });
 });
+
+// prettier-ignore
+describe('Event titles of rounds, named age groups and para classes', () => {
+  const final = Event.placeholder.copyWith({
+    gender: 'M',
+    minAge: 15,
+    maxAge: 0,
+    distance: 100,
+    course: 'LCM',
+    stroke: 'Free',
+    isRelay: false,
+  });
+
+  it.each([
+    // language, changes -> long title, short title
+    ['en', { round: 'PRE' }, 'Men 15 & Over 100 LC Meter Freestyle Prelims', 'M 15&O 100LCM Free Prelims'],
+    ['en', { round: 'FIN' }, 'Men 15 & Over 100 LC Meter Freestyle Final', 'M 15&O 100LCM Free Final'],
+    ['en', { round: 'SEM' }, 'Men 15 & Over 100 LC Meter Freestyle Semi-final', 'M 15&O 100LCM Free Semi-final'],
+    ['en', { round: 'SOS' }, 'Men 15 & Over 100 LC Meter Freestyle Swim-off', 'M 15&O 100LCM Free Swim-off'],
+    ['en', { round: 'QUA' }, 'Men 15 & Over 100 LC Meter Freestyle Quarter-final', 'M 15&O 100LCM Free Quarter-final'],
+    // a timed final, an unknown code and no round add nothing
+    ['en', { round: 'TIM' }, 'Men 15 & Over 100 LC Meter Freestyle', 'M 15&O 100LCM Free'],
+    ['en', { round: 'FHT' }, 'Men 15 & Over 100 LC Meter Freestyle', 'M 15&O 100LCM Free'],
+    ['en', { round: '' }, 'Men 15 & Over 100 LC Meter Freestyle', 'M 15&O 100LCM Free'],
+    ['es', { round: 'PRE' }, 'Hombres 15 y  100 LC Meter Estilo libre Preliminares', 'V 15&O 100LCM Libre Preliminares'],
+    ['de', { round: 'FIN' }, 'Männer 15 & Älter 100 LB Meter Freistil Finale', 'M 15&Ä 100LB Frei Finale'],
+    ['cs', { round: 'SEM' }, 'Muži 15 & starší 100 m Volný způsob Semifinále', 'M 15&S 100LCM Volný způsob Semifinále'],
+    // masters bands and para classes
+    ['en', { minAge: 50, maxAge: 54, ageGroupName: '50-54' }, 'Men 50-54 100 LC Meter Freestyle', 'M 50-54 100LCM Free'],
+    ['en', { paraClass: 'S9', round: 'FIN' }, 'Men 15 & Over 100 LC Meter Freestyle S9 Final', 'M 15&O 100LCM Free S9 Final'],
+    ['de', { paraClass: 'SB8', isRelay: true }, 'Männer 15 & Älter 100 LB Meter Freistil Staffel SB8', 'M 15&Ä 100LB Frei St. SB8'],
+  ] as const)('%s %j', (language, changes, long, short) => {
+    const event = final.copyWith(changes);
+    expect(event.descriptionLong(texts[language])).toBe(long);
+    expect(event.descriptionShort(texts[language])).toBe(short);
+  });
+
+  it('names the age group by its own name when the program gives one', () => {
+    expect(final.copyWith({ ageGroupName: 'Juniors' }).ageGroupLong(texts.en)).toBe('Juniors');
+  });
+});

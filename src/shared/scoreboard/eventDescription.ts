@@ -9,6 +9,12 @@ export interface DescribedEvent {
   readonly course: string;
   readonly stroke: string;
   readonly isRelay: boolean;
+  /** Round code ("PRE", "SEM", "FIN", "SOP", ...); absent or "TIM" adds no round word. */
+  readonly round?: string;
+  /** Replaces the age phrase when set ("50-54"). */
+  readonly ageGroupName?: string;
+  /** Para sport class, printed after the stroke ("S9"). */
+  readonly paraClass?: string;
 }
 
 /** Swimmers under 15 are girls and boys; an event open below counts as young. */
@@ -48,6 +54,7 @@ function genderShort(event: DescribedEvent, l: MeetLocalizations): string {
 }
 
 export function ageGroupLong(event: DescribedEvent, l: MeetLocalizations): string {
+  if (event.ageGroupName) return event.ageGroupName;
   const upper = hasUpperBound(event);
   if (event.minAge !== 0) {
     return upper ? `${event.minAge} - ${event.maxAge}` : `${event.minAge} ${l.andOver}`;
@@ -57,6 +64,7 @@ export function ageGroupLong(event: DescribedEvent, l: MeetLocalizations): strin
 
 /** The compact age group, always ending in a blank. */
 function ageGroupShort(event: DescribedEvent, l: MeetLocalizations): string {
+  if (event.ageGroupName) return `${event.ageGroupName} `;
   const upper = hasUpperBound(event);
   if (event.minAge !== 0) {
     return upper ? `${event.minAge}-${event.maxAge} ` : `${event.minAge}${l.andOverShort} `;
@@ -125,12 +133,38 @@ function strokeShort(event: DescribedEvent, l: MeetLocalizations): string {
   }
 }
 
+/** The round's word; a timed final, an unknown code and no round give none. */
+export function roundWord(round: string | undefined, l: MeetLocalizations): string {
+  switch (round?.toUpperCase()) {
+    case 'PRE':
+      return l.prelims;
+    case 'QUA':
+      return l.quarterFinal;
+    case 'SEM':
+      return l.semiFinal;
+    case 'FIN':
+      return l.roundFinal;
+    case 'SOP':
+    case 'SOQ':
+    case 'SOS':
+      return l.swimOff;
+    default:
+      return '';
+  }
+}
+
+/** What follows the stroke and relay words: " S9", " Final", " S9 Final" or nothing. */
+function titleEnd(event: DescribedEvent, l: MeetLocalizations): string {
+  const round = roundWord(event.round, l);
+  return `${event.paraClass ? ` ${event.paraClass}` : ''}${round ? ` ${round}` : ''}`;
+}
+
 /** "Girls 11 - 12 100 Yard Freestyle", "Mixed Open 200 LC Meter Medley Relay". */
 export function descriptionLong(event: DescribedEvent, l: MeetLocalizations): string {
   const relay = event.isRelay ? ` ${l.relay}` : '';
   return (
     `${genderLong(event, l)} ${ageGroupLong(event, l)} ${event.distance} ` +
-    `${courseLong(event.course, l)}${strokeLong(event, l)}${relay}`
+    `${courseLong(event.course, l)}${strokeLong(event, l)}${relay}${titleEnd(event, l)}`
   );
 }
 
@@ -139,6 +173,6 @@ export function descriptionShort(event: DescribedEvent, l: MeetLocalizations): s
   const relay = event.isRelay ? ` ${l.relayShort}` : '';
   return (
     `${genderShort(event, l)} ${ageGroupShort(event, l)}${event.distance}` +
-    `${courseShort(event.course, l)}${strokeShort(event, l)}${relay}`
+    `${courseShort(event.course, l)}${strokeShort(event, l)}${relay}${titleEnd(event, l)}`
   );
 }
