@@ -187,6 +187,11 @@ describe('directory, scores and live status', () => {
     expect(entry.date).toEqual(new Date('2025-05-10T07:30:00Z'));
     expect(entry.sessions).toHaveLength(1);
     expect(entry.sessions![0]).toMatchObject({ id: 'kiel', name: 'All sessions', isCurrent: true });
+    // Every club with a lane, once, so that a visiting club's families find the meet.
+    expect(entry.clubs?.map((club) => [club.name, club.code])).toEqual([
+      ['Kiel Seals', 'kiel-seals'],
+      ['Lübeck Swim Team', 'lubeck-swim-team'],
+    ]);
   });
 
   it('score teams in tenths of a point, relays double', () => {

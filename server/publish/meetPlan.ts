@@ -295,7 +295,32 @@ export function scoresDocument(plan: MeetPlan, scores = plan.teamScores ?? {}): 
   return { homeTeam: plan.teamName, teamScores: { ...scores } };
 }
 
-/** The meet's entry of the directory's "meets" map. */
+/** A club's team id when the file gives none: its name in lower-case letters, digits and "-". */
+export function teamIdOf(name: string): string {
+  return (
+    name
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '')
+      .slice(0, 60) || 'team'
+  );
+}
+
+/** Every club with a swimmer or relay in the meet, once each by name, the host under its team id. */
+export function participatingClubs(plan: MeetPlan): { name: string; code: string }[] {
+  const names = new Set<string>();
+  for (const heat of plan.heats) {
+    for (const lane of heat.lanes) if (lane.team.trim() !== '') names.add(lane.team.trim());
+  }
+  return [...names].sort().map((name) => ({
+    name,
+    code: name === plan.teamName ? plan.teamId : teamIdOf(name),
+  }));
+}
+
+/** The meet's entry of the directory's "meets" map, with the clubs its families search by. */
 export function directoryEntry(plan: MeetPlan, nowMs: number): DataMap {
   const current =
     plan.sessions.find((session) => session.finishMs >= nowMs) ??
@@ -315,6 +340,7 @@ export function directoryEntry(plan: MeetPlan, nowMs: number): DataMap {
       startDate: session.startMs,
       finishDate: session.finishMs,
     })),
+    clubs: participatingClubs(plan),
   });
 }
 

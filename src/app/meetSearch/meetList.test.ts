@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../../shared/cloud/cloudValues';
-import { CurrentMeetStatus, MeetEntry, MeetSession } from '../../shared/model/meetDirectory';
+import {
+  CurrentMeetStatus,
+  MeetClub,
+  MeetEntry,
+  MeetSession,
+} from '../../shared/model/meetDirectory';
 import type { CurrentMeetStatusList } from '../../shared/providers/currentMeetStatusListProvider';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { FavoriteTeam } from '../favoriteTeams/favoriteTeam';
@@ -284,5 +289,71 @@ describe('searchMeets', () => {
     const padded = new MeetEntry({ id: 'padded', teamName: '  Harbor Seals  ' });
     expect(ids(searchMeets([padded], 'harbor seals'))).toEqual(['padded']);
     expect(ids(searchMeets([padded], 'harbor  seals'))).toEqual([]);
+  });
+});
+
+describe('searchMeets over clubs and letters with diacritics', () => {
+  const club = (name: string, code?: string) => new MeetClub({ name, code });
+  // A host club and the visiting clubs of its meet, in the four languages of the app.
+  const erlangen = new MeetEntry({
+    id: 'erlangen',
+    displayName: 'Erlanger Frühjahrsschwimmfest',
+    teamName: 'SSG Erlangen',
+    date: day(4),
+    clubs: [club('SSG Erlangen', 'ssg-erlangen'), club('SV Hannover 1898', 'sv-hannover-1898')],
+  });
+  const madrid = new MeetEntry({
+    id: 'madrid',
+    displayName: 'Trofeo Natación Gómez',
+    teamName: 'Club Natación Peñalara',
+    date: day(5),
+  });
+  const brno = new MeetEntry({
+    id: 'brno',
+    displayName: 'Velká cena Brna',
+    teamName: 'Kometa Brno',
+    date: day(6),
+    clubs: [club('TJ Slavia Hradec Králové'), club('SK Žďár nad Sázavou', 'zdar')],
+  });
+  const leeds = new MeetEntry({
+    id: 'leeds',
+    displayName: 'Yorkshire Open',
+    teamName: 'City of Leeds',
+    date: day(7),
+    clubs: [club('Zoë Ørsted Memorial SC')],
+  });
+  const meets = [erlangen, madrid, brno, leeds];
+
+  it.each([
+    // language, query -> meets found
+    ['de', 'Hannover', ['erlangen']],
+    ['de', 'fruhjahrs', ['erlangen']],
+    ['de', 'FRÜHJAHRS', ['erlangen']],
+    ['es', 'gomez', ['madrid']],
+    ['es', 'natacion penalara', ['madrid']],
+    ['es', 'Peñalara', ['madrid']],
+    ['cs', 'zdar nad sazavou', ['brno']],
+    ['cs', 'Králové', ['brno']],
+    ['cs', 'velka cena', ['brno']],
+    ['en', 'zoe orsted', ['leeds']],
+    ['en', 'leeds', ['leeds']],
+    // a club's code is searched as well as its name
+    ['de', 'sv-hannover', ['erlangen']],
+    ['en', 'swim', []],
+  ])('%s: "%s" finds %o', (_language, query, want) => {
+    expect(ids(searchMeets(meets, query))).toEqual(want);
+  });
+
+  it('lists a meet under a favourite team that only visits it', () => {
+    const list = getList(
+      sources({
+        directory: AsyncValue.data([...directory, erlangen]),
+        searchType: 'favorite',
+        favoriteTeams: AsyncValue.data(
+          favoriteTeamMap([new FavoriteTeam({ teamId: 'sv-hannover-1898', teamName: 'SV H' })]),
+        ),
+      }),
+    );
+    expect(ids(list)).toEqual(['erlangen']);
   });
 });

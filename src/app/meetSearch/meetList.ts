@@ -8,6 +8,7 @@ import type { CurrentMeetStatusList } from '../../shared/providers/currentMeetSt
 import type { SavedPinMap } from '../../shared/pin/savedMeetPins';
 import type { PositionFix } from '../location/locationService';
 import type { FavoriteTeamMap } from '../favoriteTeams/favoriteTeamsProvider';
+import { hasFavoriteTeam, meetMatches, queryText } from './meetSearchText';
 import type { MeetSearchType } from './meetSearchType';
 
 /** Farther than any two points on Earth: only meets without a location drop out. */
@@ -81,7 +82,7 @@ export function getList(sources: MeetListSources): MeetEntry[] {
       const teams = AsyncValue.valueOf(sources.favoriteTeams!);
       if (!teams) return [];
       return entries
-        .filter((entry) => entry.teamId !== undefined && teams.has(entry.teamId))
+        .filter((entry) => hasFavoriteTeam(entry, teams))
         .sort(byCurrentSessionStartNewestFirst);
     }
   }
@@ -131,29 +132,12 @@ export function statusOfEntry(
   return session?.id === undefined ? undefined : statuses.get(session.id);
 }
 
-// The lower-cased, trimmed name and team of each entry, made once per entry (entries are
-// immutable), so that each keystroke of a search only compares.
-const searchTexts = new WeakMap<MeetEntry, readonly (string | undefined)[]>();
-
-function textsOf(entry: MeetEntry): readonly (string | undefined)[] {
-  let texts = searchTexts.get(entry);
-  if (!texts) {
-    texts = [entry.displayName, entry.teamName].map((field) => field?.toLowerCase().trim());
-    searchTexts.set(entry, texts);
-  }
-  return texts;
-}
-
 /**
- * The text search: entries whose name or team contains the query (any case, blanks around it
- * ignored), newest date first. An empty query matches every entry.
+ * The text search: entries whose name, team or any participating club contains the query (any
+ * case, with or without diacritics, blanks around it ignored), newest date first. An empty query
+ * matches every entry.
  */
 export function searchMeets(entries: readonly MeetEntry[], query: string): MeetEntry[] {
-  const wanted = query.toLowerCase().trim();
-  return entries
-    .filter(
-      (entry) =>
-        wanted === '' || textsOf(entry).some((text) => text !== undefined && text.includes(wanted)),
-    )
-    .sort((a, b) => b.compareDate(a));
+  const wanted = queryText(query);
+  return entries.filter((entry) => meetMatches(entry, wanted)).sort((a, b) => b.compareDate(a));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint } from '../cloud/cloudValues';
-import { CurrentMeetStatus, MeetEntry, MeetSession } from './meetDirectory';
+import { CurrentMeetStatus, MeetClub, MeetEntry, MeetSession } from './meetDirectory';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2025, 5, 14, 8);
@@ -49,6 +49,19 @@ describe('MeetEntry.fromJson', () => {
     const back = MeetEntry.fromJson(JSON.parse(JSON.stringify(got.toJson())));
     expect(back.equals(got)).toBe(true);
     expect(back.copyWith({ sessions: got.sessions!.slice(0, 1) }).equals(got)).toBe(false);
+  });
+
+  it('reads the participating clubs when the entry lists them, and none when it does not', () => {
+    const clubs = [{ name: 'SV Hannover 1898', code: 'sv-hannover-1898' }, { name: 'Unattached' }];
+    const got = MeetEntry.fromJson({ ...json, clubs });
+    expect(got.clubs).toEqual([
+      new MeetClub({ name: 'SV Hannover 1898', code: 'sv-hannover-1898' }),
+      new MeetClub({ name: 'Unattached' }),
+    ]);
+    expect(got.toJson().clubs).toEqual(clubs);
+    expect(MeetEntry.fromJson(json).clubs).toBeUndefined();
+    expect(MeetEntry.fromJson(json).toJson()).not.toHaveProperty('clubs');
+    expect(() => MeetEntry.fromJson({ clubs: [{ code: 'x' }] })).toThrow('MeetClub.name: missing');
   });
 
   it.each([

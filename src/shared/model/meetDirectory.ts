@@ -101,6 +101,45 @@ export class MeetSession implements MeetSessionFields {
 
 // ---------------------------------------------------------------------------------------------
 
+export interface MeetClubFields {
+  readonly name: string;
+  /** The club's team id: the same key as a directory entry's `teamId` and a favourite team's. */
+  readonly code?: string;
+}
+
+/** One club that takes part in a listed meet, so that its families find the meet by its name. */
+export class MeetClub implements MeetClubFields {
+  readonly name: string;
+  readonly code?: string;
+
+  constructor(fields: MeetClubFields) {
+    this.name = fields.name;
+    this.code = fields.code;
+  }
+
+  static fromJson(json: unknown): MeetClub {
+    return decode(
+      json,
+      'MeetClub',
+      (r) => new MeetClub({ name: r.requiredText('name'), code: r.optionalText('code') }),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return withoutAbsent({ name: this.name, code: this.code });
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof MeetClub && this.name === other.name && this.code === other.code;
+  }
+
+  toString(): string {
+    return recordText('MeetClub', { name: this.name, code: this.code });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
 export interface MeetEntryFields {
   /** The entry's key in the directory. */
   readonly id?: string;
@@ -114,6 +153,8 @@ export interface MeetEntryFields {
   /** Kilometres from the user; set only by `getDistance`. */
   readonly distance?: number;
   readonly sessions?: readonly MeetSession[];
+  /** Every club taking part, when the publisher lists them; absent in older directories. */
+  readonly clubs?: readonly MeetClub[];
 }
 
 /** One meet of the directory. */
@@ -127,6 +168,7 @@ export class MeetEntry implements MeetEntryFields {
   readonly teamId?: string;
   readonly distance?: number;
   readonly sessions?: readonly MeetSession[];
+  readonly clubs?: readonly MeetClub[];
 
   constructor(fields: MeetEntryFields) {
     this.id = fields.id;
@@ -138,6 +180,7 @@ export class MeetEntry implements MeetEntryFields {
     this.teamId = fields.teamId;
     this.distance = fields.distance;
     this.sessions = fields.sessions && Object.freeze([...fields.sessions]);
+    this.clubs = fields.clubs && Object.freeze([...fields.clubs]);
   }
 
   static fromJson(json: unknown): MeetEntry {
@@ -155,6 +198,7 @@ export class MeetEntry implements MeetEntryFields {
           teamId: r.optionalText('teamId'),
           distance: r.optionalDouble('distance'),
           sessions: r.optionalList('sessions', MeetSession.fromJson),
+          clubs: r.optionalList('clubs', MeetClub.fromJson),
         }),
     );
   }
@@ -170,6 +214,7 @@ export class MeetEntry implements MeetEntryFields {
       teamId: this.teamId,
       distance: this.distance,
       sessions: this.sessions?.map((session) => session.toJson()),
+      clubs: this.clubs?.map((club) => club.toJson()),
     });
   }
 
@@ -231,6 +276,7 @@ export class MeetEntry implements MeetEntryFields {
       teamId: this.teamId,
       distance: this.distance,
       sessions: this.sessions,
+      clubs: this.clubs,
     };
   }
 
