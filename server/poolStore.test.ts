@@ -185,6 +185,35 @@ describe('documents', () => {
     expect(store.listCollection('/meets/m1/races').map((doc) => doc.id)).toEqual(['E002-001']);
   });
 
+  it('sets and removes one map entry of a document, keeping the others and telling listeners', () => {
+    const store = openStore();
+    const changes: StoreChange[] = [];
+    const seen: StoreWrite[] = [];
+    store.onChange((change) => changes.push(change));
+    store.setWriteRecorder((write) => seen.push(write));
+    const entry = { displayName: 'Kiel', date: 1, _geoloc: new GeoPoint(54.3, 10.1) };
+    store.setDocumentField('/meetdir/DIRECTORY2', ['meets', 'kiel'], entry);
+    store.setDocumentField('/meetdir/DIRECTORY2', ['meets', 'brno'], { displayName: 'Brno' });
+    expect(store.getDocument('/meetdir/DIRECTORY2')).toEqual({
+      meets: { kiel: entry, brno: { displayName: 'Brno' } },
+    });
+    // an entry is replaced whole, not merged
+    store.setDocumentField('/meetdir/DIRECTORY2', ['meets', 'kiel'], { displayName: 'Kiel 2' });
+    store.setDocumentField('/meetdir/DIRECTORY2', ['meets', 'brno'], undefined);
+    expect(store.getDocument('/meetdir/DIRECTORY2')).toEqual({
+      meets: { kiel: { displayName: 'Kiel 2' } },
+    });
+    expect(changes).toHaveLength(4);
+    expect(seen.map((write) => write.kind)).toEqual(Array(4).fill('setDocument'));
+    // removing from a document that does not exist writes nothing
+    store.setDocumentField('/meetdir/OTHER', ['meets', 'x'], undefined);
+    expect(store.getDocument('/meetdir/OTHER')).toBeUndefined();
+    expect(() => store.setDocumentField('/meetdir/DIRECTORY2', ['meets', 'a.b'], {})).toThrow(
+      'not a field path',
+    );
+    expect(() => store.setDocumentField('/meetdir/DIRECTORY2', [], {})).toThrow('not a field path');
+  });
+
   it.each([
     ['/meets', 'not a document path'],
     ['/meets/../x', 'not allowed'],

@@ -13,7 +13,12 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { DataMap, QueryChild, RealtimeValue } from '../src/shared/cloud/cloudServices';
+import type {
+  CloudValue,
+  DataMap,
+  QueryChild,
+  RealtimeValue,
+} from '../src/shared/cloud/cloudServices';
 import { decodeDataMap, encodeDataMap, type WireValue } from '../src/shared/cloud/localCloudWire';
 import { orderByChild, readAt } from '../src/shared/cloud/realtimeTree';
 import type { PoolWriter } from './poolWriter';
@@ -24,7 +29,7 @@ import {
   checkRelativePath,
   checkValuePath,
 } from './poolPaths';
-import { checkRealtimeValue, checkWireDocument, ValueError } from './poolValues';
+import { checkRealtimeValue, checkWireDocument, isSafeKey, ValueError } from './poolValues';
 
 export type StoreChange =
   | { readonly kind: 'document'; readonly path: string }
@@ -191,6 +196,7 @@ export class PoolStore {
   readonly writer: PoolWriter = {
     setDocument: async (path, data) => this.setDocument(path, data),
     deleteDocument: async (path) => this.deleteDocument(path),
+    setDocumentField: async (path, field, value) => this.setDocumentField(path, field, value),
     setValue: async (path, value) => this.setValue(path, value),
     updateValues: async (path, children) => this.updateValues(path, children),
   };
@@ -279,6 +285,36 @@ export class PoolStore {
       this.recorder?.({ kind: 'setDocument', path: target, wire: text });
     })();
     this.emit({ kind: 'document', path: target });
+  }
+
+  /**
+   * Sets one entry of a map inside a document (`field` names the maps on the way, e.g.
+   * ["meets", "m1"]), creating the document and the maps as needed, or removes the entry when
+   * `value` is undefined. The read and the write are one commit, so writers of different entries
+   * at the same time all keep theirs.
+   */
+  setDocumentField(path: string, field: readonly string[], value: CloudValue | undefined): void {
+    const target = checkDocumentPath(path);
+    if (field.length === 0 || field.length > 16 || !field.every(isSafeKey)) {
+      throw new ValueError(`the field ${JSON.stringify(field)} is not a field path`);
+    }
+    let changed = false;
+    this.db.transaction(() => {
+      const current = this.getDocument(target);
+      if (current === undefined && value === undefined) return;
+      const next = withField(current ?? {}, field, value);
+      let wire;
+      try {
+        wire = encodeDataMap(next);
+      } catch (error) {
+        throw new ValueError(`document data: ${(error as Error).message}`);
+      }
+      const text = JSON.stringify(checkWireDocument(wire));
+      this.statements.putDocument.run(target, parentOf(target), text, Date.now());
+      this.recorder?.({ kind: 'setDocument', path: target, wire: text });
+      changed = true;
+    })();
+    if (changed) this.emit({ kind: 'document', path: target });
   }
 
   deleteDocument(path: string): void {
@@ -446,4 +482,29 @@ export class PoolStore {
       }
     }
   }
+}
+
+/** A copy of `data` with the entry at `field` set to `value` (removed when undefined). */
+function withField(
+  data: DataMap,
+  field: readonly string[],
+  value: CloudValue | undefined,
+): DataMap {
+  const [key, ...rest] = field;
+  const out: DataMap = { ...data };
+  if (rest.length === 0) {
+    if (value === undefined) delete out[key];
+    else out[key] = value;
+    return out;
+  }
+  const inner = data[key];
+  const map =
+    typeof inner === 'object' &&
+    inner !== null &&
+    !Array.isArray(inner) &&
+    inner.constructor === Object
+      ? (inner as DataMap)
+      : {};
+  out[key] = withField(map, rest, value);
+  return out;
 }

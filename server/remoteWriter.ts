@@ -5,13 +5,13 @@
  * reconnect, so none is lost.
  */
 import WebSocket from 'ws';
-import type { DataMap, RealtimeValue } from '../src/shared/cloud/cloudServices';
+import type { CloudValue, DataMap, RealtimeValue } from '../src/shared/cloud/cloudServices';
 import {
   LocalCloudConnection,
   type WebSocketConstructor,
 } from '../src/shared/cloud/localCloudConnection';
 import { socketUrlFor } from '../src/shared/cloud/localCloudProtocol';
-import { encodeDataMap } from '../src/shared/cloud/localCloudWire';
+import { encodeCloudValue, encodeDataMap } from '../src/shared/cloud/localCloudWire';
 import type { PoolWriter } from './poolWriter';
 
 export interface RemoteWriter extends PoolWriter {
@@ -64,6 +64,13 @@ export async function connectRemoteWriter(
     setDocument: (path: string, data: DataMap) =>
       write({ type: 'setDocument', path, data: encodeDataMap(data) }),
     deleteDocument: (path: string) => write({ type: 'deleteDocument', path }),
+    setDocumentField: (path: string, field: readonly string[], value: CloudValue | undefined) =>
+      write({
+        type: 'setDocumentField',
+        path,
+        field: [...field],
+        ...(value === undefined ? {} : { value: encodeCloudValue(value) }),
+      }),
     setValue: (path: string, value: RealtimeValue) => write({ type: 'setValue', path, value }),
     updateValues: (path: string, children: { [relativePath: string]: RealtimeValue }) =>
       write({ type: 'updateValues', path, children }),

@@ -13,6 +13,7 @@ import {
   type ErrorCode,
   type WatchKind,
 } from '../src/shared/cloud/localCloudProtocol';
+import { decodeDataMap } from '../src/shared/cloud/localCloudWire';
 import { isAtOrBelow, pathsOverlap } from '../src/shared/cloud/paths';
 import {
   PathError,
@@ -23,7 +24,7 @@ import {
   checkValuePath,
 } from './poolPaths';
 import type { PoolStore, StoreChange } from './poolStore';
-import { ValueError, checkRealtimeValue } from './poolValues';
+import { ValueError, checkRealtimeValue, checkWireDocument } from './poolValues';
 import { tokenMatches } from './publisherToken';
 
 export interface HubSettings {
@@ -380,6 +381,7 @@ export class SocketSession {
         return this.send({ type: 'ok', id });
       case 'setDocument':
       case 'deleteDocument':
+      case 'setDocumentField':
       case 'setValue':
       case 'updateValues':
         return this.write(m, id);
@@ -423,7 +425,16 @@ export class SocketSession {
     const store = this.hub.store;
     if (m.type === 'setDocument') store.setDocumentWire(text(m.path, 'path'), m.data);
     else if (m.type === 'deleteDocument') store.deleteDocument(text(m.path, 'path'));
-    else if (m.type === 'setValue') {
+    else if (m.type === 'setDocumentField') {
+      const field = m.field;
+      if (!Array.isArray(field) || !field.every((key) => typeof key === 'string')) {
+        throw new RequestError('invalid-argument', '"field" must be a list of texts');
+      }
+      // The value travels in wire form; it is checked as the one entry of a document map.
+      const value =
+        'value' in m ? decodeDataMap(checkWireDocument({ value: m.value })).value : undefined;
+      store.setDocumentField(text(m.path, 'path'), field as string[], value);
+    } else if (m.type === 'setValue') {
       if (!('value' in m)) throw new RequestError('invalid-argument', '"value" is missing');
       store.setValue(text(m.path, 'path'), checkRealtimeValue(m.value));
     } else {

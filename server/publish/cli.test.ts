@@ -98,6 +98,34 @@ describe('npm run publish', () => {
     expect(JSON.stringify(program)).not.toContain('Dahl');
   });
 
+  it('leaves one directory entry per meet when six meets are published at the same moment', async () => {
+    const file = join(dir, 'meet.lef');
+    writeFileSync(file, FIXTURE_LEF);
+    const ids = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6'];
+    const codes = await Promise.all(
+      ids.map((id) =>
+        runPublish(
+          [
+            '--server',
+            server.url,
+            '--token-file',
+            tokenFile,
+            '--pin',
+            '4711',
+            '--meet-id',
+            id,
+            file,
+          ],
+          { out: () => {}, err: () => {}, env: {} },
+        ),
+      ),
+    );
+    expect(codes).toEqual([0, 0, 0, 0, 0, 0]);
+    const meets = written().directory!.meets as Record<string, unknown>;
+    expect(Object.keys(meets).sort()).toEqual([...ids, 'other']);
+    expect(meets.other).toEqual(OTHER_MEET);
+  });
+
   it('rejects a malformed file naming element and line, and writes nothing', async () => {
     const xml = FIXTURE_LEF.replace('heatid="201" lane="2"', 'heatid="201" lane="12"');
     const result = await publish(

@@ -7,14 +7,15 @@
 import { readFile } from 'node:fs/promises';
 import { type App, cert, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Database, getDatabase } from 'firebase-admin/database';
-import { type Firestore, getFirestore } from 'firebase-admin/firestore';
-import type { DataMap, RealtimeValue } from '../../src/shared/cloud/cloudServices';
+import { FieldPath, FieldValue, type Firestore, getFirestore } from 'firebase-admin/firestore';
+import type { CloudValue, DataMap, RealtimeValue } from '../../src/shared/cloud/cloudServices';
 import { normalizePath, segmentsOf } from '../../src/shared/cloud/paths';
 import type { PoolWriter } from '../poolWriter';
 import {
   fromAdminData,
   toAdminData,
   toAdminRealtimeValue,
+  toAdminValue,
   type AdminValue,
 } from './firebaseWriterValues';
 
@@ -177,6 +178,18 @@ export async function connectFirebaseWriter(
     },
     async deleteDocument(path: string): Promise<void> {
       await documentOf(path).delete();
+    },
+    async setDocumentField(
+      path: string,
+      field: readonly string[],
+      value: CloudValue | undefined,
+    ): Promise<void> {
+      // A merge of exactly this field path: one write on the service, other entries untouched.
+      let nested: unknown = value === undefined ? FieldValue.delete() : toAdminValue(value);
+      for (const key of [...field].reverse()) nested = { [key]: nested };
+      await documentOf(path).set(nested as { [key: string]: AdminValue }, {
+        mergeFields: [new FieldPath(...field)],
+      });
     },
     async readDocument(path: string): Promise<DataMap | undefined> {
       const snapshot = await documentOf(path).get();

@@ -26,8 +26,8 @@ export interface PublishOptions {
   readonly pin: string;
   /** 1: PBKDF2 with HMAC-SHA1; any other value HMAC-SHA256. */
   readonly encryptionMode?: number;
-  /** Reads the current directory so that the meet's entry joins the others. */
-  readDocument(path: string): Promise<DataMap | undefined> | DataMap | undefined;
+  /** Reads a document where it is published (the meet's earlier program, if any). */
+  readDocument?(path: string): Promise<DataMap | undefined> | DataMap | undefined;
   readonly onProgress?: (progress: PublishProgress) => void;
   readonly nowMs?: number;
   /** Writes in flight at once (the remote writer round-trips every write). */
@@ -59,18 +59,6 @@ async function inBatches<T>(
     }
   };
   await Promise.all(Array.from({ length: Math.min(concurrency, items.length) }, worker));
-}
-
-/** The directory document with the meet's entry added or replaced, the other meets kept. */
-export function withDirectoryEntry(
-  directory: DataMap | undefined,
-  meetId: string,
-  entry: DataMap,
-): DataMap {
-  const meets = directory?.meets;
-  const others =
-    typeof meets === 'object' && meets !== null && !Array.isArray(meets) ? (meets as DataMap) : {};
-  return { ...directory, meets: { ...others, [meetId]: entry } };
 }
 
 export async function publishMeet(
@@ -126,9 +114,9 @@ export async function publishMeet(
   }
   report('Writing team scores', 1, 1);
 
-  const directory = await options.readDocument(DIRECTORY_PATH);
+  // One operation on the server: meets published at the same time all keep their entries.
   const entry = directoryEntry(plan, options.nowMs ?? Date.now());
-  await writer.setDocument(DIRECTORY_PATH, withDirectoryEntry(directory, plan.meetId, entry));
+  await writer.setDocumentField(DIRECTORY_PATH, ['meets', plan.meetId], entry);
   report('Listing the meet in the directory', 1, 1);
 
   return {

@@ -49,6 +49,10 @@ function harness(plan: MeetPlan, options: Partial<SimulatorOptions> = {}) {
   const writer: PoolWriter = {
     setDocument: async (path, data) => (note(path, data), store.writer.setDocument(path, data)),
     deleteDocument: async (path) => (note(path, undefined), store.writer.deleteDocument(path)),
+    setDocumentField: async (path, field, value) => (
+      note(path, undefined),
+      store.writer.setDocumentField(path, field, value)
+    ),
     setValue: async (path, value) => (note(path, value), store.writer.setValue(path, value)),
     updateValues: async (path, children) => {
       for (const [child, value] of Object.entries(children)) note(`${path}/${child}`, value);

@@ -22,6 +22,8 @@
  *   {type:"auth", id, token}                                  {type:"ok", id}
  *   {type:"setDocument", id, path, data}                      {type:"ok", id} once committed
  *   {type:"deleteDocument", id, path}                         {type:"ok", id} once committed
+ *   {type:"setDocumentField", id, path, field:[keys], value?} {type:"ok", id} once committed
+ *     (sets one map entry of a document in one commit; no value removes it)
  *   {type:"setValue", id, path, value}                        {type:"ok", id} once committed
  *   {type:"updateValues", id, path, children}                 {type:"ok", id} once committed
  *
