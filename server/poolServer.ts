@@ -143,11 +143,11 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     maxPayload: maxPublisherMessageBytes + 1024,
   });
   const alive = new WeakMap<WebSocket, boolean>();
-  sockets.on('connection', (socket) => {
+  sockets.on('connection', (socket, request: IncomingMessage) => {
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
     socket.on('error', () => socket.terminate());
-    hub.accept(socket);
+    hub.accept(socket, request);
   });
   const heartbeat = setInterval(() => {
     for (const socket of sockets.clients) {

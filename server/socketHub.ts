@@ -6,6 +6,8 @@
  * into JSON text once, and sends that text to each watcher, so that thousands of spectators of one
  * live node cost one read per change.
  */
+import type { IncomingMessage } from 'node:http';
+import { deflateRawSync } from 'node:zlib';
 import type { WebSocket } from 'ws';
 import type { RealtimeValue } from '../src/shared/cloud/cloudServices';
 import {
@@ -14,6 +16,7 @@ import {
   type WatchKind,
 } from '../src/shared/cloud/localCloudProtocol';
 import { decodeDataMap } from '../src/shared/cloud/localCloudWire';
+import { asksForCompression, COMPRESS_MIN_BYTES } from '../src/shared/cloud/localCloudCompression';
 import { isAtOrBelow, pathsOverlap } from '../src/shared/cloud/paths';
 import {
   PathError,
@@ -58,6 +61,16 @@ interface Topic {
   readonly watchers: Map<SocketSession, Set<number>>;
 }
 
+/** One message ready to send: its UTF-8 text and, when it is large, its compressed form. */
+export interface OutgoingMessage {
+  readonly text: Buffer;
+  packed?: Buffer;
+}
+
+/** Compressed forms of recent large messages, so that spectators opening one meet share one. */
+const PACKED_CACHE_ENTRIES = 16;
+const PACKED_CACHE_BYTES = 32 * 1024 * 1024;
+
 const EVENT_NAME = /^[a-z][a-z0-9_]{0,39}$/;
 const ERROR_TYPE = /^[A-Za-z_$][\w$.]{0,63}$/;
 const MAX_QUERY_LIMIT = 1000;
@@ -69,6 +82,8 @@ export class SocketHub {
   private pendingValues: string[] = [];
   private flushScheduled = false;
   private readonly stopListening: () => void;
+  private readonly packedCache = new Map<string, Buffer>();
+  private packedCacheBytes = 0;
 
   constructor(
     readonly store: PoolStore,
@@ -77,9 +92,12 @@ export class SocketHub {
     this.stopListening = store.onChange((change) => this.changed(change));
   }
 
-  /** Takes a new connection. */
-  accept(socket: WebSocket): SocketSession {
-    const session = new SocketSession(this, socket);
+  /**
+   * Takes a new connection; `request` is its upgrade request, whose address may ask for
+   * compressed large messages (localCloudCompression.ts).
+   */
+  accept(socket: WebSocket, request?: IncomingMessage): SocketSession {
+    const session = new SocketSession(this, socket, asksForCompression(request?.url));
     this.sessions.add(session);
     socket.on('close', () => {
       session.dispose();
@@ -222,15 +240,53 @@ export class SocketHub {
 
   private broadcast(topic: Topic, message: (id: number) => string): void {
     // Spectators running the same app open their watches in the same order, so most share the
-    // watch id: each distinct message is encoded once and the same bytes go to all of them.
-    const encoded = new Map<number, Buffer>();
+    // watch id: each distinct message is encoded (and compressed) once and the same bytes go to
+    // all of them.
+    const encoded = new Map<number, OutgoingMessage>();
     for (const [session, ids] of topic.watchers) {
       for (const id of ids) {
-        let bytes = encoded.get(id);
-        if (!bytes) encoded.set(id, (bytes = Buffer.from(message(id))));
-        session.sendText(bytes);
+        let outgoing = encoded.get(id);
+        if (!outgoing) encoded.set(id, (outgoing = this.outgoing(message(id))));
+        session.sendMessage(outgoing);
       }
     }
+  }
+
+  /** A message to send; a large one is compressed the first time a session wants it so. */
+  outgoing(text: string): OutgoingMessage {
+    const bytes = Buffer.from(text);
+    if (bytes.length < COMPRESS_MIN_BYTES) return { text: bytes };
+    let packed: Buffer | undefined;
+    const pack = () => (packed ??= this.pack(text, bytes));
+    return {
+      text: bytes,
+      get packed() {
+        return pack();
+      },
+    };
+  }
+
+  private pack(text: string, bytes: Buffer): Buffer {
+    const cached = this.packedCache.get(text);
+    if (cached) {
+      // Most recently used last.
+      this.packedCache.delete(text);
+      this.packedCache.set(text, cached);
+      return cached;
+    }
+    const packed = deflateRawSync(bytes);
+    this.packedCache.set(text, packed);
+    this.packedCacheBytes += packed.length + text.length;
+    for (const [key, value] of this.packedCache) {
+      if (
+        this.packedCache.size <= PACKED_CACHE_ENTRIES &&
+        this.packedCacheBytes <= PACKED_CACHE_BYTES
+      )
+        break;
+      this.packedCache.delete(key);
+      this.packedCacheBytes -= value.length + key.length;
+    }
+    return packed;
   }
 }
 
@@ -246,6 +302,8 @@ export class SocketSession {
   constructor(
     private readonly hub: SocketHub,
     readonly socket: WebSocket,
+    /** The client inflates compressed large messages. */
+    readonly compress = false,
   ) {
     socket.on('message', (data, isBinary) => this.receive(data as Buffer | Buffer[], isBinary));
   }
@@ -259,15 +317,31 @@ export class SocketSession {
     this.watches.clear();
   }
 
-  /** Sends one JSON text message (given as text or as its UTF-8 bytes). */
-  sendText(text: string | Buffer): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
+  /** Sends one JSON text message. */
+  sendText(text: string): void {
+    if (this.compress && text.length >= COMPRESS_MIN_BYTES / 3) {
+      this.sendMessage(this.hub.outgoing(text));
+    } else if (this.canSend()) {
+      this.socket.send(text, { binary: false });
+    }
+  }
+
+  /** Sends one encoded message: compressed (a binary frame) when large and this client asks. */
+  sendMessage(message: OutgoingMessage): void {
+    if (!this.canSend()) return;
+    const packed = this.compress ? message.packed : undefined;
+    if (packed) this.socket.send(packed, { binary: true });
+    else this.socket.send(message.text, { binary: false });
+  }
+
+  private canSend(): boolean {
+    if (this.socket.readyState !== this.socket.OPEN) return false;
     if (this.socket.bufferedAmount > this.hub.settings.maxBufferedBytes) {
       // A reader this far behind would only fall further behind; it reconnects and catches up.
       this.socket.terminate();
-      return;
+      return false;
     }
-    this.socket.send(text, { binary: false });
+    return true;
   }
 
   private send(message: object): void {

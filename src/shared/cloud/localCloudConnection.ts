@@ -8,11 +8,14 @@
  * write the server had committed just before the line broke is only committed again. It also
  * estimates the server's clock from the round trips of "time" messages.
  */
+import { canInflate, inflateMessage, withCompression } from './localCloudCompression';
 import type { ErrorCode, ServerMessage, WatchKind } from './localCloudProtocol';
 
 /** What the connection needs of a WebSocket: the browser's, or `ws` in Node. */
 export interface WebSocketLike {
   readonly readyState: number;
+  /** Binary frames (compressed messages) arrive as ArrayBuffer when set to "arraybuffer". */
+  binaryType?: string;
   send(data: string): void;
   close(code?: number, reason?: string): void;
   onopen: ((event: unknown) => void) | null;
@@ -48,6 +51,11 @@ export interface LocalCloudConnectionOptions {
   readonly maxMessageBytes?: number;
   /** The client's clock (for the server-time estimate). */
   readonly now?: () => number;
+  /**
+   * Ask the server to compress its large messages (default: where the platform can inflate them
+   * natively). See localCloudCompression.ts.
+   */
+  readonly compress?: boolean;
   /** Where failures of background work go. */
   readonly debugLog?: (message: string, error?: unknown) => void;
 }
@@ -100,6 +108,9 @@ export class LocalCloudConnection {
   private readonly offsetListeners = new Set<(offset: number) => void>();
   private readonly now: () => number;
   private readonly WebSocketClass: WebSocketConstructor;
+  /** Messages still being inflated, or queued behind one: they are handled in arrival order. */
+  private inbox: Promise<void> = Promise.resolve();
+  private inboxLength = 0;
 
   constructor(private readonly options: LocalCloudConnectionOptions) {
     this.now = options.now ?? (() => Date.now());
@@ -228,7 +239,11 @@ export class LocalCloudConnection {
     if (this.closed) return;
     let socket: WebSocketLike;
     try {
-      socket = new this.WebSocketClass(this.options.url);
+      const compress = this.options.compress ?? canInflate();
+      socket = new this.WebSocketClass(
+        compress ? withCompression(this.options.url) : this.options.url,
+      );
+      socket.binaryType = 'arraybuffer';
     } catch (error) {
       this.options.debugLog?.('pool server: cannot open the socket', error);
       this.scheduleReconnect();
@@ -260,15 +275,24 @@ export class LocalCloudConnection {
     };
     socket.onmessage = (event) => {
       if (socket !== this.socket) return;
-      if (typeof event.data !== 'string') return;
-      let message: ServerMessage;
-      try {
-        message = JSON.parse(event.data) as ServerMessage;
-      } catch (error) {
-        this.options.debugLog?.('pool server: unreadable message', error);
+      const data = event.data;
+      if (typeof data === 'string' && this.inboxLength === 0) {
+        // The live road: a text frame with nothing queued before it is handled at once.
+        this.receiveText(data);
         return;
       }
-      this.receive(message);
+      const bytes = binaryOf(data);
+      if (typeof data !== 'string' && !bytes) return;
+      this.inboxLength++;
+      this.inbox = this.inbox
+        .then(() => (typeof data === 'string' ? data : inflateMessage(bytes!)))
+        .then(
+          (text) => {
+            if (socket === this.socket) this.receiveText(text);
+          },
+          (error: unknown) => this.options.debugLog?.('pool server: unreadable message', error),
+        )
+        .finally(() => this.inboxLength--);
     };
     socket.onclose = () => {
       if (socket !== this.socket) return;
@@ -277,6 +301,17 @@ export class LocalCloudConnection {
     socket.onerror = () => {
       // A close event always follows; the reconnect happens there.
     };
+  }
+
+  private receiveText(text: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(text) as ServerMessage;
+    } catch (error) {
+      this.options.debugLog?.('pool server: unreadable message', error);
+      return;
+    }
+    this.receive(message);
   }
 
   private lost(): void {
@@ -400,6 +435,26 @@ export class LocalCloudConnection {
     this.offset = estimate;
     for (const listener of this.offsetListeners) listener(estimate);
   }
+}
+
+/** The bytes of a binary frame: ArrayBuffer (browsers), or a Node Buffer or its list (ws). */
+function binaryOf(data: unknown): Uint8Array | undefined {
+  if (
+    data instanceof ArrayBuffer ||
+    Object.prototype.toString.call(data) === '[object ArrayBuffer]'
+  )
+    return new Uint8Array(data as ArrayBuffer);
+  if (data instanceof Uint8Array) return data;
+  if (Array.isArray(data) && data.every((part) => part instanceof Uint8Array)) {
+    const whole = new Uint8Array(data.reduce((sum, part: Uint8Array) => sum + part.length, 0));
+    let at = 0;
+    for (const part of data as Uint8Array[]) {
+      whole.set(part, at);
+      at += part.length;
+    }
+    return whole;
+  }
+  return undefined;
 }
 
 function isWrite(type: string): boolean {

@@ -1,0 +1,38 @@
+/**
+ * Compression of the pool server's large messages (meet programs, the directory, collections): a
+ * client that can inflate raw deflate asks for it by opening the socket with
+ * "?compress=deflate-raw"; the server then sends each message of at least COMPRESS_MIN_BYTES as a
+ * binary frame holding the raw-deflated UTF-8 JSON text. Smaller messages (live values, answers)
+ * stay text frames, so the live road pays nothing. Clients that do not ask get text only.
+ */
+
+export const COMPRESS_PARAM = 'compress';
+export const COMPRESS_FORMAT = 'deflate-raw';
+/** Messages from this size on are compressed (a live lane result is about one kilobyte). */
+export const COMPRESS_MIN_BYTES = 8 * 1024;
+
+/** True where the platform inflates raw deflate natively (browsers since 2023, Node 18+). */
+export function canInflate(): boolean {
+  return typeof DecompressionStream === 'function' && typeof Response === 'function';
+}
+
+/** The socket address with the request for compressed messages added. */
+export function withCompression(socketUrl: string): string {
+  const url = new URL(socketUrl);
+  url.searchParams.set(COMPRESS_PARAM, COMPRESS_FORMAT);
+  return url.toString();
+}
+
+/** True when the socket address (path and query of the upgrade request) asks for compression. */
+export function asksForCompression(requestUrl: string | undefined): boolean {
+  const query = requestUrl?.split('?')[1];
+  return query !== undefined && new URLSearchParams(query).get(COMPRESS_PARAM) === COMPRESS_FORMAT;
+}
+
+/** The JSON text of one compressed message. */
+export async function inflateMessage(bytes: ArrayBuffer | Uint8Array): Promise<string> {
+  const stream = new Blob([bytes as BlobPart])
+    .stream()
+    .pipeThrough(new DecompressionStream(COMPRESS_FORMAT));
+  return new Response(stream).text();
+}
