@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { DocumentSnapshot } from '../src/shared/cloud/cloudServices';
+import type { DataMap, DocumentSnapshot } from '../src/shared/cloud/cloudServices';
 import { LocalCloud } from '../src/shared/cloud/localCloud';
 import {
   COMPRESS_MIN_BYTES,
@@ -17,8 +17,8 @@ const sockets: WebSocket[] = [];
 const clouds: LocalCloud[] = [];
 
 /** A document the size of a meet program's heats: far above the compression threshold. */
-function bigDocument(round: number) {
-  const heats: Record<string, unknown> = {};
+function bigDocument(round: number): DataMap {
+  const heats: DataMap = {};
   for (let h = 0; h < 400; h++) {
     heats[`0${String(h).padStart(3, '0')}-001`] = {
       lanes: Array.from({ length: 8 }, (_, lane) => ({
