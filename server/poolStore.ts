@@ -1,7 +1,8 @@
 /**
  * The pool server's database: documents, the realtime tree, favourite registrations, analytics
- * events and crash reports, in one SQLite file (WAL mode, synchronous FULL: a write is committed
- * to disk before its call returns, so an acknowledged write survives a stop or a power cut).
+ * events and crash reports, in one SQLite file (WAL mode). A write is in the log when its call
+ * returns (it survives a crash of this process) and on disk once `whenDurable()` resolves (it
+ * survives a power cut): writers acknowledge only then, while listeners hear of it at once.
  *
  * Documents are rows keyed by path holding the data in its tagged wire JSON. The realtime tree is
  * stored as leaf rows keyed by their full path ("/scoreboard/live/m1/result/0/time" -> 61234):
@@ -22,6 +23,7 @@ import type {
 import { decodeDataMap, encodeDataMap, type WireValue } from '../src/shared/cloud/localCloudWire';
 import { orderByChild, readAt } from '../src/shared/cloud/realtimeTree';
 import type { PoolWriter } from './poolWriter';
+import { WalSync } from './walSync';
 import {
   PathError,
   checkCollectionPath,
@@ -142,13 +144,17 @@ export class PoolStore {
   private readonly listeners = new Set<(change: StoreChange) => void>();
   private recorder: WriteRecorder | undefined;
   private readonly statements;
+  /** Group flushes of the log to disk; absent for an in-memory store. */
+  private readonly walSync: WalSync | undefined;
 
   /** Opens (creating when needed) the database file; ":memory:" for a throwaway store. */
   constructor(readonly file: string) {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
+    // NORMAL: a commit does not wait for the disk; `whenDurable` flushes the log in the background.
+    this.db.pragma('synchronous = NORMAL');
+    if (file !== ':memory:' && file !== '') this.walSync = new WalSync(`${file}-wal`);
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
     const db = this.db;
@@ -194,12 +200,23 @@ export class PoolStore {
 
   /** Writes through this store, for the publisher, the demo and the simulator in process. */
   readonly writer: PoolWriter = {
-    setDocument: async (path, data) => this.setDocument(path, data),
-    deleteDocument: async (path) => this.deleteDocument(path),
-    setDocumentField: async (path, field, value) => this.setDocumentField(path, field, value),
-    setValue: async (path, value) => this.setValue(path, value),
-    updateValues: async (path, children) => this.updateValues(path, children),
+    setDocument: (path, data) => this.durably(() => this.setDocument(path, data)),
+    deleteDocument: (path) => this.durably(() => this.deleteDocument(path)),
+    setDocumentField: (path, field, value) =>
+      this.durably(() => this.setDocumentField(path, field, value)),
+    setValue: (path, value) => this.durably(() => this.setValue(path, value)),
+    updateValues: (path, children) => this.durably(() => this.updateValues(path, children)),
   };
+
+  /** Resolves once every write made so far is on disk (group flushes, off the main thread). */
+  whenDurable(): Promise<void> {
+    return this.walSync?.whenDurable() ?? Promise.resolve();
+  }
+
+  private async durably(write: () => void): Promise<void> {
+    write();
+    await this.whenDurable();
+  }
 
   /**
    * Sets the one recorder of accepted writes (the cloud mirror's outbox), or removes it. It may
@@ -227,7 +244,9 @@ export class PoolStore {
   }
 
   close(): void {
-    if (this.db.open) this.db.close();
+    if (!this.db.open) return;
+    this.walSync?.close();
+    this.db.close();
   }
 
   // ---- documents ----
@@ -429,6 +448,7 @@ export class PoolStore {
 
   saveFavoriteRegistration(token: string, meetId: string, swimmers: FavoriteSwimmer[]): void {
     this.statements.putFavorites.run(token, meetId, JSON.stringify(swimmers), Date.now());
+    this.walSync?.committed();
   }
 
   favoriteRegistration(token: string, meetId: string): FavoriteSwimmer[] | undefined {
@@ -474,6 +494,7 @@ export class PoolStore {
   }
 
   private emit(change: StoreChange): void {
+    this.walSync?.committed();
     for (const listener of this.listeners) {
       try {
         listener(change);

@@ -518,7 +518,18 @@ export class SocketSession {
       }
       store.updateValues(text(m.path, 'path'), children as Record<string, RealtimeValue>);
     }
-    this.send({ type: 'ok', id });
+    // Watchers hear of the write now; its writer once it is on disk.
+    this.answerWhenDurable(id, { type: 'ok', id });
+  }
+
+  private answerWhenDurable(id: number, answer: object): void {
+    this.hub.store.whenDurable().then(
+      () => this.send(answer),
+      (error: unknown) => {
+        console.error('pool server: a write could not be forced to disk', error);
+        this.fail(id, 'internal', 'the server could not store the write on disk');
+      },
+    );
   }
 
   private call(m: Record<string, unknown>, id: number): void {
@@ -563,7 +574,7 @@ export class SocketSession {
       return { code: entry.code, name: entry.name };
     });
     if (token !== undefined) this.hub.store.saveFavoriteRegistration(token, meetId, list);
-    this.send({ type: 'result', id, value: null });
+    this.answerWhenDurable(id, { type: 'result', id, value: null });
   }
 
   private event(m: Record<string, unknown>, id: number): void {
