@@ -96,7 +96,7 @@ function numberOption(text: string | undefined, name: string): number | undefine
   return value;
 }
 
-async function tokenOf(values: { token?: string; 'token-file'?: string }, env: NodeJS.ProcessEnv) {
+export async function tokenOf(values: { token?: string; 'token-file'?: string }, env: NodeJS.ProcessEnv) {
   if (values['token-file']) {
     let text: string;
     try {
@@ -119,7 +119,7 @@ const POOL_ONLY = ['server', 'token', 'token-file', 'ca'] as const;
 const FIREBASE_ONLY = ['project', 'database-url', 'service-account'] as const;
 
 /** The Firebase target's settings: options first, then the environment's standard variables. */
-function firebaseOptionsOf(
+export function firebaseOptionsOf(
   values: { [key: string]: string | boolean | undefined },
   env: NodeJS.ProcessEnv,
 ): FirebaseWriterOptions {
@@ -143,7 +143,7 @@ function firebaseOptionsOf(
 }
 
 /** Reads one document through a spectator connection (the directory, before adding to it). */
-async function readRemoteDocument(
+export async function readRemoteDocument(
   socketUrl: string,
   WebSocketClass: WebSocketConstructor,
   path: string,
