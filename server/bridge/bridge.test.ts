@@ -1,0 +1,265 @@
+// @vitest-environment node
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MeetRaceResult } from '../../src/shared/model/heatResult';
+import { MeetProgram_v1 } from '../../src/shared/model/meetProgram';
+import { Result } from '../../src/shared/scoreboard/result';
+import type { PoolServer } from '../poolServer';
+import { decryptNameMap } from '../publish/nameEncryption';
+import { TEST_TOKEN, startTestServer, temporaryDataDir } from '../testing/testServer';
+import { runBridge } from './cli';
+import {
+  E1H1,
+  START_LISTS,
+  do3Text,
+  do4Text,
+  meetFolders,
+  raceFileName,
+  startListText,
+  type MeetFolders,
+} from './testing/bridgeFixtures';
+
+const MEET = 'club-meet';
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  while (cleanups.length > 0) await cleanups.pop()!();
+});
+
+async function setUp() {
+  const data = temporaryDataDir();
+  cleanups.push(data.remove);
+  const server = await startTestServer(data.dir);
+  cleanups.push(() => server.close());
+  const folders = meetFolders();
+  cleanups.push(folders.remove);
+  const tokenFile = join(folders.root, 'token');
+  writeFileSync(tokenFile, TEST_TOKEN + '\n');
+  return { server, folders, tokenFile, dataDir: data.dir };
+}
+
+function argsOf(
+  server: PoolServer | string,
+  folders: MeetFolders,
+  tokenFile: string,
+  more: string[] = [],
+) {
+  return [
+    '--server',
+    typeof server === 'string' ? server : server.url,
+    '--token-file',
+    tokenFile,
+    '--meet-id',
+    MEET,
+    '--pin',
+    '4321',
+    '--start-lists',
+    folders.startLists,
+    '--dolphin',
+    folders.dolphin,
+    '--course',
+    'SCY',
+    '--lanes',
+    '8',
+    '--time-zone',
+    'Europe/Berlin',
+    '--state',
+    folders.state,
+    ...more,
+  ];
+}
+
+async function once(args: string[]) {
+  const lines: string[] = [];
+  const code = await runBridge([...args, '--once'], {
+    out: (line) => lines.push(line),
+    err: (line) => lines.push(line),
+    env: {},
+  });
+  return { code, lines, text: lines.join('\n') };
+}
+
+function raceOf(server: PoolServer, heatId: string) {
+  const data = server.store.getDocument(`/meets/${MEET}/races/${heatId}`);
+  return data && MeetRaceResult.fromJson(data);
+}
+
+function boardOf(server: PoolServer) {
+  const live = server.store.getValue(`/scoreboard/live/${MEET}`) as {
+    heatId: string;
+    start: Record<string, unknown>;
+    result: { lanes: unknown[] };
+  };
+  return { ...live, lanes: live.result.lanes.map((lane) => Result.fromJson(lane as never)) };
+}
+
+describe('bridge with start lists and race files', () => {
+  it('writes the program from start lists, and a race file as results and the board', async () => {
+    const { server, folders, tokenFile } = await setUp();
+    writeFileSync(join(folders.dolphin, raceFileName(1, 1, 1)), E1H1);
+    const run = await once(argsOf(server, folders, tokenFile));
+    expect(run.code, run.text).toBe(0);
+
+    const program = MeetProgram_v1.fromJson({
+      ...server.store.getDocument(`/meets/${MEET}`)!,
+      meetId: MEET,
+    });
+    expect([...program.heats3.keys()]).toEqual(['0001-001', '0001-002', '0002-001']);
+    const names = await decryptNameMap(
+      { swimmers: program.swimmers!, encryptionSalt: program.encryptionSalt!, encryptionMode: 2 },
+      '4321',
+    );
+    const lane2 = program.heats3.get('0001-001')!.lanes[1];
+    expect(names[lane2.swimmer]).toBe('Jane Smith');
+    expect(program.events.get('0001')!.description).toBe('Girls 11-12 50 Yard Freestyle');
+
+    // The watch rule: 31.28 (middle of three), 30.07 (mean of 30.05 and 30.10 cut), 32.40 (one).
+    const race = raceOf(server, '0001-001')!;
+    expect(race.laneResults.map((lane) => [lane.laneId, lane.officialTime, lane.place])).toEqual([
+      ['0001-00101', 31_280, 2],
+      ['0001-00102', 30_070, 1],
+      ['0001-00103', 32_400, 3],
+    ]);
+    const board = boardOf(server);
+    expect(board.heatId).toBe('0001-001');
+    expect(board.start).toMatchObject({ startTime: 0, eventId: '1', heatNumber: 1 });
+    expect(Object.keys(board.start).sort()).toEqual([
+      'clientTime',
+      'eventId',
+      'heatNumber',
+      'referenceTime',
+      'serverOffset',
+      'startTime',
+    ]);
+    expect(board.lanes.slice(0, 4).map((r) => [r.finalTime, r.place, r.isEmpty])).toEqual([
+      [0, 0, true],
+      [31_280, 2, false],
+      [30_070, 1, false],
+      [32_400, 3, false],
+    ]);
+    expect(server.store.getDocument('/meetdir/DIRECTORY2')?.meets).toHaveProperty(MEET);
+    expect(run.text).toMatch(/board: event 1 heat 1/);
+    expect(run.text).toMatch(
+      /status: 2 events, 3 heats; 1 heats with results; 0 writes wait; target ok/,
+    );
+  });
+
+  it('writes nothing twice after a restart, and only what is new', async () => {
+    const { server, folders, tokenFile } = await setUp();
+    writeFileSync(join(folders.dolphin, raceFileName(1, 1, 1)), E1H1);
+    expect((await once(argsOf(server, folders, tokenFile))).code).toBe(0);
+    const writes: string[] = [];
+    const stop = server.store.onChange((change) =>
+      writes.push(...('paths' in change ? change.paths : [change.path])),
+    );
+    cleanups.push(() => void stop());
+
+    const again = await once(argsOf(server, folders, tokenFile));
+    expect(again.code, again.text).toBe(0);
+    expect(writes).toEqual([]);
+
+    writeFileSync(
+      join(folders.dolphin, raceFileName(1, 2, 2)),
+      do4Text(1, 2, 2, [[], ['29.9', '30.0', '30.1']]),
+    );
+    const third = await once(argsOf(server, folders, tokenFile));
+    expect(third.code, third.text).toBe(0);
+    expect(writes).toEqual([
+      `/meets/${MEET}/races/0001-002`,
+      `/scoreboard/live/${MEET}/heatId`,
+      `/scoreboard/live/${MEET}/start`,
+      `/scoreboard/live/${MEET}/result`,
+      `/meets/lastUpdate/${MEET}`,
+    ]);
+  });
+
+  it('gives a .do3 race without event and heat to the heat after the last one matched', async () => {
+    const { server, folders, tokenFile } = await setUp();
+    writeFileSync(
+      join(folders.dolphin, raceFileName(1, 2, 1, 'do3')),
+      do3Text(1, 2, 1, [[], ['30.00']]),
+    );
+    writeFileSync(
+      join(folders.dolphin, '001-000-000A-0002.do3'),
+      do3Text(0, 0, 2, [[], ['61.11', '61.20', '61.15']]),
+    );
+    const run = await once(argsOf(server, folders, tokenFile));
+    expect(run.code, run.text).toBe(0);
+    expect(run.text).toMatch(
+      /001-000-000A-0002\.do3 names no event or heat: taken as event 2 heat 1/,
+    );
+    expect(raceOf(server, '0002-001')!.laneResults[0]).toMatchObject({
+      officialTime: 61_150,
+      place: 1,
+    });
+    expect(boardOf(server).heatId).toBe('0002-001');
+  });
+
+  it('warns of bad input and carries on: unknown heat, lane outside the pool, other session, broken file', async () => {
+    const { server, folders, tokenFile } = await setUp();
+    const files: Record<string, string> = {
+      [raceFileName(1, 7, 1)]: do4Text(1, 7, 1, [['30.00']]),
+      [raceFileName(9, 1, 2)]: do4Text(9, 1, 2, [['30.00']]),
+      '002-001-001A-0003.do4': do4Text(1, 1, 3, [[], ['30.00']]),
+      [raceFileName(1, 2, 4)]: 'this is no race file\n',
+      [raceFileName(1, 1, 5)]: do4Text(1, 1, 5, [
+        [],
+        ['30.00'],
+        [],
+        [],
+        [],
+        [],
+        [],
+        [],
+        [],
+        ['28.00'],
+      ]),
+    };
+    for (const [name, text] of Object.entries(files))
+      writeFileSync(join(folders.dolphin, name), text);
+    const run = await once(argsOf(server, folders, tokenFile, ['--session', '1']));
+    expect(run.code, run.text).toBe(0);
+    const warnings = run.lines.filter((line) => line.includes('warning:')).map((l) => l.slice(9));
+    // In the order the races were swum.
+    expect(warnings).toEqual([
+      'warning: 001-001-007A-0001.do4: event 1 has no heat 7; skipped',
+      'warning: 001-009-001A-0002.do4: event 9 round A is not in the program; skipped',
+      'warning: 001-001-002A-0004.do4: the first line "this is no race file" is not "event;heat;race;round"; skipped, read again when it changes',
+      'warning: 001-001-001A-0005.do4: lane 10 is outside the pool; its time is left out',
+      'warning: 002-001-001A-0003.do4 is for session 2, not 1; skipped',
+    ]);
+    // The rest went on: heat 1's race file without its lane 10.
+    const timed = raceOf(server, '0001-001')!.laneResults.filter((lane) => lane.officialTime !== 0);
+    expect(timed.map((lane) => [lane.laneId, lane.officialTime])).toEqual([['0001-00101', 30_000]]);
+  });
+
+  it('writes the program again when a start list changes, with a warning, keeping swimmer codes', async () => {
+    const { server, folders, tokenFile } = await setUp();
+    expect((await once(argsOf(server, folders, tokenFile))).code).toBe(0);
+    const before = server.store.getDocument(`/meets/${MEET}`)!;
+    writeFileSync(
+      join(folders.startLists, 'E2.scb'),
+      startListText(2, 'BOYS 13&O 100 BACK', [
+        [
+          undefined,
+          ['JONES, TOM', 'Dolphins'],
+          undefined,
+          ['WEBER, MAX', 'Orcas'],
+          ['ROSSI, LUCA', 'Orcas'],
+        ],
+      ]),
+    );
+    const run = await once(argsOf(server, folders, tokenFile));
+    expect(run.code, run.text).toBe(0);
+    expect(run.text).toMatch(/warning: start list E2.scb changed: event 2 is written again/);
+    const after = server.store.getDocument(`/meets/${MEET}`)!;
+    const lanes = (doc: typeof before) =>
+      (doc.heats3 as Record<string, { lanes: { swimmer: string }[] }>)['0002-001'].lanes.map(
+        (l) => l.swimmer,
+      );
+    expect(lanes(after)[1]).toBe(lanes(before)[1]);
+    expect(lanes(after)[3]).toBe(lanes(before)[2]);
+    expect(after.encryptionSalt).toBe(before.encryptionSalt);
+    expect(START_LISTS['E2.scb']).not.toBe('');
+  });
+});

@@ -1,0 +1,591 @@
+/**
+ * The timing bridge: turns what the pool's own equipment writes on the timing laptop into the
+ * meet's documents and live feed. Sources: a Lenex export the meet program rewrites (program,
+ * official results, team scores), scoreboard start lists (the program when there is no Lenex
+ * file) and Dolphin race files (one per race, lane times from stopwatches). Everything it writes
+ * goes through the durable queue; its state file notes what was written, so a restart writes
+ * nothing twice and misses nothing. Sources are handled one change at a time.
+ */
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { DataMap, RealtimeValue } from '../../src/shared/cloud/cloudServices';
+import type { ResultJson } from '../../src/shared/scoreboard/result';
+import { LenexError } from '../publish/lenex/lenexError';
+import { lenexToPlan } from '../publish/lenex/lenexToPlan';
+import { readLenexBytes } from '../publish/lenex/readLenexFile';
+import {
+  LIVE_STATUS_PATH,
+  directoryEntry,
+  hasResults,
+  liveStatus,
+  programDocument,
+  raceDocument,
+  scoresDocument,
+  scoreboardEventId,
+  type MeetPlan,
+  type PlannedHeat,
+  type PlannedLane,
+} from '../publish/meetPlan';
+import { encryptNameMap, randomSalt } from '../publish/nameEncryption';
+import { boardEventId } from '../simulator/heatTimeline';
+import { notStartedValue } from '../simulator/startSignal';
+import { BridgeState, digestOf, digestOfBytes } from './bridgeState';
+import type { DurableQueue, QueuedWrite } from './delivery/durableQueue';
+import {
+  DolphinFormatError,
+  parseDolphinFileName,
+  parseDolphinRace,
+  type DolphinFileName,
+  type DolphinRace,
+} from './dolphin/dolphinFile';
+import { placesOf } from './dolphin/watchTimes';
+import {
+  StartListError,
+  decodeStartList,
+  eventNumberOfFileName,
+  parseStartList,
+  type StartList,
+} from './startLists/startListFile';
+import { startListPlan, type Course } from './startLists/startListPlan';
+
+export interface BridgeOptions {
+  readonly meetId: string;
+  readonly pin: string;
+  readonly encryptionMode: number;
+  readonly timeZone: string;
+  readonly lenexFile?: string;
+  readonly startListsDir?: string;
+  readonly dolphinDir?: string;
+  /** The pool, for start lists (they do not say it). */
+  readonly course?: Course;
+  readonly numLanes?: number;
+  readonly meetName?: string;
+  /** Only race files of this session; others are warned of and skipped. */
+  readonly session?: number;
+  readonly log: (line: string) => void;
+  readonly now?: () => number;
+  /** Pauses before a Lenex file that does not read is read again (it may be half-written). */
+  readonly lenexRetryMs?: readonly number[];
+}
+
+interface RaceFile {
+  readonly name: FileNameParts;
+  readonly race: DolphinRace;
+  readonly mtimeMs: number;
+  /** Of the file's text. */
+  readonly digest: string;
+}
+
+type FileNameParts = DolphinFileName & { readonly fileName: string };
+
+const DOLPHIN_ROUNDS: Readonly<Record<string, readonly (string | undefined)[]>> = {
+  A: [undefined, 'TIM', 'FHT'],
+  P: ['PRE'],
+  F: ['FIN'],
+};
+
+export class Bridge {
+  readonly state: BridgeState;
+  plan: MeetPlan | undefined;
+  private readonly startLists = new Map<string, StartList>();
+  private readonly raceFiles = new Map<string, RaceFile>();
+  private lenexRetry: ReturnType<typeof setTimeout> | undefined;
+  private chain: Promise<void> = Promise.resolve();
+  private boardHeatId: string | undefined;
+  /** Counters for the status line. */
+  readonly counts = { raceFiles: 0, warnings: 0 };
+
+  constructor(
+    private readonly queue: DurableQueue,
+    stateFile: string,
+    private readonly options: BridgeOptions,
+  ) {
+    this.state = new BridgeState(stateFile, options.meetId);
+    // Batches that reached the queue just before a crash, while the state file had not yet.
+    for (const batch of queue.recovered) this.state.applyMarks(batch.seq, batch.marks);
+    this.state.save();
+  }
+
+  /** Heats whose official results were written, in this run or before. */
+  get heatsWithResults(): number {
+    return Object.keys(this.state.data.marks).filter((key) => key.startsWith('race:')).length;
+  }
+
+  private now(): number {
+    return this.options.now?.() ?? Date.now();
+  }
+
+  private warn(message: string): void {
+    this.counts.warnings++;
+    this.options.log(`warning: ${message}`);
+  }
+
+  /** Runs `job` after the jobs before it; a failure is logged, the bridge goes on. */
+  private serial(job: () => Promise<void>): Promise<void> {
+    this.chain = this.chain.then(job).catch((error: unknown) => {
+      this.warn(`${(error as Error).message}`);
+    });
+    return this.chain;
+  }
+
+  /** Resolves once every change handed in so far is handled. */
+  idle(): Promise<void> {
+    return this.chain;
+  }
+
+  stop(): void {
+    clearTimeout(this.lenexRetry);
+  }
+
+  /** Queues the writes with what they stand for; both are on disk when this returns. */
+  private commit(writes: QueuedWrite[], marks: Record<string, string>): void {
+    const fresh = Object.fromEntries(
+      Object.entries(marks).filter(([key, digest]) => this.state.mark(key) !== digest),
+    );
+    if (writes.length === 0 && Object.keys(fresh).length === 0) return;
+    const seq = writes.length > 0 ? this.queue.add(writes, fresh) : this.queue.lastAdded;
+    if (writes.length === 0) Object.assign(this.state.data.marks, fresh);
+    else this.state.applyMarks(seq, fresh);
+    this.state.save();
+  }
+
+  // ---- sources ----
+
+  /** The Lenex file changed (or is there at start). */
+  lenexChanged(): Promise<void> {
+    return this.serial(() => this.readLenex(0));
+  }
+
+  private async readLenex(attempt: number): Promise<void> {
+    clearTimeout(this.lenexRetry);
+    const file = this.options.lenexFile!;
+    let bytes: Uint8Array;
+    try {
+      bytes = await readFile(file);
+    } catch (error) {
+      this.warn(`the Lenex file cannot be read: ${(error as Error).message}`);
+      return;
+    }
+    const digest = digestOfBytes(bytes);
+    const known = this.state.mark('file:lenex') === digest && this.plan !== undefined;
+    if (known) return;
+    let plan: MeetPlan;
+    try {
+      plan = lenexToPlan(readLenexBytes(bytes), {
+        meetId: this.options.meetId,
+        timeZone: this.options.timeZone,
+      });
+    } catch (error) {
+      if (!(error instanceof LenexError)) throw error;
+      const pauses = this.options.lenexRetryMs ?? [500, 1000, 2000, 4000];
+      if (attempt < pauses.length) {
+        // The meet program may still be writing it: look again shortly.
+        this.lenexRetry = setTimeout(
+          () => void this.serial(() => this.readLenex(attempt + 1)),
+          pauses[attempt],
+        );
+        return;
+      }
+      this.warn(`the Lenex file does not read (${error.message}); read again when it changes`);
+      return;
+    }
+    this.plan = plan;
+    await this.writeProgram();
+    const changed = this.writeOfficialResults(plan);
+    this.writeScores(plan);
+    // The last heat with new results goes on the board (at a restart: none, nothing is new).
+    const last = changed[changed.length - 1];
+    if (last) this.putOnBoard(last);
+    this.commit([], { 'file:lenex': digest });
+    this.reconsiderRaceFiles();
+  }
+
+  /** A start list was added or changed (or is there at start); `names` are all in the folder. */
+  startListsChanged(names: readonly string[]): Promise<void> {
+    return this.serial(() => this.readStartLists(names));
+  }
+
+  private async readStartLists(names: readonly string[]): Promise<void> {
+    const dir = this.options.startListsDir!;
+    const marks: Record<string, string> = {};
+    for (const name of names) {
+      let bytes: Uint8Array;
+      try {
+        bytes = await readFile(join(dir, name));
+      } catch {
+        continue;
+      }
+      const key = `file:startlist/${name}`;
+      const digest = digestOfBytes(bytes);
+      if (this.startLists.has(name) && this.state.mark(key) === digest) continue;
+      let list: StartList;
+      try {
+        list = parseStartList(decodeStartList(bytes));
+      } catch (error) {
+        if (!(error instanceof StartListError)) throw error;
+        this.warn(
+          `${name}: ${error.message}; ${this.startLists.has(name) ? 'the earlier version stays' : 'left out'}`,
+        );
+        continue;
+      }
+      const promised = eventNumberOfFileName(name);
+      if (promised !== undefined && promised !== list.eventNumber) {
+        this.warn(`${name} holds event ${list.eventNumber}; taken as event ${list.eventNumber}`);
+      }
+      const before = this.state.mark(key);
+      if (before !== undefined && before !== digest) {
+        this.warn(`start list ${name} changed: event ${list.eventNumber} is written again`);
+      }
+      this.startLists.set(name, list);
+      marks[key] = digest;
+    }
+    const { plan, warnings } = startListPlan(
+      [...this.startLists].map(([source, list]) => ({ source, list })),
+      {
+        meetId: this.options.meetId,
+        meetName: this.options.meetName ?? this.options.meetId,
+        course: this.options.course ?? 'SCY',
+        timeZone: this.options.timeZone,
+        startMs: this.meetStartMs(),
+        numLanes: this.options.numLanes,
+      },
+    );
+    for (const warning of warnings) if (!this.plan) this.warn(warning);
+    this.plan = plan;
+    await this.writeProgram();
+    this.commit([], marks);
+    this.reconsiderRaceFiles();
+  }
+
+  private meetStartMs(): number {
+    if (this.state.data.meetStartMs === undefined) {
+      this.state.data.meetStartMs = this.now();
+      this.state.save();
+    }
+    return this.state.data.meetStartMs;
+  }
+
+  /** A race file was added or changed (or is there at start). */
+  raceFileChanged(fileName: string): Promise<void> {
+    return this.serial(() => this.readRaceFile(fileName));
+  }
+
+  private async readRaceFile(fileName: string): Promise<void> {
+    const parts = parseDolphinFileName(fileName);
+    if (!parts) {
+      this.warn(`${fileName} is not named like a race file (SSS-EEE-HHHR-NNNN.do4); skipped`);
+      return;
+    }
+    if (this.options.session !== undefined && parts.session !== this.options.session) {
+      this.warn(
+        `${fileName} is for session ${parts.session}, not ${this.options.session}; skipped`,
+      );
+      return;
+    }
+    const path = join(this.options.dolphinDir!, fileName);
+    let text: string;
+    let mtimeMs: number;
+    try {
+      text = await readFile(path, 'latin1');
+      mtimeMs = Math.floor((await stat(path)).mtimeMs);
+    } catch {
+      return; // gone again
+    }
+    let race: DolphinRace;
+    try {
+      race = parseDolphinRace(text, parts.format);
+    } catch (error) {
+      if (!(error instanceof DolphinFormatError)) throw error;
+      this.warn(`${fileName}: ${error.message}; skipped, read again when it changes`);
+      return;
+    }
+    const key = `file:dolphin/${fileName}`;
+    const digest = digestOf(text);
+    const isNew = this.state.mark(key) === undefined;
+    const changed = this.state.mark(key) !== digest;
+    this.raceFiles.set(fileName, { name: { ...parts, fileName }, race, mtimeMs, digest });
+    if (!changed) return;
+    this.counts.raceFiles++;
+    const heat = this.publishRaceFile(this.raceFiles.get(fileName)!, isNew);
+    // A race that matches no heat yet is kept: a later program may know it.
+    if (heat) this.commit([], { [key]: digest });
+  }
+
+  /** After a program change: race files are matched and written again where that changes them. */
+  private reconsiderRaceFiles(): void {
+    const files = [...this.raceFiles.values()].sort(
+      (a, b) => a.name.session - b.name.session || a.name.race - b.name.race,
+    );
+    for (const file of files) {
+      const heat = this.publishRaceFile(file, false, true);
+      if (heat) {
+        this.commit([], { [`file:dolphin/${file.name.fileName}`]: file.digest });
+      }
+    }
+  }
+
+  // ---- race files ----
+
+  /** The heat a race file belongs to, with a note when it had to be worked out. */
+  private matchHeat(file: RaceFile, quiet: boolean): PlannedHeat | undefined {
+    const plan = this.plan;
+    const { fileName } = file.name;
+    if (!plan) {
+      if (!quiet) this.warn(`${fileName}: no program yet; matched once the program is read`);
+      return undefined;
+    }
+    const remembered = this.state.data.heatOfFile[fileName];
+    const eventNumber = file.race.event || file.name.event;
+    const heatNumber = file.race.heat || file.name.heat;
+    if (eventNumber === 0 || heatNumber === 0) {
+      const earlier = remembered && plan.heats.find((heat) => heat.heatId === remembered);
+      if (earlier) return earlier;
+      const last = this.state.data.lastMatchedHeatId;
+      const index = last ? plan.heats.findIndex((heat) => heat.heatId === last) : -1;
+      const next = plan.heats[index + 1];
+      if (!next || (last && index < 0)) {
+        if (!quiet)
+          this.warn(
+            `${fileName} names no event or heat and no heat follows the last one matched; skipped`,
+          );
+        return undefined;
+      }
+      this.options.log(
+        `${fileName} names no event or heat: taken as event ${scoreboardEventId(next.eventId)} heat ${next.heatNumber}, the heat after the last one matched`,
+      );
+      return next;
+    }
+    const events = [...plan.events.values()].filter((event) => event.eventNumber === eventNumber);
+    const rounds = DOLPHIN_ROUNDS[file.name.round];
+    let event = events.find((e) => rounds.includes(e.round));
+    if (!event && events.length === 1) {
+      event = events[0];
+      if (!quiet) {
+        this.options.log(
+          `${fileName}: round ${file.name.round} taken as the only round of event ${eventNumber}`,
+        );
+      }
+    }
+    if (!event) {
+      if (!quiet)
+        this.warn(
+          `${fileName}: event ${eventNumber} round ${file.name.round} is not in the program; skipped`,
+        );
+      return undefined;
+    }
+    const heat = plan.heats.find((h) => h.eventId === event.eventId && h.heatNumber === heatNumber);
+    if (!heat && !quiet) {
+      this.warn(`${fileName}: event ${eventNumber} has no heat ${heatNumber}; skipped`);
+    }
+    return heat;
+  }
+
+  /** The heat with the race file's lane times and places; lanes outside the pool are warned of. */
+  private heatWithTimes(heat: PlannedHeat, file: RaceFile, quiet: boolean): PlannedHeat {
+    const times = heat.lanes.map((lane) => {
+      const found = file.race.lanes.find((l) => l.lane === lane.laneNumber);
+      return !lane.empty && found ? found.time : 0;
+    });
+    const places = placesOf(times);
+    if (!quiet) {
+      for (const entry of file.race.lanes) {
+        if (entry.time === 0) continue;
+        const lane = heat.lanes.find((l) => l.laneNumber === entry.lane);
+        if (!lane) {
+          this.warn(
+            `${file.name.fileName}: lane ${entry.lane} is outside the pool; its time is left out`,
+          );
+        } else if (lane.empty) {
+          this.warn(
+            `${file.name.fileName}: lane ${entry.lane} has a time but no swimmer in the program; left out`,
+          );
+        }
+      }
+    }
+    return {
+      ...heat,
+      lanes: heat.lanes.map((lane, i): PlannedLane =>
+        times[i] > 0
+          ? {
+              ...lane,
+              result: {
+                finalTime: times[i],
+                splits: [],
+                place: places[i],
+                exceptions: '',
+                isEmpty: false,
+              },
+            }
+          : { ...lane, result: undefined },
+      ),
+    };
+  }
+
+  /** Writes a race file's results; a new file also puts the heat on the board. */
+  private publishRaceFile(file: RaceFile, isNew: boolean, quiet = false): PlannedHeat | undefined {
+    const heat = this.matchHeat(file, quiet);
+    if (!heat) return undefined;
+    const { fileName } = file.name;
+    if (this.state.data.heatOfFile[fileName] !== heat.heatId || !quiet) {
+      this.state.data.heatOfFile[fileName] = heat.heatId;
+      const last = this.state.data.lastMatchedHeatId;
+      const lastIndex = this.plan!.heats.findIndex((h) => h.heatId === last);
+      const index = this.plan!.heats.indexOf(heat);
+      if (index >= lastIndex) this.state.data.lastMatchedHeatId = heat.heatId;
+    }
+    const timed = this.heatWithTimes(heat, file, quiet);
+    const written = this.writeRace(timed, file.mtimeMs);
+    if (written || !quiet) {
+      const withTimes = timed.lanes.filter((lane) => lane.result).length;
+      if (written) {
+        this.options.log(
+          `results of event ${scoreboardEventId(heat.eventId)} heat ${heat.heatNumber}: ${withTimes} lanes with times (${fileName})`,
+        );
+      }
+    }
+    if (isNew || heat.heatId === this.boardHeatId) this.putOnBoard(timed);
+    this.state.save();
+    return heat;
+  }
+
+  // ---- writing ----
+
+  /** The program, when it changed, and the meet's directory entry with it. */
+  private async writeProgram(): Promise<void> {
+    const plan = this.plan!;
+    const encryption = {
+      swimmers: '',
+      encryptionSalt: '',
+      encryptionMode: this.options.encryptionMode,
+    };
+    const docs = plan.sessions.map((session) => programDocument(plan, session, encryption));
+    const digest = digestOf({ docs, names: plan.names });
+    if (this.state.mark('program') === digest) return;
+    // The same salt every time: the app keeps its PIN's key when the program changes.
+    const encrypted = await encryptNameMap(
+      plan.names,
+      this.options.pin,
+      this.options.encryptionMode,
+      this.salt(),
+    );
+    const writes: QueuedWrite[] = plan.sessions.map((session) => ({
+      kind: 'setDocument',
+      path: `/meets/${session.id}`,
+      data: programDocument(plan, session, encrypted),
+    }));
+    writes.push({
+      kind: 'directoryEntry',
+      meetId: plan.meetId,
+      entry: directoryEntry(plan, this.now()),
+    });
+    this.commit(writes, { program: digest });
+    this.options.log(
+      `program: ${plan.events.size} events, ${plan.heats.length} heats, ${Object.keys(plan.names).length} swimmers`,
+    );
+  }
+
+  private salt(): Uint8Array {
+    if (this.state.data.salt === undefined) {
+      this.state.data.salt = Buffer.from(randomSalt()).toString('base64');
+      this.state.save();
+    }
+    return new Uint8Array(Buffer.from(this.state.data.salt, 'base64'));
+  }
+
+  /** The official race documents of heats whose results are new or changed; returns those heats. */
+  private writeOfficialResults(plan: MeetPlan): PlannedHeat[] {
+    const changed: PlannedHeat[] = [];
+    for (const heat of plan.heats.filter(hasResults)) {
+      if (this.writeRace(heat, heat.startMs)) changed.push(heat);
+    }
+    if (changed.length > 0) {
+      this.options.log(
+        `results: ${changed.length} heat(s) new or changed in the Lenex file` +
+          (changed.length <= 5
+            ? ` (${changed.map((h) => `event ${scoreboardEventId(h.eventId)} heat ${h.heatNumber}`).join(', ')})`
+            : ''),
+      );
+    }
+    return changed;
+  }
+
+  private writeRace(heat: PlannedHeat, startedMs: number): boolean {
+    const key = `race:${heat.heatId}`;
+    // The lanes decide; a new start time alone (a file touched again) writes nothing.
+    const digest = digestOf(raceDocument(heat, 0, true).laneResults);
+    if (this.state.mark(key) === digest) return false;
+    const path = `/meets/${this.sessionOf(heat.heatId)}/races/${heat.heatId}`;
+    this.commit([{ kind: 'setDocument', path, data: raceDocument(heat, startedMs, true) }], {
+      [key]: digest,
+    });
+    return true;
+  }
+
+  private sessionOf(heatId: string): string {
+    const plan = this.plan!;
+    return plan.sessions.find((session) => session.heatIds.includes(heatId))?.id ?? plan.meetId;
+  }
+
+  private writeScores(plan: MeetPlan): void {
+    if (!plan.teamScores || Object.keys(plan.teamScores).length === 0) return;
+    const data: DataMap = scoresDocument(plan);
+    const digest = digestOf(data);
+    if (this.state.mark('scores') === digest) return;
+    this.commit(
+      plan.sessions.map((session) => ({
+        kind: 'setDocument',
+        path: `/meets/${session.id}/scores/scores`,
+        data,
+      })),
+      { scores: digest },
+    );
+    this.options.log('team scores updated');
+  }
+
+  /** The heat on the board with its results, the clocks at "0.0", and the meet's live status. */
+  private putOnBoard(heat: PlannedHeat): void {
+    const lanes = liveLanes(heat);
+    const digest = digestOf({ heatId: heat.heatId, lanes });
+    this.boardHeatId = heat.heatId;
+    if (this.state.mark('board') === digest) return;
+    const now = this.now();
+    const live = `/scoreboard/live/${this.sessionOf(heat.heatId)}`;
+    this.commit(
+      [
+        {
+          kind: 'updateValues',
+          path: live,
+          children: {
+            heatId: heat.heatId,
+            start: notStartedValue(heat, { nowMs: now }),
+            result: { lanes } as unknown as RealtimeValue,
+          },
+        },
+        {
+          kind: 'setValue',
+          path: `${LIVE_STATUS_PATH}/${this.sessionOf(heat.heatId)}`,
+          value: liveStatus(heat.heatId, 'FINISHED', now),
+        },
+      ],
+      { board: digest },
+    );
+    this.options.log(`board: event ${scoreboardEventId(heat.eventId)} heat ${heat.heatNumber}`);
+  }
+}
+
+/** The live lane results of a heat with official times and places. */
+export function liveLanes(heat: PlannedHeat): ResultJson[] {
+  const eventId = boardEventId(heat);
+  return heat.lanes.map((lane, laneIndex) => ({
+    laneIndex,
+    eventId,
+    heatNumber: heat.heatNumber,
+    place: lane.result?.place ?? 0,
+    finalTime: lane.result?.finalTime ?? 0,
+    subtractiveSplit: 0,
+    remainingLengths: 0,
+    exceptions: lane.result?.exceptions ?? '',
+    isEmpty: lane.empty || !lane.result || lane.result.isEmpty,
+    exceptionAnimations: null,
+  }));
+}

@@ -1,0 +1,318 @@
+/**
+ * `npm run bridge -- --server URL --token-file FILE --meet-id ID --pin NNNN [sources]`
+ * `npm run bridge -- --target firebase --project ID [...] --meet-id ID --pin NNNN [sources]`
+ *
+ * Runs on the timing laptop for the whole meet: watches the meet program's Lenex export, its
+ * scoreboard start lists and the Dolphin race files, and writes the meet's program, official
+ * results and live board. `--once` handles what is there now and exits.
+ */
+import { mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { basename, dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import WebSocket from 'ws';
+import type { WebSocketConstructor } from '../../src/shared/cloud/localCloudConnection';
+import { socketUrlFor } from '../../src/shared/cloud/localCloudProtocol';
+import { connectRemoteWriter } from '../remoteWriter';
+import {
+  UsageError,
+  firebaseOptionsOf,
+  readRemoteDocument,
+  tokenOf,
+  type CliIo,
+} from '../publish/cli';
+import { checkTimeZone, systemTimeZone } from '../publish/localTime';
+import { checkPin } from '../publish/nameEncryption';
+import { Bridge } from './bridge';
+import { DurableQueue } from './delivery/durableQueue';
+import { QueueSender, type TargetWriter } from './delivery/queueSender';
+import { looksLikeDolphinFile, parseDolphinFileName } from './dolphin/dolphinFile';
+import { FolderWatcher } from './folderWatcher';
+import { statusLine } from './statusLine';
+
+export const USAGE = `Usage: npm run bridge -- --server URL --token-file FILE --meet-id ID --pin PIN [sources] [options]
+       npm run bridge -- --target firebase --project ID [--service-account FILE] --meet-id ID --pin PIN [sources]
+
+Sources (any combination; race files need a program from a Lenex file or start lists):
+  --lenex FILE             the Lenex export (.lef/.lxf) the meet program rewrites after each heat
+  --start-lists DIR        the meet program's scoreboard start lists (E111.scb, one per event)
+  --dolphin DIR            the Dolphin timing system's race files (.do3, .do4)
+
+Options:
+  --server URL             the pool server, e.g. http://192.168.1.10:8080/
+  --token-file FILE        file holding the publisher token (or VORLANE_PUBLISHER_TOKEN)
+  --meet-id ID             the meet's id (letters, digits, "-" and "_")
+  --pin PIN                the meet's PIN; swimmer names are encrypted under it
+  --course SCY|SCM|LCM     the pool, for start lists (default SCY)
+  --lanes N                lanes of the pool, for start lists (default: the highest lane used)
+  --meet-name NAME         the meet's name, for start lists (default: its id)
+  --session N              only race files of this session
+  --time-zone ZONE         the meet's time zone (default: this machine's)
+  --mode N                 key derivation: 1 = PBKDF2-HMAC-SHA1, else HMAC-SHA256 (default 2)
+  --state DIR              where the bridge keeps its state and queue (default .vorlane-bridge/ID)
+  --once                   handle what is there now, send it, and exit
+  --ca FILE                trust this certificate (PEM) for an https:// server
+  --target pool|firebase   where to write (default pool)
+  --project ID, --database-url URL, --service-account FILE   the Firebase project, as for publish
+  --help                   this text`;
+
+const MEET_ID = /^[A-Za-z0-9_-]{1,100}$/;
+const STATUS_EVERY_MS = 60_000;
+/** How long --once waits for an unreachable target before leaving the rest in the queue. */
+const ONCE_WAIT_MS = 60_000;
+
+export interface BridgeIo extends CliIo {
+  /** Resolves when the process is asked to stop (Ctrl+C); never in tests that use --once. */
+  readonly stopped?: Promise<void>;
+}
+
+function wholeNumber(text: string | undefined, name: string): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text)) throw new UsageError(`--${name} needs a whole number, not "${text}"`);
+  return Number(text);
+}
+
+/** Race files in the order they were swum: by session and race number. */
+export function byRaceOrder(names: readonly string[]): string[] {
+  const key = (name: string) => {
+    const parts = parseDolphinFileName(name);
+    return parts ? [parts.session, parts.race] : [Infinity, Infinity];
+  };
+  return [...names].sort((a, b) => {
+    const [sa, ra] = key(a);
+    const [sb, rb] = key(b);
+    return sa - sb || ra - rb || a.localeCompare(b);
+  });
+}
+
+export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<number> {
+  const log = (line: string) => io.out(`${new Date().toTimeString().slice(0, 8)} ${line}`);
+  let values;
+  try {
+    values = parseArgs({
+      args: [...argv],
+      options: {
+        server: { type: 'string' },
+        token: { type: 'string' },
+        'token-file': { type: 'string' },
+        'meet-id': { type: 'string' },
+        pin: { type: 'string' },
+        lenex: { type: 'string' },
+        'start-lists': { type: 'string' },
+        dolphin: { type: 'string' },
+        course: { type: 'string' },
+        lanes: { type: 'string' },
+        'meet-name': { type: 'string' },
+        session: { type: 'string' },
+        'time-zone': { type: 'string' },
+        mode: { type: 'string' },
+        state: { type: 'string' },
+        once: { type: 'boolean' },
+        ca: { type: 'string' },
+        target: { type: 'string' },
+        project: { type: 'string' },
+        'database-url': { type: 'string' },
+        'service-account': { type: 'string' },
+        help: { type: 'boolean' },
+      },
+    }).values;
+  } catch (error) {
+    io.err((error as Error).message);
+    io.err(USAGE);
+    return 1;
+  }
+  if (values.help) {
+    io.out(USAGE);
+    return 0;
+  }
+
+  let connect: () => Promise<TargetWriter>;
+  let bridgeOptions: ConstructorParameters<typeof Bridge>[2];
+  let stateDir: string;
+  try {
+    const meetId = values['meet-id'];
+    if (!meetId || !MEET_ID.test(meetId)) {
+      throw new UsageError(
+        '--meet-id ID is missing or holds more than letters, digits, "-" and "_"',
+      );
+    }
+    if (!values.pin)
+      throw new UsageError('--pin is missing: the PIN spectators enter to see names');
+    checkPin(values.pin);
+    if (!values.lenex && !values['start-lists'] && !values.dolphin) {
+      throw new UsageError(
+        'Name at least one source: --lenex FILE, --start-lists DIR, --dolphin DIR',
+      );
+    }
+    if (values.dolphin && !values.lenex && !values['start-lists']) {
+      throw new UsageError('Race files need a program: give --lenex FILE or --start-lists DIR too');
+    }
+    const course = values.course?.toUpperCase();
+    if (course !== undefined && course !== 'SCY' && course !== 'SCM' && course !== 'LCM') {
+      throw new UsageError(`--course is SCY, SCM or LCM, not "${values.course}"`);
+    }
+    const numLanes = wholeNumber(values.lanes, 'lanes');
+    if (numLanes !== undefined && (numLanes < 1 || numLanes > 10)) {
+      throw new UsageError('--lanes is 1 to 10');
+    }
+    const timeZone = values['time-zone'] ?? systemTimeZone();
+    checkTimeZone(timeZone);
+    const target = values.target ?? 'pool';
+    if (target === 'firebase') {
+      const firebase = firebaseOptionsOf(values, io.env);
+      connect = async () => {
+        const { connectFirebaseWriter } = await import('../publish/firebaseWriter');
+        return connectFirebaseWriter(firebase);
+      };
+    } else if (target === 'pool') {
+      const server = values.server;
+      if (!server) throw new UsageError('--server URL is missing');
+      if (!/^https?:\/\/|^wss?:\/\//.test(server)) {
+        throw new UsageError(`--server needs an http:// or https:// address, not "${server}"`);
+      }
+      const token = await tokenOf(values, io.env);
+      const socketOptions = values.ca ? { ca: await readFile(values.ca) } : undefined;
+      const socketUrl = /^wss?:/.test(server) ? server : socketUrlFor(server);
+      const WebSocketClass = (socketOptions
+        ? class extends WebSocket {
+            constructor(address: string) {
+              super(address, socketOptions);
+            }
+          }
+        : WebSocket) as unknown as WebSocketConstructor;
+      connect = async () => {
+        const writer = await connectRemoteWriter(server, token, {
+          socketOptions,
+          writeTimeoutMs: 15_000,
+          connectTimeoutMs: 10_000,
+        });
+        return {
+          ...writer,
+          readDocument: (path) => readRemoteDocument(socketUrl, WebSocketClass, path),
+        };
+      };
+    } else {
+      throw new UsageError(`--target is pool or firebase, not "${target}"`);
+    }
+    stateDir = resolve(values.state ?? join('.vorlane-bridge', meetId));
+    bridgeOptions = {
+      meetId,
+      pin: values.pin,
+      encryptionMode: wholeNumber(values.mode, 'mode') ?? 2,
+      timeZone,
+      lenexFile: values.lenex && resolve(values.lenex),
+      startListsDir: values['start-lists'] && resolve(values['start-lists']),
+      dolphinDir: values.dolphin && resolve(values.dolphin),
+      course: course as 'SCY' | 'SCM' | 'LCM' | undefined,
+      numLanes,
+      meetName: values['meet-name'],
+      session: wholeNumber(values.session, 'session'),
+      log,
+    };
+  } catch (error) {
+    io.err((error as Error).message);
+    if (error instanceof UsageError) io.err(USAGE);
+    return 1;
+  }
+
+  let queue: DurableQueue;
+  let bridge: Bridge;
+  try {
+    mkdirSync(stateDir, { recursive: true });
+    queue = new DurableQueue(join(stateDir, 'queue.jsonl'));
+    bridge = new Bridge(queue, join(stateDir, 'state.json'), bridgeOptions);
+  } catch (error) {
+    io.err(`The bridge cannot keep its state in ${stateDir}: ${(error as Error).message}`);
+    return 1;
+  }
+  if (queue.waiting.length > 0)
+    log(`${queue.waiting.length} writes from the last run wait to be sent`);
+  const sender = new QueueSender(queue, { connect, log });
+  sender.start();
+
+  const watchers: FolderWatcher[] = [];
+  const onError = (message: string) => log(`warning: ${message}`);
+  const { lenexFile, startListsDir, dolphinDir } = bridgeOptions;
+  if (lenexFile) {
+    const name = basename(lenexFile);
+    watchers.push(
+      new FolderWatcher({
+        dir: dirname(lenexFile),
+        accept: (file) => file === name,
+        onFiles: () => bridge.lenexChanged(),
+        onError,
+      }),
+    );
+  }
+  if (startListsDir) {
+    watchers.push(
+      new FolderWatcher({
+        dir: startListsDir,
+        accept: (file) => /\.scb$/i.test(file),
+        onFiles: (names) => bridge.startListsChanged(names),
+        onError,
+      }),
+    );
+  }
+  if (dolphinDir) {
+    watchers.push(
+      new FolderWatcher({
+        dir: dolphinDir,
+        accept: looksLikeDolphinFile,
+        onFiles: async (names) => {
+          for (const name of byRaceOrder(names)) await bridge.raceFileChanged(name);
+        },
+        onError,
+      }),
+    );
+  }
+  const status = () => log(statusLine(bridge, queue, sender));
+
+  try {
+    log(`bridge for meet ${bridgeOptions.meetId}; state in ${stateDir}`);
+    if (values.once) {
+      // Programs first, so that race files find their heats.
+      for (const watcher of watchers) await watcher.once();
+      await bridge.idle();
+      const waited = await Promise.race([
+        sender.drained().then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ONCE_WAIT_MS).unref()),
+      ]);
+      status();
+      if (!waited) {
+        log(`${queue.waiting.length} writes could not be sent yet; the next run sends them`);
+        return 1;
+      }
+      return 0;
+    }
+    for (const watcher of watchers) await watcher.start();
+    status();
+    const timer = setInterval(status, STATUS_EVERY_MS);
+    await (io.stopped ?? new Promise<void>(() => {}));
+    clearInterval(timer);
+    log('stopping; writes not yet sent stay in the queue for the next start');
+    return 0;
+  } finally {
+    for (const watcher of watchers) await watcher.stop();
+    bridge.stop();
+    await bridge.idle();
+    await sender.stop();
+    queue.close();
+  }
+}
+
+const isMain = !!process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (isMain) {
+  const stopped = new Promise<void>((resolve) => {
+    process.once('SIGINT', () => resolve());
+    process.once('SIGTERM', () => resolve());
+  });
+  const code = await runBridge(process.argv.slice(2), {
+    out: (line) => console.log(line),
+    err: (line) => console.error(line),
+    env: process.env,
+    stopped,
+  });
+  process.exit(code);
+}
