@@ -14,6 +14,7 @@ import { LenexError } from '../publish/lenex/lenexError';
 import { lenexToPlan } from '../publish/lenex/lenexToPlan';
 import { readLenexBytes } from '../publish/lenex/readLenexFile';
 import {
+  DIRECTORY_PATH,
   LIVE_STATUS_PATH,
   directoryEntry,
   hasResults,
@@ -474,9 +475,10 @@ export class Bridge {
       data: programDocument(plan, session, encrypted),
     }));
     writes.push({
-      kind: 'directoryEntry',
-      meetId: plan.meetId,
-      entry: directoryEntry(plan, this.now()),
+      kind: 'setDocumentField',
+      path: DIRECTORY_PATH,
+      field: ['meets', plan.meetId],
+      value: directoryEntry(plan, this.now()),
     });
     this.commit(writes, { program: digest });
     this.options.log(

@@ -11,17 +11,8 @@ import { readFile } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import WebSocket from 'ws';
-import type { WebSocketConstructor } from '../../src/shared/cloud/localCloudConnection';
-import { socketUrlFor } from '../../src/shared/cloud/localCloudProtocol';
 import { connectRemoteWriter } from '../remoteWriter';
-import {
-  UsageError,
-  firebaseOptionsOf,
-  readRemoteDocument,
-  tokenOf,
-  type CliIo,
-} from '../publish/cli';
+import { UsageError, firebaseOptionsOf, tokenOf, type CliIo } from '../publish/cli';
 import { checkTimeZone, systemTimeZone } from '../publish/localTime';
 import { checkPin } from '../publish/nameEncryption';
 import { Bridge } from './bridge';
@@ -173,25 +164,12 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
       }
       const token = await tokenOf(values, io.env);
       const socketOptions = values.ca ? { ca: await readFile(values.ca) } : undefined;
-      const socketUrl = /^wss?:/.test(server) ? server : socketUrlFor(server);
-      const WebSocketClass = (socketOptions
-        ? class extends WebSocket {
-            constructor(address: string) {
-              super(address, socketOptions);
-            }
-          }
-        : WebSocket) as unknown as WebSocketConstructor;
-      connect = async () => {
-        const writer = await connectRemoteWriter(server, token, {
+      connect = () =>
+        connectRemoteWriter(server, token, {
           socketOptions,
           writeTimeoutMs: 15_000,
           connectTimeoutMs: 10_000,
         });
-        return {
-          ...writer,
-          readDocument: (path) => readRemoteDocument(socketUrl, WebSocketClass, path),
-        };
-      };
     } else {
       throw new UsageError(`--target is pool or firebase, not "${target}"`);
     }

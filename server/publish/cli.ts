@@ -143,7 +143,7 @@ export function firebaseOptionsOf(
 }
 
 /** Reads one document through a spectator connection (the directory, before adding to it). */
-export async function readRemoteDocument(
+async function readRemoteDocument(
   socketUrl: string,
   WebSocketClass: WebSocketConstructor,
   path: string,

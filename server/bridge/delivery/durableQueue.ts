@@ -32,8 +32,13 @@ export type QueuedWrite =
       readonly path: string;
       readonly children: { readonly [relativePath: string]: RealtimeValue };
     }
-  /** Adds the meet's entry to the directory document, keeping the other meets' entries. */
-  | { readonly kind: 'directoryEntry'; readonly meetId: string; readonly entry: DataMap };
+  /** Sets one field of a document, keeping the others (the meet's entry of the directory). */
+  | {
+      readonly kind: 'setDocumentField';
+      readonly path: string;
+      readonly field: readonly string[];
+      readonly value: DataMap;
+    };
 
 export interface QueuedBatch {
   readonly seq: number;
@@ -47,15 +52,15 @@ const COMPACT_BYTES = 1024 * 1024;
 
 function encodeWrite(write: QueuedWrite): unknown {
   if (write.kind === 'setDocument') return { ...write, data: encodeDataMap(write.data) };
-  if (write.kind === 'directoryEntry') return { ...write, entry: encodeDataMap(write.entry) };
+  if (write.kind === 'setDocumentField') return { ...write, value: encodeDataMap(write.value) };
   return write;
 }
 
-function decodeWrite(json: { kind: string; data?: WireValue; entry?: WireValue }): QueuedWrite {
+function decodeWrite(json: { kind: string; data?: WireValue; value?: WireValue }): QueuedWrite {
   if (json.kind === 'setDocument')
     return { ...json, data: decodeDataMap(json.data!) } as QueuedWrite;
-  if (json.kind === 'directoryEntry') {
-    return { ...json, entry: decodeDataMap(json.entry!) } as QueuedWrite;
+  if (json.kind === 'setDocumentField') {
+    return { ...json, value: decodeDataMap(json.value!) } as QueuedWrite;
   }
   return json as unknown as QueuedWrite;
 }

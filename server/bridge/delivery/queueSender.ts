@@ -4,16 +4,12 @@
  * pause that grows from one second to a minute; the first success sets it back. A write the
  * target refuses as malformed would block the meet for good: it is reported and passed over.
  */
-import type { DataMap } from '../../../src/shared/cloud/cloudServices';
 import { LocalCloudError } from '../../../src/shared/cloud/localCloudConnection';
 import type { PoolWriter } from '../../poolWriter';
-import { DIRECTORY_PATH } from '../../publish/meetPlan';
-import { withDirectoryEntry } from '../../publish/publishMeet';
 import type { DurableQueue, QueuedWrite } from './durableQueue';
 
 /** What the bridge writes to: the pool server or the Firebase project. */
 export interface TargetWriter extends PoolWriter {
-  readDocument(path: string): Promise<DataMap | undefined>;
   close(): Promise<void>;
 }
 
@@ -47,13 +43,8 @@ async function send(writer: TargetWriter, write: QueuedWrite): Promise<void> {
       return writer.setValue(write.path, write.value);
     case 'updateValues':
       return writer.updateValues(write.path, { ...write.children });
-    case 'directoryEntry': {
-      const directory = await writer.readDocument(DIRECTORY_PATH);
-      return writer.setDocument(
-        DIRECTORY_PATH,
-        withDirectoryEntry(directory, write.meetId, write.entry),
-      );
-    }
+    case 'setDocumentField':
+      return writer.setDocumentField(write.path, write.field, write.value);
   }
 }
 
@@ -121,7 +112,7 @@ export class QueueSender {
           } catch (error) {
             if (!refusedForGood(error)) throw error;
             this.options.log(
-              `warning: the target refused the write of ${'path' in write ? write.path : 'the directory'}` +
+              `warning: the target refused the write of ${write.path}` +
                 ` (${(error as Error).message}); it is passed over`,
             );
           }
