@@ -5,19 +5,25 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { SharedPreferences } from '../../shared/state/sharedPreferences';
+import { FavoriteSwimmers } from './favoriteSwimmers';
 import { filterSearchResults, SwimmerView } from './SwimmerView';
 
 const nameMap = new Map([
   ['A1', 'zoe Young'],
   ['B2', 'ADAM BERG'],
   ['C3', 'Mia Berger'],
+  ['D4', 'Tomáš Dvořák'],
+  ['E5', 'Ana Gómez'],
 ]);
 // A code the map does not hold and a text longer than a code stay as they are.
-const entries = ['A1', 'B2', 'C3', 'X9', 'LONGNAME1'];
+const entries = ['A1', 'B2', 'C3', 'X9', 'LONGNAME1', 'D4', 'E5'];
 
 describe('filterSearchResults', () => {
   it.each([
-    ['', ['ADAM BERG', 'LONGNAME1', 'Mia Berger', 'X9', 'zoe Young']],
+    ['', ['ADAM BERG', 'Ana Gómez', 'LONGNAME1', 'Mia Berger', 'Tomáš Dvořák', 'X9', 'zoe Young']],
+    ['gomez', ['Ana Gómez']],
+    ['DVORAK', ['Tomáš Dvořák']],
+    ['dvořák', ['Tomáš Dvořák']],
     ['berg', ['ADAM BERG', 'Mia Berger']],
     ['ZOE', ['zoe Young']],
     ['x9', ['X9']],
@@ -31,7 +37,7 @@ describe('filterSearchResults', () => {
 describe('SwimmerView', () => {
   it('marks and unmarks favourites in the shared set and stores the set when it closes', async () => {
     const user = userEvent.setup();
-    const favorites = new Set(['Mia Berger']);
+    const favorites = FavoriteSwimmers.fromStored(['Mia Berger']).favorites;
     const store = createStore();
     const router = createMemoryRouter([
       {
@@ -61,7 +67,7 @@ describe('SwimmerView', () => {
 
     await user.click(row('ADAM BERG'));
     await user.click(row('Mia Berger'));
-    expect([...favorites]).toEqual(['ADAM BERG']);
+    expect(favorites.toStored()).toEqual(['{"name":"ADAM BERG"}']);
     expect(row('ADAM BERG').getAttribute('aria-pressed')).toBe('true');
 
     await user.type(screen.getByLabelText('Search'), 'zo');
@@ -71,6 +77,59 @@ describe('SwimmerView', () => {
 
     await router.navigate('/other');
     const stored = new SharedPreferences(localStorage);
-    await waitFor(() => expect(stored.getStringList('favorite_swimmers')).toEqual(['ADAM BERG']));
+    await waitFor(() =>
+      expect(stored.getStringList('favorite_swimmers')).toEqual(['{"name":"ADAM BERG"}']),
+    );
+  });
+});
+
+describe('SwimmerView with two swimmers of one name', () => {
+  it('shows their teams and stars only the one tapped', async () => {
+    const user = userEvent.setup();
+    const favorites = new FavoriteSwimmers();
+    const names = new Map([
+      ['K1', 'Ann Lee'],
+      ['U2', 'Ann Lee'],
+      ['B3', 'Bo Berg'],
+    ]);
+    const teams = new Map([
+      ['K1', 'SV Kiel'],
+      ['U2', 'TSV Ulm'],
+      ['B3', 'SV Kiel'],
+    ]);
+    const router = createMemoryRouter([
+      {
+        path: '/',
+        element: (
+          <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 48 }}>
+            <SwimmerView
+              title="Swimmer List"
+              swimmerNames={['K1', 'U2', 'B3']}
+              favorites={favorites}
+              nameMap={names}
+              teams={teams}
+            />
+          </VirtuosoMockContext.Provider>
+        ),
+      },
+    ]);
+    render(
+      <Provider store={createStore()}>
+        <RouterProvider router={router} />
+      </Provider>,
+    );
+    const rows = () => screen.getAllByRole('button').filter((b) => b.hasAttribute('aria-pressed'));
+    expect(rows().map((row) => row.textContent)).toEqual([
+      '   Ann Lee(SV Kiel)',
+      '   Ann Lee(TSV Ulm)',
+      '   Bo Berg',
+    ]);
+    await user.click(screen.getByRole('button', { name: /TSV Ulm/ }));
+    expect(rows().map((row) => row.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
+    expect(favorites.toStored()).toEqual(['{"name":"Ann Lee","team":"TSV Ulm"}']);
   });
 });

@@ -10,13 +10,17 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SearchIcon from '@mui/icons-material/Search';
+import IconButton from '@mui/material/IconButton';
 import { Virtuoso } from 'react-virtuoso';
 import { MAX_CODE_LENGTH } from '../../shared/pin/nameDecoder';
 import { openSharedPreferences } from '../../shared/state/sharedPreferences';
 import { BackButton } from '../common/BackButton';
 import { FAVORITE_COLOR } from '../heatSheet/RelayNamesTable';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
+import { foldForSearch } from '../../shared/util/searchText';
+import type { FavoriteSwimmers } from './favoriteSwimmers';
 
 /** Where the favourite swimmer names of every meet are kept. */
 export const FAVORITE_SWIMMERS_KEY = 'favorite_swimmers';
@@ -26,10 +30,29 @@ export interface SwimmerViewProps {
   /** The meet's swimmer entries, codes or names as the program has them. */
   readonly swimmerNames: readonly string[];
   /** The heat view's favourites, changed in place by taps here. */
-  readonly favorites: Set<string>;
+  readonly favorites: FavoriteSwimmers;
   readonly nameMap: ReadonlyMap<string, string>;
+  /** The team of each swimmer code: what tells two swimmers of one name apart. */
+  readonly teams?: ReadonlyMap<string, string>;
+  /** Opens a swimmer's page; without it the rows have no button for it. */
+  readonly onOpenSwimmer?: (code: string) => void;
   /** Closes the page (the back button). */
   readonly onClose?: () => void;
+}
+
+/** The display texts that more than one entry shows: those rows add their team. */
+export function sharedNames(
+  swimmerNames: readonly string[],
+  nameMap: ReadonlyMap<string, string>,
+): Set<string> {
+  const seen = new Set<string>();
+  const shared = new Set<string>();
+  for (const entry of swimmerNames) {
+    const name = displayText(entry, nameMap);
+    if (seen.has(name)) shared.add(name);
+    seen.add(name);
+  }
+  return shared;
 }
 
 /** An entry's display text: the name of a code the map holds, else the entry itself. */
@@ -38,15 +61,18 @@ export function displayText(entry: string, nameMap: ReadonlyMap<string, string>)
   return entry;
 }
 
-/** The entries whose display text contains `search` (any letter case), sorted by display text. */
+/**
+ * The entries whose display text contains `search` (any letter case, with or without diacritics),
+ * sorted by display text.
+ */
 export function filterSearchResults(
   swimmerNames: readonly string[],
   nameMap: ReadonlyMap<string, string>,
   search: string,
 ): string[] {
-  const wanted = search.toUpperCase();
+  const wanted = foldForSearch(search);
   const shown = swimmerNames.filter(
-    (entry) => search === '' || displayText(entry, nameMap).toUpperCase().includes(wanted),
+    (entry) => search === '' || foldForSearch(displayText(entry, nameMap)).includes(wanted),
   );
   return shown.sort((a, b) => {
     const x = displayText(a, nameMap);
@@ -61,26 +87,30 @@ export function SwimmerView({
   swimmerNames,
   favorites,
   nameMap,
+  teams,
+  onOpenSwimmer,
   onClose,
 }: SwimmerViewProps) {
   const store = useStore();
   const [search, setSearch] = useState('');
   const [, setMarks] = useState(0);
   const shown = filterSearchResults(swimmerNames, nameMap, search);
+  const shared = sharedNames(swimmerNames, nameMap);
 
   // The whole set is written when the page goes away, whichever way it is closed.
   useEffect(
     () => () => {
       openSharedPreferences(store.get)
-        .then((preferences) => preferences.setStringList(FAVORITE_SWIMMERS_KEY, [...favorites]))
+        .then((preferences) =>
+          preferences.setStringList(FAVORITE_SWIMMERS_KEY, favorites.toStored()),
+        )
         .catch((error: unknown) => console.warn('favourite swimmers not saved', error));
     },
     [store, favorites],
   );
 
-  const toggle = (name: string) => {
-    if (favorites.has(name)) favorites.delete(name);
-    else favorites.add(name);
+  const toggle = (name: string, team: string | undefined) => {
+    favorites.toggle(name, team);
     setMarks((n) => n + 1);
   };
 
@@ -120,9 +150,10 @@ export function SwimmerView({
           computeItemKey={(_index, entry) => entry}
           itemContent={(_index, entry) => {
             const name = displayText(entry, nameMap);
-            const marked = favorites.has(name);
-            return (
-              <ListItemButton onClick={() => toggle(name)} aria-pressed={marked}>
+            const team = teams?.get(entry);
+            const marked = favorites.has(name, team);
+            const row = (
+              <ListItemButton onClick={() => toggle(name, team)} aria-pressed={marked}>
                 {marked ? (
                   <FavoriteIcon sx={{ color: FAVORITE_COLOR }} aria-label="Favorite" />
                 ) : (
@@ -131,7 +162,22 @@ export function SwimmerView({
                 <Typography component="span" sx={{ whiteSpace: 'pre' }}>
                   {`   ${name}`}
                 </Typography>
+                {shared.has(name) && team !== undefined && (
+                  // Two swimmers of this name: the team tells which one this row stars.
+                  <Typography component="span" color="text.secondary" sx={{ ml: 1 }}>
+                    {`(${team})`}
+                  </Typography>
+                )}
               </ListItemButton>
+            );
+            if (!onOpenSwimmer) return row;
+            return (
+              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>{row}</Box>
+                <IconButton aria-label={`${name}: swims`} onClick={() => onOpenSwimmer(entry)}>
+                  <ChevronRightIcon />
+                </IconButton>
+              </Box>
             );
           }}
         />

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryCloud } from '../../shared/cloud/memoryCloud';
 import { FavoriteSubscription } from './favoriteSubscription';
+import { FavoriteSwimmers } from './favoriteSwimmers';
+
+/** Favourites as an older list of bare names holds them: each name in any team. */
+const favs = (names: string[]) => FavoriteSwimmers.fromStored(names).favorites;
 
 const names = new Map([
   ['A1', 'Ann Lee'],
@@ -16,7 +20,7 @@ function subscription() {
 describe('FavoriteSubscription', () => {
   it('sends once both favourites and names are known, one object per code of a favourite name', async () => {
     const { cloud, subscription: s } = subscription();
-    s.setFavorites(new Set(['Ann Lee', 'Not In Meet']));
+    s.setFavorites(favs(['Ann Lee', 'Not In Meet']));
     await Promise.resolve();
     expect(cloud.calls).toEqual([]);
     s.setNameMap(names);
@@ -38,18 +42,34 @@ describe('FavoriteSubscription', () => {
   it('sends only on a change: same texts in another order, or an equal name map, send nothing', async () => {
     const { cloud, subscription: s } = subscription();
     s.setNameMap(names);
-    s.setFavorites(new Set(['Bo Berg', 'Ann Lee']));
+    s.setFavorites(favs(['Bo Berg', 'Ann Lee']));
     await vi.waitFor(() => expect(cloud.calls).toHaveLength(1));
-    s.setFavorites(new Set(['Ann Lee', 'Bo Berg']));
+    s.setFavorites(favs(['Ann Lee', 'Bo Berg']));
     s.setNameMap(new Map(names));
-    s.setFavorites(new Set(['Bo Berg']));
+    s.setFavorites(favs(['Bo Berg']));
     await vi.waitFor(() => expect(cloud.calls).toHaveLength(2));
     expect(cloud.calls[1].data.favoriteSwimmers).toEqual([{ code: 'B2', name: 'Bo Berg' }]);
   });
 
+  it('sends only the code of the starred one of two swimmers sharing a name', async () => {
+    const cloud = new MemoryCloud();
+    const teams = new Map([
+      ['A1', 'SV Kiel'],
+      ['B2', 'SC Bern'],
+      ['C3', 'TSV Ulm'],
+    ]);
+    const s = new FavoriteSubscription('meet-1', cloud, teams);
+    const favorites = new FavoriteSwimmers();
+    favorites.toggle('Ann Lee', 'TSV Ulm');
+    s.setNameMap(names);
+    s.setFavorites(favorites);
+    await vi.waitFor(() => expect(cloud.calls).toHaveLength(1));
+    expect(cloud.calls[0].data.favoriteSwimmers).toEqual([{ code: 'C3', name: 'Ann Lee' }]);
+  });
+
   it('sends an empty list once the names are known when no favourite is in the meet', async () => {
     const { cloud, subscription: s } = subscription();
-    s.setFavorites(new Set());
+    s.setFavorites(new FavoriteSwimmers());
     s.setNameMap(names);
     await vi.waitFor(() => expect(cloud.calls).toHaveLength(1));
     expect(cloud.calls[0].data.favoriteSwimmers).toEqual([]);
@@ -57,11 +77,11 @@ describe('FavoriteSubscription', () => {
 
   it("keeps its own copy of the favourites: later changes to the caller's set count as changes", async () => {
     const { cloud, subscription: s } = subscription();
-    const favorites = new Set(['Ann Lee']);
+    const favorites = favs(['Ann Lee']);
     s.setNameMap(names);
     s.setFavorites(favorites);
     await vi.waitFor(() => expect(cloud.calls).toHaveLength(1));
-    favorites.add('Bo Berg');
+    favorites.add({ name: 'Bo Berg' });
     s.setFavorites(favorites);
     await vi.waitFor(() => expect(cloud.calls).toHaveLength(2));
   });
@@ -86,7 +106,7 @@ describe('FavoriteSubscription', () => {
     const { cloud, subscription: s } = subscription();
     breakIt(cloud);
     s.setNameMap(names);
-    expect(() => s.setFavorites(new Set(['Ann Lee']))).not.toThrow();
+    expect(() => s.setFavorites(favs(['Ann Lee']))).not.toThrow();
     await vi.waitFor(() => expect(debug).toHaveBeenCalledTimes(1));
     expect(cloud.calls).toHaveLength(attempts);
     expect(String(debug.mock.calls[0][0])).toContain('meet-1');

@@ -1,10 +1,12 @@
 /**
  * Tells the cloud function which of the meet's swimmer codes belong to the user's favourite
- * names, with the device's push token, so that results of those swimmers can be pushed here.
- * Sends once it knows both the favourites and the decrypted names, then on every change of either.
+ * swimmers (name and team), with the device's push token, so that results of those swimmers can
+ * be pushed here. Sends once it knows both the favourites and the decrypted names, then on every
+ * change of either.
  */
 import type { CloudServices } from '../../shared/cloud/cloudServices';
 import { deepEquals } from '../../shared/util/equality';
+import { FavoriteSwimmers } from './favoriteSwimmers';
 
 export const SEND_FAVORITES_FUNCTION = 'sendFavoritesDecoded';
 const CALL_OPTIONS = { region: 'us-central1', timeoutMs: 60_000 } as const;
@@ -21,18 +23,22 @@ function sameTexts(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
 }
 
 export class FavoriteSubscription {
+  /** The stored texts of the favourites, a copy. */
   favorites: ReadonlySet<string> | undefined;
   nameMap: ReadonlyMap<string, string> | undefined;
 
   constructor(
     readonly meetId: string,
     private readonly cloud: CloudServices,
+    /** The team of each swimmer code of the meet, which tells same-named swimmers apart. */
+    private readonly teams: ReadonlyMap<string, string> = new Map(),
   ) {}
 
-  /** Takes a copy of the favourite names; sends when they differ from the copy held. */
-  setFavorites(favorites: ReadonlySet<string>): void {
-    if (this.favorites !== undefined && sameTexts(this.favorites, favorites)) return;
-    this.favorites = new Set(favorites);
+  /** Takes a copy of the favourites; sends when they differ from the copy held. */
+  setFavorites(favorites: FavoriteSwimmers): void {
+    const texts = new Set(favorites.toStored());
+    if (this.favorites !== undefined && sameTexts(this.favorites, texts)) return;
+    this.favorites = texts;
     this._update();
   }
 
@@ -46,8 +52,11 @@ export class FavoriteSubscription {
   _update(): void {
     const { nameMap, favorites } = this;
     if (nameMap === undefined || favorites === undefined) return;
+    const starred = FavoriteSwimmers.fromStored([...favorites]).favorites;
     const list: FavoriteSwimmer[] = [];
-    for (const [code, name] of nameMap) if (favorites.has(name)) list.push({ code, name });
+    for (const [code, name] of nameMap) {
+      if (starred.has(name, this.teams.get(code))) list.push({ code, name });
+    }
     this._sendFavoritesDecoded(this.meetId, list);
   }
 

@@ -22,6 +22,8 @@ import {
   type CellStyle,
   type ColumnWidth,
 } from './heatCard';
+import { eventIdOfHeat } from '../eventResults/programLanes';
+import { SwimmerLink } from '../meet/meetPages';
 import { HeatTitle } from './HeatTitle';
 import { FAVORITE_COLOR, RelayNamesTable } from './RelayNamesTable';
 import { useElementWidth } from './useElementWidth';
@@ -69,17 +71,20 @@ function TableCell({
   cell,
   width,
   header,
+  wraps = false,
   children,
 }: {
   cell: Cell;
   width: ColumnWidth | undefined;
   header?: boolean;
+  /** The cell holds a relay's legs, which wrap. */
+  wraps?: boolean;
   children?: React.ReactNode;
 }) {
   const Tag = header ? 'th' : 'td';
   const style: CSSProperties = {
     ...cellPadding,
-    ...columnStyle(width, children !== undefined),
+    ...columnStyle(width, wraps),
     ...(header ? { ...baseStyle, fontWeight: 500 } : cellStyles[cell.style]),
     textAlign: cell.align === 'end' ? 'right' : 'left',
   };
@@ -120,7 +125,13 @@ export const HeatItem = memo(function HeatItem(props: HeatItemProps) {
       data-builds={builds.current}
       sx={{ mx: 1, my: 0.5, px: 1.5, py: 1 }}
     >
-      <HeatTitle eventHeat={eventHeat} style={titleStyle} result={result} scoreboard={scoreboard} />
+      <HeatTitle
+        eventHeat={eventHeat}
+        style={titleStyle}
+        result={result}
+        scoreboard={scoreboard}
+        eventLink={eventIdOfHeat(heatId)}
+      />
       <LaneTable
         heatId={heatId}
         eventHeat={eventHeat}
@@ -191,14 +202,23 @@ function LaneTable({
             {rows.map((row, r) => (
               <tr key={r}>
                 {row.cells.map((cell, c) => (
-                  <TableCell key={c} cell={cell} width={widths.get(c)}>
+                  <TableCell
+                    key={c}
+                    cell={cell}
+                    width={widths.get(c)}
+                    wraps={c === row.nameColumn && row.relay !== undefined}
+                  >
                     {c === row.nameColumn && row.relay ? (
                       <RelayNamesTable
                         teamName={row.relay.teamName}
                         names={row.relay.names}
+                        codes={row.relay.codes}
                         favorites={favorites}
                         style={baseStyle}
                       />
+                    ) : c === row.nameColumn && cell.text !== '' ? (
+                      // The name opens the swimmer's page with all their swims.
+                      <SwimmerLink code={lanes[r].swimmer}>{cell.text}</SwimmerLink>
                     ) : undefined}
                   </TableCell>
                 ))}

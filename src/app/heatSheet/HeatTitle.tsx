@@ -8,6 +8,7 @@ import type { CombinedEventHeat } from '../../shared/scoreboard/combinedEventHea
 import type { ScoreboardInstance } from '../../shared/scoreboard/scoreboardStream';
 import type { Start } from '../../shared/scoreboard/start';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
+import { EventLink } from '../meet/meetPages';
 import swimmerAnimation from '../assets/swimmer_animated_quick.gif';
 import { dateFormatter } from './heatFormat';
 
@@ -17,6 +18,8 @@ export interface HeatTitleProps {
   readonly result: HeatResult;
   /** The meet's current-heat scoreboard instance, for the running clock. */
   readonly scoreboard: ScoreboardInstance | undefined;
+  /** The event whose results the title opens, when it opens them. */
+  readonly eventLink?: string;
 }
 
 const SYMBOL_SIZE = 35;
@@ -34,7 +37,7 @@ export function heatTitleLine(
 }
 
 /** Event, heat, start time and description, with the heat's status at the right end. */
-export function HeatTitle({ eventHeat, style, result, scoreboard }: HeatTitleProps) {
+export function HeatTitle({ eventHeat, style, result, scoreboard, eventLink }: HeatTitleProps) {
   const meetTexts = useMeetLocalizations();
   const appTexts = useAppLocalizations();
   const event = eventHeat.event;
@@ -59,7 +62,7 @@ export function HeatTitle({ eventHeat, style, result, scoreboard }: HeatTitlePro
           maskImage: 'linear-gradient(to right, #000 92%, transparent)',
         }}
       >
-        {text}
+        {eventLink !== undefined ? <EventLink eventId={eventLink}>{text}</EventLink> : text}
       </Box>
       <HeatStatusSymbol result={result} scoreboard={scoreboard} style={style} />
     </Box>

@@ -197,7 +197,7 @@ describe('lane table modes', () => {
     const nameMap = new Map([['C1', 'Ann Free']]);
     const { rows } = table(lanes([70_000, 71_000]), result([null, null]), {
       nameMap,
-      favorites: ['Ann Free'],
+      favorites: ['C1'],
     });
     expect(rows.map((row) => [row.cells[2].text, row.cells[2].style])).toEqual([
       ['Ann Free', 'favorite'],

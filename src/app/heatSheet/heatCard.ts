@@ -88,6 +88,8 @@ export interface Cell {
 export interface RelayCell {
   readonly teamName: string;
   readonly names: readonly string[];
+  /** The legs' swimmer codes, one per name. */
+  readonly codes: readonly string[];
 }
 
 export interface LaneRow {
@@ -145,12 +147,20 @@ function lanePrefix(lane: HeatLane_v1, i: number, isPsychSheet: boolean): string
   return String(number).padStart(2, ' ');
 }
 
-/** The relay legs' names, looked up in the name map; legs without a name are left out. */
-export function relayLegNames(relayNames: string, nameMap: ReadonlyMap<string, string>): string[] {
-  return relayNames
-    .split(',')
-    .map((part) => nameMap.get(part.trim()))
-    .filter((name): name is string => name !== undefined);
+/** The relay legs with a name, as names and their codes in swimming order. */
+export function relayLegs(
+  relayNames: string,
+  nameMap: ReadonlyMap<string, string>,
+): { names: string[]; codes: string[] } {
+  const names: string[] = [];
+  const codes: string[] = [];
+  for (const part of relayNames.split(',')) {
+    const name = nameMap.get(part.trim());
+    if (name === undefined) continue;
+    names.push(name);
+    codes.push(part.trim());
+  }
+  return { names, codes };
 }
 
 /** One row per lane. */
@@ -159,6 +169,7 @@ export function buildLaneItems(
   result: HeatResult,
   layout: TableLayout,
   nameMap: ReadonlyMap<string, string>,
+  /** The swimmer codes of the favourites: two swimmers of one name are told apart by code. */
   favorites: ReadonlySet<string>,
 ): LaneRow[] {
   const { values, splitColumns, isRelay, isPsychSheet } = layout;
@@ -173,10 +184,10 @@ export function buildLaneItems(
     const nameColumn = cells.length;
     let relay: RelayCell | undefined;
     if (lane.relayNames !== undefined && lane.relayNames !== '' && !blank) {
-      relay = { teamName: d, names: relayLegNames(lane.relayNames, nameMap) };
+      relay = { teamName: d, ...relayLegs(lane.relayNames, nameMap) };
       cells.push(cell(''));
     } else {
-      cells.push(cell(blank ? '' : d, favorites.has(d) ? 'favorite' : 'base'));
+      cells.push(cell(blank ? '' : d, favorites.has(lane.swimmer) ? 'favorite' : 'base'));
     }
 
     for (let j = 0; j < splitColumns; j++) {

@@ -114,10 +114,10 @@ describe('heatListEntries', () => {
     );
 
     it.each([
-      ['a swimmer of both event-1 heats', ['Bea Free'], ['0001-001', '0001-002']],
-      ['a relay leg, found inside relayNames', ['Cleo Relay'], ['0003-001']],
-      ['two favourites, in program order', ['Cleo Relay', 'Ann Breast'], ['0002-001', '0003-001']],
-      ['a name without a code matches nothing', ['Nobody Here'], []],
+      ['a swimmer of both event-1 heats', ['S00014'], ['0001-001', '0001-002']],
+      ['a relay leg, found inside relayNames', ['SDSW32'], ['0003-001']],
+      ['two favourites, in program order', ['SDSW32', 'S00023'], ['0002-001', '0003-001']],
+      ['a code not in the meet matches nothing', ['X9999'], []],
     ])('%s', (_name, favorites, want) => {
       expect(
         heatListEntries({ program: program(), favorites, favoritesOnly: true, decoder }),
@@ -128,7 +128,7 @@ describe('heatListEntries', () => {
       expect(
         heatListEntries({
           program: program(),
-          favorites: ['Ann Breast'],
+          favorites: ['S00023'],
           favoritesOnly: false,
           decoder,
         }),
@@ -139,7 +139,7 @@ describe('heatListEntries', () => {
       const json = programJson();
       const p = MeetProgram_v1.fromJson({ ...json, races2: ['0009-001', ...ALL] });
       expect(
-        heatListEntries({ program: p, favorites: ['Bea Free'], favoritesOnly: true, decoder }),
+        heatListEntries({ program: p, favorites: ['S00014'], favoritesOnly: true, decoder }),
       ).toEqual(['0001-001', '0001-002']);
     });
   });

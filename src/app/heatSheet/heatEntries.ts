@@ -24,19 +24,6 @@ export function needsHeatStatus(features: MeetProgramFeatures): boolean {
   return !features.enablePsychSheet || !features.enableHeatSheet || !features.enableResults;
 }
 
-/** The swimmer codes of the favourite names; names without a code match nothing. */
-export function favoriteCodes(
-  favorites: Iterable<string>,
-  codeMap: ReadonlyMap<string, string>,
-): string[] {
-  const codes: string[] = [];
-  for (const name of favorites) {
-    const code = codeMap.get(name);
-    if (code !== undefined) codes.push(code);
-  }
-  return codes;
-}
-
 function heatHasAnyCode(heat: Heat_v1, codes: readonly string[]): boolean {
   return heat.lanes.some(
     (lane) =>
@@ -47,6 +34,7 @@ function heatHasAnyCode(heat: Heat_v1, codes: readonly string[]): boolean {
 
 export interface HeatListSource {
   readonly program: MeetProgram_v1;
+  /** The swimmer codes of the favourite swimmers of this meet. */
   readonly favorites: Iterable<string>;
   readonly favoritesOnly: boolean;
   readonly decoder: NameDecoder;
@@ -59,7 +47,7 @@ export function heatListEntries(source: HeatListSource): string[] {
   const { program } = source;
   let entries: string[];
   if (source.favoritesOnly) {
-    const codes = favoriteCodes(source.favorites, source.decoder.codeMap);
+    const codes = [...source.favorites];
     entries = program.races2.filter((heatId) => {
       const heat = program.heats3.get(heatId);
       return heat !== undefined && heatHasAnyCode(heat, codes);

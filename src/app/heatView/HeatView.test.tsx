@@ -116,8 +116,9 @@ describe('HeatView', () => {
     const page = document.querySelector<HTMLElement>('[data-page-stack-depth="1"]')!;
     await user.click(within(page).getByRole('button', { name: 'Back' }));
     await waitFor(() =>
+      // Stored with the team, so that another swimmer of that name is not starred with it.
       expect(new SharedPreferences(localStorage).getStringList('favorite_swimmers')).toEqual([
-        'Swimmer 9',
+        '{"name":"Swimmer 9","team":"SGN"}',
       ]),
     );
     await waitFor(() =>
@@ -156,8 +157,12 @@ describe('HeatView', () => {
     await waitFor(() => expect(cloud.calls).toHaveLength(1));
     expect(cloud.calls[0].data.favoriteSwimmers).toEqual([{ code: 'C2', name: 'Swimmer 2' }]);
     // Swimmer 2 is set apart in its card.
-    const cell = (await screen.findByText('Swimmer 2')) as HTMLElement;
+    const cell = (await screen.findByText('Swimmer 2')).closest('td')!;
     expect(cell.style.fontWeight).toBe('700');
+    // The older list of bare names is rewritten in place, the name meaning any team.
+    expect(new SharedPreferences(localStorage).getStringList('favorite_swimmers')).toEqual([
+      '{"name":"Swimmer 2"}',
+    ]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { useSearchParams } from 'react-router';
+import { useNavigate, useSearchParams } from 'react-router';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -15,6 +15,7 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import FilterAltIcon from '@mui/icons-material/FilterAlt';
 import FilterAltOffIcon from '@mui/icons-material/FilterAltOff';
 import VerticalAlignCenterIcon from '@mui/icons-material/VerticalAlignCenter';
+import ListAltIcon from '@mui/icons-material/ListAlt';
 import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
 import type { MeetEntry } from '../../shared/model/meetDirectory';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
@@ -24,8 +25,23 @@ import { PinFetchScreen } from '../../shared/pin/PinFetchScreen';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
 import { openSharedPreferences } from '../../shared/state/sharedPreferences';
 import { BackButton } from '../common/BackButton';
+import { EventResultsPage } from '../eventResults/EventResultsPage';
+import { useResultTexts } from '../eventResults/resultTexts';
 import { FavoriteSubscription } from '../favorites/favoriteSubscription';
+import { favoriteCodesOf, FavoriteSwimmers, swimmerTeams } from '../favorites/favoriteSwimmers';
 import { FAVORITE_SWIMMERS_KEY, SwimmerView } from '../favorites/SwimmerView';
+import {
+  eventPath,
+  MeetLinksProvider,
+  sheetPath,
+  SHEET_PAGE,
+  swimmerPath,
+  useMeetLinkState,
+  type MeetPage,
+} from '../meet/meetPages';
+import { SwimmerPage } from '../swimmerPage/SwimmerPage';
+import { EventPicker, type EventPick } from './EventPicker';
+import { useOpenAtCurrentHeat } from './useOpenAtCurrentHeat';
 import { HeatList } from '../heatSheet/HeatList';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { usePageStack } from '../pageStack/PageStack';
@@ -42,6 +58,8 @@ export interface HeatViewProps {
   readonly meetEntry: MeetEntry | undefined;
   readonly skipPin: boolean;
   readonly showScoreboard: boolean;
+  /** A swimmer's page or an event's results shown over the (kept) heat sheet. */
+  readonly page?: MeetPage;
 }
 
 /** The query parameter naming a heat to bring into view when the sheet opens. */
@@ -51,17 +69,26 @@ export const HEAT_QUERY = 'heat';
  * One meet once its program is here: the PIN screen in front, then the heat sheet (team scores,
  * heat cards, the jump to the current heat, the favourites) or the live scoreboard.
  */
-export function HeatView({ program, meetEntry, skipPin, showScoreboard }: HeatViewProps) {
+export function HeatView({
+  program,
+  meetEntry,
+  skipPin,
+  showScoreboard,
+  page = SHEET_PAGE,
+}: HeatViewProps) {
   const store = useStore();
   const cloud = useAtomValue(cloudServicesAtom);
   const handler = useAtomValue(scoreboardLiveHandlerProvider(program.meetId));
   const texts = useAppLocalizations();
   const pageStack = usePageStack();
   const [searchParams] = useSearchParams();
+  const navigate = useNavigate();
+  const linkState = useMeetLinkState();
+  const resultTexts = useResultTexts();
 
   const scrollController = useRef<VirtuosoHandle>(null);
   const items = useRef<string[]>([]);
-  const favorites = useRef(new Set<string>()).current;
+  const favorites = useRef(new FavoriteSwimmers()).current;
   const [favoritesVersion, setFavoritesVersion] = useState(0);
   const [favoritesOnly, setFavoritesOnly] = useState(false);
   const [decoder, setDecoder] = useState(NameDecoder.empty);
@@ -70,18 +97,29 @@ export function HeatView({ program, meetEntry, skipPin, showScoreboard }: HeatVi
 
   // Each program (configuration) has its own subscription; the state talks to the current one.
   const swimmerNames = useMemo(() => swimmerNamesOf(program), [program]);
+  const teams = useMemo(() => swimmerTeams(program), [program]);
   const subscription = useMemo(
-    () => new FavoriteSubscription(program.meetId, cloud),
-    [program, cloud],
+    () => new FavoriteSubscription(program.meetId, cloud, teams),
+    [program, cloud, teams],
   );
   const currentSubscription = useRef(subscription);
   useEffect(() => {
     currentSubscription.current = subscription;
   }, [subscription]);
 
-  // The list gets its own copy, so that cards redraw when the favourites change.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the set changes in place
-  const favoritesShown = useMemo(() => new Set(favorites), [favorites, favoritesVersion]);
+  // The list gets the favourites' codes in this meet, made anew so that cards redraw when the
+  // favourites change: two swimmers of one name are told apart by their team.
+  const favoritesShown = useMemo(
+    () => favoriteCodesOf(favorites, decoder.nameMap, teams),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the favourites change in place
+    [favorites, favoritesVersion, decoder, teams],
+  );
+
+  const storeFavorites = useCallback(() => {
+    openSharedPreferences(store.get)
+      .then((preferences) => preferences.setStringList(FAVORITE_SWIMMERS_KEY, favorites.toStored()))
+      .catch((error: unknown) => console.warn('favourite swimmers not saved', error));
+  }, [store, favorites]);
 
   useEffect(() => {
     let live = true;
@@ -89,7 +127,12 @@ export function HeatView({ program, meetEntry, skipPin, showScoreboard }: HeatVi
       .then((preferences) => {
         const stored = preferences.getStringList(FAVORITE_SWIMMERS_KEY);
         if (!live || stored === undefined) return;
-        for (const name of stored) favorites.add(name);
+        const read = FavoriteSwimmers.fromStored(stored);
+        favorites.addAll(read.favorites);
+        // An older list of bare names is rewritten at once in the form with teams.
+        if (read.migrated) {
+          void preferences.setStringList(FAVORITE_SWIMMERS_KEY, favorites.toStored());
+        }
         currentSubscription.current.setFavorites(favorites);
         setFavoritesVersion((n) => n + 1);
       })
@@ -117,15 +160,55 @@ export function HeatView({ program, meetEntry, skipPin, showScoreboard }: HeatVi
   // brought into view by the first build that does (an event unfolding, say).
   const initialHeat = useRef(pendingHeat.current).current;
   const listBuilds = useRef(0);
-  const onEntries = useCallback((entries: readonly string[]) => {
-    const first = listBuilds.current++ === 0;
-    const wanted = pendingHeat.current;
-    if (!wanted) return;
-    const index = entries.indexOf(wanted);
-    if (index < 0) return;
-    pendingHeat.current = null;
-    if (!first) scrollController.current?.scrollToIndex({ index, align: 'start' });
-  }, []);
+  const openAtBoardHeat = useOpenAtCurrentHeat({
+    meetId: program.meetId,
+    enabled: initialHeat === null,
+    items,
+    scrollController,
+  });
+
+  const onEntries = useCallback(
+    (entries: readonly string[]) => {
+      const first = listBuilds.current++ === 0;
+      openAtBoardHeat();
+      const wanted = pendingHeat.current;
+      if (!wanted) return;
+      const index = entries.indexOf(wanted);
+      if (index < 0) return;
+      pendingHeat.current = null;
+      if (!first) scrollController.current?.scrollToIndex({ index, align: 'start' });
+    },
+    [openAtBoardHeat],
+  );
+
+  const jumpToEvent = (eventId: string) => {
+    const index = items.current.findIndex((entry) => entry.startsWith(eventId));
+    if (index >= 0) scrollController.current?.scrollToIndex({ index, align: 'start' });
+  };
+
+  const openEventPicker = async () => {
+    const pick = await pageStack.push<EventPick>((close) => (
+      <EventPicker program={program} onPick={close} onClose={() => close()} />
+    ));
+    if (pick?.action === 'heat') jumpToEvent(pick.eventId);
+    if (pick?.action === 'results') {
+      navigate(eventPath(program.meetId, pick.eventId), { state: linkState });
+    }
+  };
+
+  const toggleFavorite = (name: string, team: string | undefined) => {
+    favorites.toggle(name, team);
+    storeFavorites();
+    currentSubscription.current.setFavorites(favorites);
+    setFavoritesVersion((n) => n + 1);
+  };
+
+  // Back from a page opened by its address goes to the meet's heat sheet, not out of the app.
+  const backToSheet = () => {
+    const index = (window.history.state as { idx?: unknown } | null)?.idx;
+    if (typeof index === 'number' && index > 0) navigate(-1);
+    else navigate(sheetPath(program.meetId), { replace: true, state: linkState });
+  };
 
   const scrollToLatest = () => {
     const latest = store.get(meetResultsProvider(program.meetId)).latestHeatId;
@@ -149,6 +232,8 @@ export function HeatView({ program, meetEntry, skipPin, showScoreboard }: HeatVi
         swimmerNames={swimmerNames}
         favorites={favorites}
         nameMap={decoder.nameMap}
+        teams={teams}
+        onOpenSwimmer={(code) => navigate(swimmerPath(program.meetId, code), { state: linkState })}
         onClose={() => close()}
       />
     ));
@@ -158,7 +243,54 @@ export function HeatView({ program, meetEntry, skipPin, showScoreboard }: HeatVi
 
   const title = meetEntry?.displayName ?? program.name;
 
-  const builder = () => {
+  const sheetWanted = page.kind === 'sheet';
+  const [sheetMounted, setSheetMounted] = useState(sheetWanted);
+  if (sheetWanted && !sheetMounted) setSheetMounted(true);
+
+  const pageContent = () => {
+    if (page.kind === 'swimmer') {
+      return (
+        <SwimmerPage
+          program={program}
+          code={page.code}
+          decoder={decoder}
+          teams={teams}
+          favorites={favorites}
+          onToggleFavorite={decoder.nameMap.size > 0 ? toggleFavorite : undefined}
+          onBack={backToSheet}
+        />
+      );
+    }
+    if (page.kind === 'event') {
+      return (
+        <EventResultsPage
+          program={program}
+          eventId={page.eventId}
+          decoder={decoder}
+          favorites={favoritesShown}
+          onBack={backToSheet}
+        />
+      );
+    }
+    return null;
+  };
+
+  const builder = () => (
+    <MeetLinksProvider meetId={program.meetId}>
+      {/* The sheet stays laid out under a page of the meet, so it keeps its place in the list. */}
+      {sheetMounted && (
+        <Box
+          inert={!sheetWanted}
+          sx={sheetWanted ? undefined : { visibility: 'hidden', position: 'fixed', inset: 0 }}
+        >
+          {sheetContent()}
+        </Box>
+      )}
+      {!sheetWanted && pageContent()}
+    </MeetLinksProvider>
+  );
+
+  const sheetContent = () => {
     const features = program.getFeatures();
     if (showScoreboard || (!features.enablePsychSheet && !features.enableResults)) {
       return <InnerScoreboard meetId={program.meetId} />;
@@ -175,6 +307,15 @@ export function HeatView({ program, meetEntry, skipPin, showScoreboard }: HeatVi
             <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
               {title}
             </Typography>
+            <Tooltip title={resultTexts.events}>
+              <IconButton
+                color="inherit"
+                aria-label={resultTexts.events}
+                onClick={() => void openEventPicker()}
+              >
+                <ListAltIcon />
+              </IconButton>
+            </Tooltip>
             {scoreboardButton && (
               <Tooltip title={texts.scoreboard}>
                 <IconButton color="inherit" aria-label={texts.scoreboard} onClick={openScoreboard}>

@@ -6,6 +6,7 @@ import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandl
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { HeatView } from '../heatView/HeatView';
 import { MeetLoadingPage } from './MeetLoadingPage';
+import { SHEET_PAGE, type MeetPage } from './meetPages';
 
 export interface MeetViewProps {
   /** The meet document to open. */
@@ -16,13 +17,21 @@ export interface MeetViewProps {
   readonly skipPin: boolean;
   /** Opens in scoreboard mode instead of the heat list. */
   readonly showScoreboard: boolean;
+  /** A swimmer's page or an event's results instead of the heat sheet. */
+  readonly page?: MeetPage;
 }
 
 /**
  * One meet: follows its program and keeps its live feed running while shown; a loading page
  * until the program is here, then the heat view.
  */
-export function MeetView({ meetId, meetEntry, skipPin, showScoreboard }: MeetViewProps) {
+export function MeetView({
+  meetId,
+  meetEntry,
+  skipPin,
+  showScoreboard,
+  page = SHEET_PAGE,
+}: MeetViewProps) {
   // A program that fails later keeps the last good one on screen.
   const program = AsyncValue.lastGood(useAtomValue(meetProgramProvider(meetId)));
   const handler = useAtomValue(scoreboardLiveHandlerProvider(meetId));
@@ -41,6 +50,7 @@ export function MeetView({ meetId, meetEntry, skipPin, showScoreboard }: MeetVie
       meetEntry={meetEntry}
       skipPin={skipPin}
       showScoreboard={showScoreboard}
+      page={page}
     />
   );
 }

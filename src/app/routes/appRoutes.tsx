@@ -1,6 +1,7 @@
 /**
  * The app's route table: every screen reachable by address. Routes 5 to 8 open a meet (directly in
- * scoreboard mode and/or without the PIN request); the meet entry they were opened from, when
+ * scoreboard mode and/or without the PIN request), and two more a swimmer's page and an event's
+ * results within a meet; the meet entry they were opened from, when
  * any, comes along in the navigation state. Only the home screen is in the start-up bundle; every
  * other screen's code loads when its route is first opened.
  */
@@ -14,6 +15,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { MeetLoadingPage } from '../meet/MeetLoadingPage';
+import { meetScreenOf, SHEET_PAGE, type MeetPage } from '../meet/meetPages';
 import { MeetSearchScreen } from '../meetSearch/MeetSearchScreen';
 import { PageStackProvider, screenKeyOf } from '../pageStack/PageStack';
 import { APP_NAME } from '../../shared/state/packageInfo';
@@ -72,9 +74,27 @@ function useMeetEntry() {
   return { entry, key };
 }
 
-function MeetRoute({ skipPin, showScoreboard }: { skipPin: boolean; showScoreboard: boolean }) {
-  const { meetId = '' } = useParams();
-  const { entry, key } = useMeetEntry();
+function MeetRoute({
+  skipPin,
+  showScoreboard,
+  page = 'sheet',
+}: {
+  skipPin: boolean;
+  showScoreboard: boolean;
+  page?: MeetPage['kind'];
+}) {
+  const { meetId = '', code = '', eventId = '' } = useParams();
+  const location = useLocation();
+  const { entry } = useMeetEntry();
+  // A swimmer page or an event's results opened from the meet keep the meet's screen (program,
+  // PIN, heat list where it was): they are keyed by the screen they were opened within.
+  const key = meetScreenOf(location);
+  const meetPage: MeetPage =
+    page === 'swimmer'
+      ? { kind: 'swimmer', code }
+      : page === 'event'
+        ? { kind: 'event', eventId }
+        : SHEET_PAGE;
   return (
     <RouteScreen
       name="MeetView"
@@ -83,6 +103,7 @@ function MeetRoute({ skipPin, showScoreboard }: { skipPin: boolean; showScoreboa
         'skip-pin': skipPin,
         'show-scoreboard': showScoreboard,
         'has-meet-entry': entry !== undefined,
+        page,
       }}
       fallback={<MeetLoadingPage meetEntry={entry} />}
     >
@@ -92,6 +113,7 @@ function MeetRoute({ skipPin, showScoreboard }: { skipPin: boolean; showScoreboa
         meetEntry={entry}
         skipPin={skipPin}
         showScoreboard={showScoreboard}
+        page={meetPage}
       />
     </RouteScreen>
   );
@@ -114,12 +136,17 @@ function AppFrame() {
   );
 }
 
-const meetRoute = (path: string, skipPin: boolean, showScoreboard: boolean): RouteObject => ({
+const meetRoute = (
+  path: string,
+  skipPin: boolean,
+  showScoreboard: boolean,
+  page?: MeetPage['kind'],
+): RouteObject => ({
   path,
-  element: <MeetRoute skipPin={skipPin} showScoreboard={showScoreboard} />,
+  element: <MeetRoute skipPin={skipPin} showScoreboard={showScoreboard} page={page} />,
 });
 
-/** The nine routes, in matching order, inside the frame that holds the page stack. */
+/** The routes, in matching order, inside the frame that holds the page stack. */
 export const appRoutes: RouteObject[] = [
   {
     element: <AppFrame />,
@@ -161,6 +188,8 @@ export const appRoutes: RouteObject[] = [
       meetRoute('/meet/:meetId/scoreboard', false, true),
       meetRoute('/meet/skipPin/:meetId', true, false),
       meetRoute('/meet/:meetId/skipPin/scoreboard', true, true),
+      meetRoute('/meet/:meetId/swimmer/:code', false, false, 'swimmer'),
+      meetRoute('/meet/:meetId/event/:eventId', false, false, 'event'),
       { path: '/session', element: <SessionRoute /> },
     ],
   },

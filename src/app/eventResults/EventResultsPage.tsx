@@ -1,0 +1,187 @@
+import { useMemo, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
+import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
+import type { NameDecoder } from '../../shared/pin/nameDecoder';
+import { getEventByHeatId } from '../../shared/scoreboard/combinedEventHeat';
+import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
+import { BackButton } from '../common/BackButton';
+import { formatTime } from '../heatSheet/heatFormat';
+import { FAVORITE_COLOR } from '../heatSheet/RelayNamesTable';
+import { SwimmerLink } from '../meet/meetPages';
+import { meetResultsProvider } from '../results/meetResultsProvider';
+import { rankEvent, type RankedSwim } from './eventRanking';
+import { relayLegCodes } from './programLanes';
+import { useResultTexts, type ResultTexts } from './resultTexts';
+
+export interface EventResultsPageProps {
+  readonly program: MeetProgram_v1;
+  readonly eventId: string;
+  readonly decoder: NameDecoder;
+  /** Swimmer codes of the favourites, set apart in the list. */
+  readonly favorites: ReadonlySet<string>;
+  readonly onBack?: () => void;
+}
+
+/** What a swim's time column says beside the time: not yet official, in the water, DQ... */
+export function statusText(swim: RankedSwim, texts: ResultTexts): string {
+  switch (swim.status) {
+    case 'live':
+      return texts.notOfficial;
+    case 'swimming':
+      return texts.inTheWater;
+    case 'upcoming':
+      return texts.upcoming;
+    case 'exception':
+      return swim.exception;
+    case 'official':
+      return '';
+  }
+}
+
+/** The time a swim shows: its result, the seed time while it has none, nothing for an exception. */
+export function shownTime(swim: RankedSwim): string {
+  if (swim.time > 0 && swim.status !== 'upcoming') return formatTime(swim.time).trim();
+  if (swim.status === 'upcoming' && swim.entry.lane.seedTime > 0) {
+    return formatTime(swim.entry.lane.seedTime).trim();
+  }
+  return '';
+}
+
+/** The title of an event's pages: "Event 7" and its long description. */
+export function useEventTitle(program: MeetProgram_v1, eventId: string) {
+  const meetTexts = useMeetLocalizations();
+  const event = useMemo(() => getEventByHeatId(program, eventId).event, [program, eventId]);
+  const known = program.events.has(eventId);
+  return {
+    known,
+    isRelay: event?.isRelay ?? false,
+    title: `${meetTexts.event} ${event?.eventId ?? eventId}`,
+    description: known ? (event?.descriptionLong(meetTexts) ?? '') : '',
+  };
+}
+
+/** One event's results across all its heats, updating as results arrive. */
+export function EventResultsPage({
+  program,
+  eventId,
+  decoder,
+  favorites,
+  onBack,
+}: EventResultsPageProps) {
+  const texts = useResultTexts();
+  const snapshot = useAtomValue(meetResultsProvider(program.meetId));
+  const swims = useMemo(() => rankEvent(program, snapshot, eventId), [program, snapshot, eventId]);
+  const { known, isRelay, title, description } = useEventTitle(program, eventId);
+
+  return (
+    <Box
+      data-testid="event-results"
+      sx={{ minHeight: FULL_HEIGHT, display: 'flex', flexDirection: 'column' }}
+    >
+      <AppBar position="sticky">
+        <Toolbar>
+          <BackButton onClick={onBack} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography variant="h6" component="h1" noWrap>
+              {`${title} · ${texts.results}`}
+            </Typography>
+            <Typography variant="body2" noWrap>
+              {description}
+            </Typography>
+          </Box>
+        </Toolbar>
+      </AppBar>
+      {!known && <Typography sx={{ p: 2 }}>{texts.noEvent}</Typography>}
+      <Box
+        component="table"
+        aria-label={`${title} ${texts.results}`}
+        sx={{
+          width: '100%',
+          maxWidth: 900,
+          mx: 'auto',
+          borderCollapse: 'collapse',
+          fontVariantNumeric: 'tabular-nums',
+          '& td, & th': { px: 1, py: 0.75, textAlign: 'left', verticalAlign: 'top' },
+          '& tbody tr': { borderBottom: 1, borderColor: 'divider' },
+        }}
+      >
+        <thead>
+          <tr>
+            <th>{texts.place}</th>
+            <th style={{ width: '100%' }}>{isRelay ? '' : texts.swimmer}</th>
+            <th style={{ textAlign: 'right' }}>{texts.time}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {swims.map((swim) => (
+            <ResultRow
+              key={swim.entry.key}
+              swim={swim}
+              decoder={decoder}
+              favorites={favorites}
+              texts={texts}
+            />
+          ))}
+        </tbody>
+      </Box>
+    </Box>
+  );
+}
+
+function ResultRow({
+  swim,
+  decoder,
+  favorites,
+  texts,
+}: {
+  swim: RankedSwim;
+  decoder: NameDecoder;
+  favorites: ReadonlySet<string>;
+  texts: ResultTexts;
+}) {
+  const { lane } = swim.entry;
+  const legs = relayLegCodes(lane);
+  const name = (code: string): ReactNode => (
+    <SwimmerLink code={code}>
+      <span style={favorites.has(code) ? { fontWeight: 700, color: FAVORITE_COLOR } : undefined}>
+        {decoder.getDecodedName(code)}
+      </span>
+    </SwimmerLink>
+  );
+  const status = statusText(swim, texts);
+  return (
+    <tr data-swim={swim.entry.key} data-status={swim.status}>
+      <td>{swim.place ?? ''}</td>
+      <td>
+        <div>{legs.length > 0 ? decoder.getDecodedName(lane.swimmer) : name(lane.swimmer)}</div>
+        {legs.length > 0 && (
+          <Typography variant="body2" component="div">
+            {legs.map((code, n) => (
+              <span key={code}>
+                {`${n + 1}) `}
+                {name(code)}
+                {n < legs.length - 1 ? ', ' : ''}
+              </span>
+            ))}
+          </Typography>
+        )}
+        <Typography variant="body2" color="text.secondary" component="div">
+          {`${lane.team} · ${texts.heat} ${swim.heatNumber} · ${texts.lane} ${lane.laneNumber ?? ''}`}
+        </Typography>
+      </td>
+      <td style={{ textAlign: 'right', whiteSpace: 'nowrap' }}>
+        <div style={{ fontWeight: swim.status === 'official' ? 500 : 300 }}>{shownTime(swim)}</div>
+        {status !== '' && (
+          <Typography variant="caption" color="text.secondary" component="div">
+            {status}
+          </Typography>
+        )}
+      </td>
+    </tr>
+  );
+}
