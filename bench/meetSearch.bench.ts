@@ -1,6 +1,7 @@
 /**
  * The home screen over a directory of 20,000 meets: decoding the directory document, each mode's
- * filter and sort (as on every render), and the text search on every keystroke of a query.
+ * filter and sort, and the text search on every keystroke of a query, each keystroke timed on its
+ * own (goal P4), beside a plain filter and sort of the whole directory per keystroke.
  */
 import { performance } from 'node:perf_hooks';
 import { GeoPoint } from '../src/shared/cloud/cloudValues';
@@ -20,6 +21,8 @@ import {
   type MeetListSources,
 } from '../src/app/meetSearch/meetList';
 import { meetSubtitle } from '../src/app/meetSearch/meetListItemText';
+import { meetMatches, queryText } from '../src/app/meetSearch/meetSearchText';
+import { percentile, printGoal, sortedCopy } from './goal';
 import type { MeetSearchType } from '../src/app/meetSearch/meetSearchType';
 
 const MEETS = 20_000;
@@ -113,15 +116,52 @@ export async function run(): Promise<void> {
     time(`list "${searchType}" (${shown} of ${MEETS})`, 20, () => getList(sources));
   }
 
-  const query = '  Harbor 42 Seals';
-  time(`text search, all ${query.length} keystrokes of "${query.trim()}"`, 5, () => {
-    for (let length = 1; length <= query.length; length++)
-      searchMeets(entries, query.slice(0, length));
-  });
-  for (const typed of ['h', 'harbor 4', query]) {
-    const found = searchMeets(entries, typed).length;
-    time(`text search "${typed.trim()}" (${found} found)`, 20, () => searchMeets(entries, typed));
+  // The user opens the search (the index is made for the empty query) and types, deletes a
+  // little and types on; each keystroke is timed on its own, over several openings.
+  const typed = '  Harbor 42 Seals';
+  const keystrokes: string[] = [];
+  for (let length = 1; length <= typed.length; length++) keystrokes.push(typed.slice(0, length));
+  keystrokes.push(typed.slice(0, 9), typed.slice(0, 8), 'Harbor 4 Otters', 'Lakeview');
+  const plainSearch = (query: string) => {
+    const wanted = queryText(query);
+    return entries.filter((entry) => meetMatches(entry, wanted)).sort((a, b) => b.compareDate(a));
+  };
+  const perKeystroke: number[] = [];
+  const plainPerKeystroke: number[] = [];
+  const opening: number[] = [];
+  for (let round = 0; round < 6; round++) {
+    const list = [...entries]; // a fresh directory value, as after a new delivery
+    let started = performance.now();
+    searchMeets(list, '');
+    if (round > 0) opening.push(performance.now() - started);
+    for (const query of keystrokes) {
+      started = performance.now();
+      const found = searchMeets(list, query);
+      const ms = performance.now() - started;
+      started = performance.now();
+      const plain = plainSearch(query);
+      const plainMs = performance.now() - started;
+      if (found.length !== plain.length) throw new Error(`"${query}": the index found other meets`);
+      if (round === 0) continue; // warm-up
+      perKeystroke.push(ms);
+      plainPerKeystroke.push(plainMs);
+    }
   }
+  const sorted = sortedCopy(perKeystroke);
+  const plainSorted = sortedCopy(plainPerKeystroke);
+  console.log(
+    `text search opened (index of ${MEETS} meets made): median ${percentile(sortedCopy(opening), 50).toFixed(2)} ms`,
+  );
+  const p50 = percentile(sorted, 50);
+  const p90 = percentile(sorted, 90);
+  printGoal({
+    id: 'P4',
+    what: `search per keystroke, ${MEETS} meets`,
+    figures: `p50 ${p50.toFixed(2)} ms p90 ${p90.toFixed(2)} ms max ${sorted.at(-1)!.toFixed(2)} ms (${sorted.length} keystrokes)`,
+    goal: 'p50<=5 p90<=5',
+    baseline: `filter and sort of the whole directory per keystroke p50 ${percentile(plainSorted, 50).toFixed(2)} ms p90 ${percentile(plainSorted, 90).toFixed(2)} ms`,
+    meets: p50 <= 5 && p90 <= 5,
+  });
 
   const near = getList({ ...base, searchType: 'nearMe' }).slice(0, 30);
   time('subtitles of the 30 rows on a screen', 200, () => near.map((entry) => meetSubtitle(entry)));

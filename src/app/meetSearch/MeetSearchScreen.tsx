@@ -202,15 +202,19 @@ function useMeetList(searchType: MeetSearchType): ListSources {
     searchType === 'current' ? currentMeetStatusListProvider : unobserved,
   );
   const statuses = useMemo(() => recentStatuses(allStatuses, Date.now()), [allStatuses]);
-  const sources = {
-    searchType,
-    directory,
-    savedPins,
-    position: nearMe ? position : undefined,
-    favoriteTeams: searchType === 'favorite' ? favoriteTeams : undefined,
-    statuses: searchType === 'current' ? statuses : undefined,
-  };
-  const entries = getList(sources);
+  const sources = useMemo(
+    () => ({
+      searchType,
+      directory,
+      savedPins,
+      position: nearMe ? position : undefined,
+      favoriteTeams: searchType === 'favorite' ? favoriteTeams : undefined,
+      statuses: searchType === 'current' ? statuses : undefined,
+    }),
+    [searchType, directory, savedPins, nearMe, position, favoriteTeams, statuses],
+  );
+  // A render that changes none of these (a star tapped, a tab label) reuses the list.
+  const entries = useMemo(() => getList(sources), [sources]);
   return {
     entries,
     statuses: searchType === 'current' ? AsyncValue.valueOf(statuses) : undefined,

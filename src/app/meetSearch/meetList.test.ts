@@ -285,6 +285,13 @@ describe('searchMeets', () => {
     expect(ids(searchMeets(directory, query))).toEqual(want);
   });
 
+  it('gives every keystroke the same meets as a fresh search, typing on or deleting', () => {
+    // The index narrows from the previous query's matches; going back must widen again.
+    const sequence = ['o', 'op', 'ope', 'open', 'ope', 'o', 'ot', 'otters', 'cup', '', 'OPEN'];
+    const fresh = (query: string) => ids(searchMeets([...directory], query));
+    for (const query of sequence) expect(ids(searchMeets(directory, query))).toEqual(fresh(query));
+  });
+
   it('matches the trimmed name, so blanks inside the query must match too', () => {
     const padded = new MeetEntry({ id: 'padded', teamName: '  Harbor Seals  ' });
     expect(ids(searchMeets([padded], 'harbor seals'))).toEqual(['padded']);

@@ -8,7 +8,7 @@ import type { CurrentMeetStatusList } from '../../shared/providers/currentMeetSt
 import type { SavedPinMap } from '../../shared/pin/savedMeetPins';
 import type { PositionFix } from '../location/locationService';
 import type { FavoriteTeamMap } from '../favoriteTeams/favoriteTeamsProvider';
-import { hasFavoriteTeam, meetMatches, queryText } from './meetSearchText';
+import { hasFavoriteTeam, meetMatches, meetSearchTexts, queryText } from './meetSearchText';
 import type { MeetSearchType } from './meetSearchType';
 
 /** Farther than any two points on Earth: only meets without a location drop out. */
@@ -138,6 +138,50 @@ export function statusOfEntry(
  * matches every entry.
  */
 export function searchMeets(entries: readonly MeetEntry[], query: string): MeetEntry[] {
-  const wanted = queryText(query);
-  return entries.filter((entry) => meetMatches(entry, wanted)).sort((a, b) => b.compareDate(a));
+  return searchIndexOf(entries).search(queryText(query));
+}
+
+// Between texts of one entry in its joined search text: no typed query contains it.
+const SEPARATOR = '\u0001';
+
+/**
+ * The search over one directory, prepared once: the entries already in result order (newest date
+ * first) beside their folded texts joined into one, so that a keystroke only scans texts. A query
+ * that contains the previous one (the user typed on) looks only among the previous matches.
+ */
+class MeetSearchIndex {
+  private readonly sorted: readonly MeetEntry[];
+  private readonly texts: readonly string[];
+  private last: { query: string; matches: readonly number[] } | undefined;
+
+  constructor(entries: readonly MeetEntry[]) {
+    // The sort is stable, so the matches of any query keep the order a sort of them would give.
+    this.sorted = [...entries].sort((a, b) => b.compareDate(a));
+    this.texts = this.sorted.map((entry) => meetSearchTexts(entry).join(SEPARATOR));
+  }
+
+  search(wanted: string): MeetEntry[] {
+    if (wanted === '') return [...this.sorted];
+    if (wanted.includes(SEPARATOR))
+      return this.sorted.filter((entry) => meetMatches(entry, wanted));
+    const previous = this.last;
+    const matches: number[] = [];
+    if (previous && wanted.includes(previous.query)) {
+      for (const i of previous.matches) if (this.texts[i].includes(wanted)) matches.push(i);
+    } else {
+      for (let i = 0; i < this.texts.length; i++)
+        if (this.texts[i].includes(wanted)) matches.push(i);
+    }
+    this.last = { query: wanted, matches };
+    return matches.map((i) => this.sorted[i]);
+  }
+}
+
+const searchIndexes = new WeakMap<readonly MeetEntry[], MeetSearchIndex>();
+
+/** The search index of a directory's entries, made on the first search of that list. */
+function searchIndexOf(entries: readonly MeetEntry[]): MeetSearchIndex {
+  let index = searchIndexes.get(entries);
+  if (!index) searchIndexes.set(entries, (index = new MeetSearchIndex(entries)));
+  return index;
 }
