@@ -135,14 +135,19 @@ describe('live handler and results on the pool server', () => {
     );
     const named = first.lanes.findIndex((lane) => !lane.empty);
     expect(picture.heat.lanes[named].name).toBe(plan.names[first.lanes[named].swimmer]);
+    // With the heat comes a start of time 0: the clocks stand still until the real start.
+    await vi.waitFor(() => expect(handler.startSubject.value?.heatNumber).toBe(first.heatNumber));
+    expect(handler.startSubject.value!.startTime).toBe(0);
 
     // The start, with the clock pair the phone syncs from.
     clock.advance(5_000);
     await simulator.idle();
-    await vi.waitFor(() => expect(handler.startSubject.value?.heatNumber).toBe(first.heatNumber));
-    expect(handler.startSubject.value!.startTime).toBe(START_MS + 5_000);
-    expect(samples).toHaveBeenCalledTimes(1);
-    expect(samples.mock.calls[0][0]).toBe(Math.trunc(PHONE_NOW + offsetsAtSample[0]));
+    await vi.waitFor(() => expect(handler.startSubject.value?.startTime).toBe(START_MS + 5_000));
+    expect(handler.startSubject.value!.heatNumber).toBe(first.heatNumber);
+    expect(samples).toHaveBeenCalledTimes(2);
+    for (const [i, [sample]] of samples.mock.calls.entries()) {
+      expect(sample).toBe(Math.trunc(PHONE_NOW + offsetsAtSample[i]));
+    }
 
     // Both heats swum to their official results.
     for (let next = clock.nextTimerIn(); next !== undefined; next = clock.nextTimerIn()) {
