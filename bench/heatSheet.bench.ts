@@ -19,7 +19,7 @@ import { Result } from '../src/shared/scoreboard/result';
 
 const MEET = LIVE_MEET_ID;
 const HEAT = '0002-001';
-const TOKEN = 'heat-sheet-bench-token';
+const TOKEN = 'heat-sheet-bench-token-0123456789abcdef';
 const OPENINGS = 5;
 const UPDATES = 10;
 

@@ -19,6 +19,7 @@ import { networkInterfaces } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DemoHandle, StartDemo } from './demoHook';
 import { createPoolServer, type PoolServer } from './poolServer';
+import { PublisherTokenError } from './publisherToken';
 import { VapidKeyError } from './push/vapidKeys';
 import { readSettings, SettingsError, USAGE } from './settings';
 
@@ -102,7 +103,7 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   if (error instanceof SettingsError) {
     console.error(`${error.message}\n\n${USAGE}`);
-  } else if (error instanceof VapidKeyError) {
+  } else if (error instanceof VapidKeyError || error instanceof PublisherTokenError) {
     console.error(error.message);
   } else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     console.error(`The port is taken by another program: ${(error as Error).message}`);

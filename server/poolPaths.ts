@@ -15,8 +15,19 @@ export const SERVER_TIME_OFFSET_PATH = '/.info/serverTimeOffset';
 /** Letters, digits and a few punctuation marks; no "/", "\", control characters or blanks. */
 const SAFE_SEGMENT = /^[A-Za-z0-9_\-.~:@+=,]{1,128}$/;
 
+/** Keys that name parts of every JavaScript object: as a path or key they could reach its prototype. */
+export const PROTOTYPE_KEYS: ReadonlySet<string> = new Set([
+  '__proto__',
+  'constructor',
+  'prototype',
+]);
+
+export function isSafeSegment(segment: string): boolean {
+  return SAFE_SEGMENT.test(segment) && !/^\.+$/.test(segment) && !PROTOTYPE_KEYS.has(segment);
+}
+
 export function checkSegment(segment: string, what = 'path'): void {
-  if (!SAFE_SEGMENT.test(segment) || /^\.+$/.test(segment)) {
+  if (!isSafeSegment(segment)) {
     throw new PathError(`${what} segment "${printable(segment)}" is not allowed`);
   }
 }

@@ -16,6 +16,8 @@ beforeAll(async () => {
     maxSpectatorMessageBytes: 1024,
     maxPublisherMessageBytes: 4096,
     maxWatchesPerConnection: 3,
+    // Token slowing has its own tests with a controlled clock.
+    tokenRetryDelayMs: 0,
   });
 });
 
@@ -60,7 +62,6 @@ describe('rejected messages change nothing', () => {
     path,
     value: v,
   });
-  const pad = (id: number, size: number) => ({ ...write(id), pad: 'x'.repeat(size) });
   const P = TEST_TOKEN;
 
   // prettier-ignore
@@ -68,8 +69,6 @@ describe('rejected messages change nothing', () => {
     // case,                                token, message,                                          answer id, code
     ['a write without token',               undefined, write(5),                                     5,  'unauthenticated'],
     ['a value write without token',         undefined, value(6, live, 1),                            6,  'unauthenticated'],
-    ['a spectator message over the limit',  undefined, pad(7, 2000),                                 7,  'too-large'],
-    ['a publisher message over the limit',  P, pad(8, 5000),                                         8,  'too-large'],
     ['a path that climbs out',              P, { ...write(9), path: '/meets/../meetdir/x' },         9,  'bad-path'],
     ['a path of another shape',             P, { ...write(10), path: '/users/alice' },               10, 'bad-path'],
     ['a realtime path of another shape',    P, value(11, '/scoreboard/x', 1),                        11, 'bad-path'],
@@ -122,6 +121,9 @@ describe('rejected messages change nothing', () => {
 
 describe('services besides the data streams', () => {
   it('stores favourite registrations per push token and meet, replacing earlier ones', async () => {
+    for (const meet of ['meet-a', 'meet-b']) {
+      await server.writer.setDocument(`/meets/${meet}`, { name: meet });
+    }
     const adapter = cloud();
     const options = { region: 'us-central1', timeoutMs: 60_000 };
     const call = (token: string, meetId: string, names: string[]) =>

@@ -6,16 +6,17 @@ import { createServer as createHttpServer, type IncomingMessage, type Server } f
 import { createServer as createHttpsServer, type Agent } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { SOCKET_PATH } from '../src/shared/cloud/localCloudProtocol';
-import { PoolStore } from './poolStore';
+import { DEFAULT_STORE_LIMITS, PoolStore } from './poolStore';
 import type { PoolWriter } from './poolWriter';
-import { loadPublisherToken } from './publisherToken';
+import { loadPublisherToken, TokenGuard } from './publisherToken';
 import { withPushRoutes } from './push/pushRoutes';
 import { ResultNotifier } from './push/resultNotifier';
 import { loadVapidKeys } from './push/vapidKeys';
-import { SocketHub } from './socketHub';
+import { SocketHub, type ConnectionInfo } from './socketHub';
 import { staticHandler } from './staticFiles';
 import { loadTlsCertificate } from './tlsCertificate';
 
@@ -52,6 +53,26 @@ export interface PoolServerOptions {
   readonly maxSpectatorMessageBytes?: number;
   readonly maxPublisherMessageBytes?: number;
   readonly maxWatchesPerConnection?: number;
+  /** Connections one network address may hold open (default 500). */
+  readonly maxConnectionsPerAddress?: number;
+  /** Watches all connections of one network address may hold (default 25,000). */
+  readonly maxWatchesPerAddress?: number;
+  /** Page origins besides the server's own whose pages may open the socket, e.g. "https://live.example.org". */
+  readonly allowedOrigins?: readonly string[];
+  /** Favourite registrations one connection may send per minute (default 10). */
+  readonly favoriteCallsPerMinute?: number;
+  /** Analytics events and crash reports one connection may send per minute (defaults 60, 10). */
+  readonly eventsPerMinute?: number;
+  readonly crashesPerMinute?: number;
+  /** Favourite registrations kept at most (default 100,000). */
+  readonly maxFavoriteRegistrations?: number;
+  /** Analytics events and crash reports: kept this many days and at most this many (30, 100,000). */
+  readonly keepReportsDays?: number;
+  readonly maxReports?: number;
+  /** For tests: the clock of rates, token slowing and expiry. */
+  readonly now?: () => number;
+  /** For tests: the first wait after a wrong token (default 1 s), doubling per failure. */
+  readonly tokenRetryDelayMs?: number;
 }
 
 export interface PoolServer {
@@ -87,6 +108,33 @@ export interface PoolServer {
 export const DEFAULT_HTTPS_PORT = 8443;
 export const DEFAULT_PUSH_CONTACT = 'mailto:pool-server@localhost';
 const HEARTBEAT_MS = 30_000;
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+/** Where the publisher sends its token on the upgrade request: "Authorization: Bearer TOKEN". */
+export const PUBLISHER_AUTHORIZATION = /^Bearer (\S+)$/;
+
+function refuseUpgrade(socket: Duplex, status: string, extra = ''): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n${extra}\r\n`);
+}
+
+/**
+ * True when a page of `origin` may open the socket: the server's own pages (same host as the
+ * request was sent to) and the configured origins. A missing Origin is not a browser page.
+ */
+export function originAllowed(
+  origin: string | undefined,
+  host: string | undefined,
+  allowed: readonly string[],
+): boolean {
+  if (origin === undefined) return true;
+  if (allowed.includes(origin)) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === host;
+}
 
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\./.test(host);
@@ -115,12 +163,25 @@ function closeServer(server: Server): Promise<void> {
 
 export async function createPoolServer(options: PoolServerOptions): Promise<PoolServer> {
   const host = options.host ?? '127.0.0.1';
+  // The data folder holds the token, keys and database: for the server's own user only.
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(options.dataDir, 0o700);
+  const now = options.now ?? Date.now;
   const publisher = loadPublisherToken(options.dataDir, options.publisherToken);
   const vapidKeys = loadVapidKeys(options.dataDir, {
     publicKey: options.vapidPublicKey,
     privateKey: options.vapidPrivateKey,
   });
-  const store = new PoolStore(options.databaseFile ?? join(options.dataDir, 'vorlane.sqlite'));
+  const store = new PoolStore(options.databaseFile ?? join(options.dataDir, 'vorlane.sqlite'), {
+    maxFavoriteRegistrations:
+      options.maxFavoriteRegistrations ?? DEFAULT_STORE_LIMITS.maxFavoriteRegistrations,
+    keepReportsMs:
+      options.keepReportsDays === undefined
+        ? DEFAULT_STORE_LIMITS.keepReportsMs
+        : options.keepReportsDays * 24 * 60 * 60 * 1000,
+    maxReports: options.maxReports ?? DEFAULT_STORE_LIMITS.maxReports,
+  });
+  store.prune(now());
   const notifier = new ResultNotifier(store, {
     vapidKeys,
     contact: options.pushContact ?? DEFAULT_PUSH_CONTACT,
@@ -128,29 +189,46 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     allowedEndpointOrigins: options.pushAllowedOrigins,
   });
   const maxPublisherMessageBytes = options.maxPublisherMessageBytes ?? 8 * 1024 * 1024;
+  const maxSpectatorMessageBytes = options.maxSpectatorMessageBytes ?? 64 * 1024;
+  const tokenGuard = new TokenGuard({ now, baseDelayMs: options.tokenRetryDelayMs });
   const hub = new SocketHub(store, {
     publisherToken: publisher.token,
-    maxSpectatorMessageBytes: options.maxSpectatorMessageBytes ?? 64 * 1024,
+    maxSpectatorMessageBytes,
     maxPublisherMessageBytes,
     maxWatchesPerConnection: options.maxWatchesPerConnection ?? 100,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 500,
+    maxWatchesPerAddress: options.maxWatchesPerAddress ?? 25_000,
+    favoriteCallsPerMinute: options.favoriteCallsPerMinute ?? 10,
+    eventsPerMinute: options.eventsPerMinute ?? 60,
+    crashesPerMinute: options.crashesPerMinute ?? 10,
+    tokenGuard,
+    now,
     remoteConfig: { live_min_supported_version: options.minSupportedVersion ?? 0 },
     maxBufferedBytes: 16 * 1024 * 1024,
   });
 
-  // Beyond this the socket library closes the connection itself (code 1009) without reading on.
-  const sockets = new WebSocketServer({
+  // The socket library checks each frame's length in its header and closes the connection (code
+  // 1009) before reading a payload beyond maxPayload: spectators and proven publishers get one
+  // server each, with their own limit.
+  const spectatorSockets = new WebSocketServer({
     noServer: true,
-    maxPayload: maxPublisherMessageBytes + 1024,
+    maxPayload: maxSpectatorMessageBytes,
+  });
+  const publisherSockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: maxPublisherMessageBytes,
   });
   const alive = new WeakMap<WebSocket, boolean>();
-  sockets.on('connection', (socket, request: IncomingMessage) => {
+  const onConnection = (socket: WebSocket, request: IncomingMessage, info: ConnectionInfo) => {
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
     socket.on('error', () => socket.terminate());
-    hub.accept(socket, request);
-  });
+    hub.accept(socket, info, request);
+  };
+  spectatorSockets.on('connection', onConnection);
+  publisherSockets.on('connection', onConnection);
   const heartbeat = setInterval(() => {
-    for (const socket of sockets.clients) {
+    for (const socket of [...spectatorSockets.clients, ...publisherSockets.clients]) {
       if (!alive.get(socket)) socket.terminate();
       else {
         alive.set(socket, false);
@@ -159,14 +237,43 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();
+  const pruning = setInterval(() => store.prune(now()), PRUNE_EVERY_MS);
+  pruning.unref();
 
+  const allowedOrigins = options.allowedOrigins ?? [];
   const upgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = new URL(request.url ?? '/', 'http://x').pathname;
     if (pathname !== SOCKET_PATH) {
-      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      refuseUpgrade(socket, '404 Not Found');
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => sockets.emit('connection', ws, request));
+    // A page of another site, opened on a phone of the pool's network, must not use the socket.
+    if (!originAllowed(request.headers.origin, request.headers.host, allowedOrigins)) {
+      refuseUpgrade(socket, '403 Forbidden');
+      return;
+    }
+    const address = request.socket.remoteAddress ?? 'unknown';
+    let provenPublisher = false;
+    const authorization = request.headers.authorization;
+    if (authorization !== undefined) {
+      const offered = PUBLISHER_AUTHORIZATION.exec(authorization)?.[1];
+      const outcome = tokenGuard.attempt(address, publisher.token, offered);
+      if (outcome !== 'ok') {
+        const wait = Math.ceil(tokenGuard.waitFor(address) / 1000);
+        refuseUpgrade(socket, '401 Unauthorized', `Retry-After: ${wait}\r\n`);
+        return;
+      }
+      provenPublisher = true;
+    }
+    const info: ConnectionInfo = { address, provenPublisher };
+    if (!hub.admits(info)) {
+      refuseUpgrade(socket, '503 Service Unavailable', 'Retry-After: 10\r\n');
+      return;
+    }
+    const sockets = provenPublisher ? publisherSockets : spectatorSockets;
+    sockets.handleUpgrade(request, socket, head, (ws) =>
+      sockets.emit('connection', ws, request, info),
+    );
   };
 
   const handler = withPushRoutes(staticHandler(options.distDir ?? 'dist'), vapidKeys.publicKey);
@@ -216,16 +323,20 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
       close: () =>
         (closing ??= (async () => {
           clearInterval(heartbeat);
+          clearInterval(pruning);
           hub.close();
-          sockets.close();
+          spectatorSockets.close();
+          publisherSockets.close();
           await Promise.all([...servers.map(closeServer), notifier.close()]);
           store.close();
         })()),
     };
   } catch (error) {
     clearInterval(heartbeat);
+    clearInterval(pruning);
     hub.close();
-    sockets.close();
+    spectatorSockets.close();
+    publisherSockets.close();
     await Promise.all(servers.filter((server) => server.listening).map(closeServer));
     await notifier.close();
     store.close();

@@ -12,7 +12,7 @@
  * Listeners registered with `onChange` hear of every change after its transaction committed.
  */
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type {
   CloudValue,
@@ -26,6 +26,7 @@ import type { PoolWriter } from './poolWriter';
 import { WalSync } from './walSync';
 import {
   PathError,
+  PROTOTYPE_KEYS,
   checkCollectionPath,
   checkDocumentPath,
   checkRelativePath,
@@ -56,6 +57,34 @@ export interface FavoriteSwimmer {
 
 type Tree = { [key: string]: RealtimeValue };
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface StoreLimits {
+  /** Favourite registrations kept at most (all meets); new ones beyond are refused. */
+  readonly maxFavoriteRegistrations: number;
+  /** Analytics events and crash reports are kept this long (ms) ... */
+  readonly keepReportsMs: number;
+  /** ... and at most this many of each. */
+  readonly maxReports: number;
+}
+
+export const DEFAULT_STORE_LIMITS: StoreLimits = {
+  maxFavoriteRegistrations: 100_000,
+  keepReportsMs: 30 * DAY_MS,
+  maxReports: 100_000,
+};
+
+/** The database and its journal files are for the server's own user only. */
+function protectDatabaseFiles(file: string): void {
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      chmodSync(path, 0o600);
+    } catch {
+      // The journal files appear with the first write; SQLite gives them the main file's mode.
+    }
+  }
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
   path TEXT PRIMARY KEY,
@@ -73,8 +102,16 @@ CREATE TABLE IF NOT EXISTS favorite_registrations (
   meet_id TEXT NOT NULL,
   swimmers TEXT NOT NULL,
   updated_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (token, meet_id)
 );
+CREATE TABLE IF NOT EXISTS favorite_codes (
+  meet_id TEXT NOT NULL,
+  code TEXT NOT NULL,
+  token TEXT NOT NULL,
+  PRIMARY KEY (meet_id, code, token)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS favorite_codes_by_token ON favorite_codes (token, meet_id);
 CREATE TABLE IF NOT EXISTS analytics_events (
   id INTEGER PRIMARY KEY,
   at INTEGER NOT NULL,
@@ -148,8 +185,14 @@ export class PoolStore {
   private readonly walSync: WalSync | undefined;
 
   /** Opens (creating when needed) the database file; ":memory:" for a throwaway store. */
-  constructor(readonly file: string) {
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  constructor(
+    readonly file: string,
+    readonly limits: StoreLimits = DEFAULT_STORE_LIMITS,
+  ) {
+    if (file !== ':memory:') {
+      // The database holds favourites' names and push addresses: only the server's user reads it.
+      mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    }
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     // NORMAL: a commit does not wait for the disk; `whenDurable` flushes the log in the background.
@@ -157,6 +200,8 @@ export class PoolStore {
     if (file !== ':memory:' && file !== '') this.walSync = new WalSync(`${file}-wal`);
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.migrate();
+    if (file !== ':memory:') protectDatabaseFiles(file);
     const db = this.db;
     this.statements = {
       getDocument: db.prepare<[string], { data: string }>(
@@ -180,9 +225,24 @@ export class PoolStore {
       deleteLeaf: db.prepare('DELETE FROM realtime WHERE path = ?'),
       deleteBelow: db.prepare('DELETE FROM realtime WHERE path > ? AND path < ?'),
       putFavorites: db.prepare(
-        'INSERT INTO favorite_registrations (token, meet_id, swimmers, updated_at) VALUES (?, ?, ?, ?) ' +
+        'INSERT INTO favorite_registrations (token, meet_id, swimmers, updated_at, expires_at) ' +
+          'VALUES (?, ?, ?, ?, ?) ' +
           'ON CONFLICT (token, meet_id) DO UPDATE SET swimmers = excluded.swimmers, ' +
-          'updated_at = excluded.updated_at',
+          'updated_at = excluded.updated_at, expires_at = excluded.expires_at',
+      ),
+      deleteFavorites: db.prepare(
+        'DELETE FROM favorite_registrations WHERE token = ? AND meet_id = ?',
+      ),
+      putFavoriteCode: db.prepare(
+        'INSERT OR IGNORE INTO favorite_codes (meet_id, code, token) VALUES (?, ?, ?)',
+      ),
+      deleteFavoriteCodes: db.prepare('DELETE FROM favorite_codes WHERE token = ? AND meet_id = ?'),
+      deleteFavoriteCodesOfToken: db.prepare('DELETE FROM favorite_codes WHERE token = ?'),
+      countFavorites: db.prepare<[], { n: number }>(
+        'SELECT count(*) AS n FROM favorite_registrations',
+      ),
+      expiredFavorites: db.prepare<[number], { token: string; meetId: string }>(
+        'SELECT token, meet_id AS meetId FROM favorite_registrations WHERE expires_at < ?',
       ),
       getFavorites: db.prepare<[string, string], { swimmers: string }>(
         'SELECT swimmers FROM favorite_registrations WHERE token = ? AND meet_id = ?',
@@ -191,6 +251,12 @@ export class PoolStore {
         'SELECT token, swimmers FROM favorite_registrations WHERE meet_id = ? ORDER BY token',
       ),
       deleteFavoritesOfToken: db.prepare('DELETE FROM favorite_registrations WHERE token = ?'),
+      pruneEvents: db.prepare(
+        'DELETE FROM analytics_events WHERE at < ? OR id <= (SELECT max(id) FROM analytics_events) - ?',
+      ),
+      pruneCrashes: db.prepare(
+        'DELETE FROM crash_reports WHERE at < ? OR id <= (SELECT max(id) FROM crash_reports) - ?',
+      ),
       putEvent: db.prepare(
         'INSERT INTO analytics_events (at, name, content_type, item_id) VALUES (?, ?, ?, ?)',
       ),
@@ -404,6 +470,8 @@ export class PoolStore {
     const offset = path.length + 1;
     for (const row of rows) {
       const keys = row.path.slice(offset).split('/');
+      // Rows stored before such keys were refused must not reach Object.prototype when read.
+      if (keys.some((key) => PROTOTYPE_KEYS.has(key))) continue;
       let node = root;
       for (let i = 0; i < keys.length - 1; i++) {
         const next = node[keys[i]];
@@ -446,9 +514,44 @@ export class PoolStore {
 
   // ---- favourites, analytics, crash reports ----
 
-  saveFavoriteRegistration(token: string, meetId: string, swimmers: FavoriteSwimmer[]): void {
-    this.statements.putFavorites.run(token, meetId, JSON.stringify(swimmers), Date.now());
+  /**
+   * Stores (or replaces) the registration of one device for one meet, with an index entry per
+   * swimmer code; an empty list removes it. Until `expiresAt` (ms) it is kept. False, and
+   * nothing stored, when the store already holds `limits.maxFavoriteRegistrations` and this would
+   * be a new one.
+   */
+  saveFavoriteRegistration(
+    token: string,
+    meetId: string,
+    swimmers: FavoriteSwimmer[],
+    expiresAt = Date.now() + 2 * DAY_MS,
+  ): boolean {
+    const saved = this.db.transaction(() => {
+      const known = this.statements.getFavorites.get(token, meetId) !== undefined;
+      this.statements.deleteFavoriteCodes.run(token, meetId);
+      if (swimmers.length === 0) {
+        this.statements.deleteFavorites.run(token, meetId);
+        return true;
+      }
+      if (
+        !known &&
+        this.statements.countFavorites.get()!.n >= this.limits.maxFavoriteRegistrations
+      ) {
+        return false;
+      }
+      this.statements.putFavorites.run(
+        token,
+        meetId,
+        JSON.stringify(swimmers),
+        Date.now(),
+        expiresAt,
+      );
+      for (const swimmer of swimmers)
+        this.statements.putFavoriteCode.run(meetId, swimmer.code, token);
+      return true;
+    })();
     this.walSync?.committed();
+    return saved;
   }
 
   favoriteRegistration(token: string, meetId: string): FavoriteSwimmer[] | undefined {
@@ -456,7 +559,7 @@ export class PoolStore {
     return row ? (JSON.parse(row.swimmers) as FavoriteSwimmer[]) : undefined;
   }
 
-  /** Every device's registration for one meet, for the result notifications. */
+  /** Every device's registration for one meet. */
   favoriteRegistrationsOfMeet(meetId: string): { token: string; swimmers: FavoriteSwimmer[] }[] {
     return this.statements.favoritesOfMeet.all(meetId).map((row) => ({
       token: row.token,
@@ -464,9 +567,55 @@ export class PoolStore {
     }));
   }
 
+  /**
+   * The registrations of one meet that follow any of `codes`, found through the code index: a
+   * race write reads only the registrations of its own swimmers.
+   */
+  favoriteRegistrationsFollowing(
+    meetId: string,
+    codes: readonly string[],
+  ): { token: string; swimmers: FavoriteSwimmer[] }[] {
+    if (codes.length === 0) return [];
+    const tokens = new Set<string>();
+    for (let start = 0; start < codes.length; start += 500) {
+      const chunk = codes.slice(start, start + 500);
+      const rows = this.db
+        .prepare<string[], { token: string }>(
+          'SELECT DISTINCT token FROM favorite_codes WHERE meet_id = ? AND code IN (' +
+            chunk.map(() => '?').join(',') +
+            ')',
+        )
+        .all(meetId, ...chunk);
+      for (const row of rows) tokens.add(row.token);
+    }
+    return [...tokens].sort().flatMap((token) => {
+      const swimmers = this.favoriteRegistration(token, meetId);
+      return swimmers ? [{ token, swimmers }] : [];
+    });
+  }
+
   /** Forgets a push token in every meet (its push subscription is gone). */
   deleteFavoriteRegistrations(token: string): void {
-    this.statements.deleteFavoritesOfToken.run(token);
+    this.db.transaction(() => {
+      this.statements.deleteFavoriteCodesOfToken.run(token);
+      this.statements.deleteFavoritesOfToken.run(token);
+    })();
+  }
+
+  /**
+   * Removes what is past its keeping time: registrations after their expiry, analytics events and
+   * crash reports older than `limits.keepReportsMs` or beyond the newest `limits.maxReports`.
+   */
+  prune(now = Date.now()): void {
+    const { keepReportsMs, maxReports } = this.limits;
+    this.db.transaction(() => {
+      for (const { token, meetId } of this.statements.expiredFavorites.all(now)) {
+        this.statements.deleteFavoriteCodes.run(token, meetId);
+        this.statements.deleteFavorites.run(token, meetId);
+      }
+      this.statements.pruneEvents.run(now - keepReportsMs, maxReports);
+      this.statements.pruneCrashes.run(now - keepReportsMs, maxReports);
+    })();
   }
 
   recordAnalyticsEvent(name: string, contentType?: string, itemId?: string): void {
@@ -491,6 +640,36 @@ export class PoolStore {
         'SELECT error_type AS errorType, stack FROM crash_reports ORDER BY id',
       )
       .all();
+  }
+
+  /** Adds what older databases lack. */
+  private migrate(): void {
+    const columns = this.db
+      .prepare<[], { name: string }>('PRAGMA table_info(favorite_registrations)')
+      .all()
+      .map((column) => column.name);
+    if (!columns.includes('expires_at')) {
+      this.db.exec(
+        'ALTER TABLE favorite_registrations ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0',
+      );
+      // Registrations from before expiry was kept get the usual two days from now.
+      this.db
+        .prepare('UPDATE favorite_registrations SET expires_at = ?')
+        .run(Date.now() + 2 * DAY_MS);
+      const putCode = this.db.prepare(
+        'INSERT OR IGNORE INTO favorite_codes (meet_id, code, token) VALUES (?, ?, ?)',
+      );
+      const rows = this.db
+        .prepare<[], { token: string; meetId: string; swimmers: string }>(
+          'SELECT token, meet_id AS meetId, swimmers FROM favorite_registrations',
+        )
+        .all();
+      for (const row of rows) {
+        for (const swimmer of JSON.parse(row.swimmers) as FavoriteSwimmer[]) {
+          putCode.run(row.meetId, swimmer.code, row.token);
+        }
+      }
+    }
   }
 
   private emit(change: StoreChange): void {

@@ -5,6 +5,7 @@
  */
 import type { RealtimeValue } from '../src/shared/cloud/cloudServices';
 import { decodeDataMap, type WireValue } from '../src/shared/cloud/localCloudWire';
+import { PROTOTYPE_KEYS } from './poolPaths';
 
 export class ValueError extends Error {
   override readonly name = 'ValueError';
@@ -16,7 +17,7 @@ const MAX_VALUE_DEPTH = 32;
 const SAFE_KEY = /^[^/.#$[\]\x00-\x1f\x7f]{1,256}$/;
 
 export function isSafeKey(key: string): boolean {
-  return SAFE_KEY.test(key);
+  return SAFE_KEY.test(key) && !PROTOTYPE_KEYS.has(key);
 }
 
 function isPlainObject(value: object): boolean {
@@ -74,6 +75,9 @@ function checkJson(value: unknown, where: string, depth: number): void {
   }
   if (typeof value === 'object') {
     for (const [key, item] of Object.entries(value as object)) {
+      if (PROTOTYPE_KEYS.has(key)) {
+        throw new ValueError(`${where} has the key "${key}", which is not allowed`);
+      }
       checkJson(item, `${where}.${key}`, depth + 1);
     }
     return;

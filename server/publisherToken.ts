@@ -7,6 +7,12 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join } from 'node:path';
 
 export const PUBLISHER_TOKEN_FILE = 'publisher-token';
+/** Shorter tokens could be guessed; generated ones have 43 characters. */
+export const MIN_TOKEN_LENGTH = 32;
+
+export class PublisherTokenError extends Error {
+  override readonly name = 'PublisherTokenError';
+}
 
 export interface PublisherToken {
   readonly token: string;
@@ -16,11 +22,13 @@ export interface PublisherToken {
 
 /** The given token, else the one stored in `dataDir`, else a new one stored there. */
 export function loadPublisherToken(dataDir: string, given?: string): PublisherToken {
-  if (given !== undefined && given.trim().length > 0) return { token: given.trim() };
+  if (given !== undefined && given.trim().length > 0) {
+    return { token: checkedToken(given.trim(), 'the publisher token setting') };
+  }
   const file = join(dataDir, PUBLISHER_TOKEN_FILE);
   if (existsSync(file)) {
     const token = readFileSync(file, 'utf8').trim();
-    if (token.length > 0) return { token, file };
+    if (token.length > 0) return { token: checkedToken(token, file), file };
   }
   mkdirSync(dataDir, { recursive: true });
   const token = randomBytes(32).toString('base64url');
@@ -35,4 +43,70 @@ export function tokenMatches(expected: string, offered: unknown): boolean {
   const a = createHash('sha256').update(expected).digest();
   const b = createHash('sha256').update(offered).digest();
   return timingSafeEqual(a, b);
+}
+
+function checkedToken(token: string, where: string): string {
+  if (token.length < MIN_TOKEN_LENGTH) {
+    throw new PublisherTokenError(
+      `The publisher token from ${where} has ${token.length} characters; at least ` +
+        `${MIN_TOKEN_LENGTH} are needed so that it cannot be guessed. Choose a longer one, or ` +
+        'remove the setting and let the server generate one.',
+    );
+  }
+  return token;
+}
+
+export interface TokenGuardOptions {
+  /** Wait after the first failed attempt; each further failure doubles it (default 1 s). */
+  readonly baseDelayMs?: number;
+  /** The longest wait (default 60 s). */
+  readonly maxDelayMs?: number;
+  readonly now?: () => number;
+}
+
+/**
+ * Slows token guessing: after a failed attempt an address must wait before its next attempt is
+ * even checked, and each failure doubles the wait. Attempts during the wait fail unchecked, so
+ * parallel connections gain nothing. A right token clears the address's record.
+ */
+export class TokenGuard {
+  private readonly failures = new Map<string, { count: number; until: number }>();
+  private readonly baseDelayMs: number;
+  private readonly maxDelayMs: number;
+  private readonly now: () => number;
+
+  constructor(options: TokenGuardOptions = {}) {
+    this.baseDelayMs = options.baseDelayMs ?? 1000;
+    this.maxDelayMs = options.maxDelayMs ?? 60_000;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Milliseconds `address` still has to wait before an attempt is checked; 0 when it may try. */
+  waitFor(address: string): number {
+    const entry = this.failures.get(address);
+    return entry ? Math.max(0, entry.until - this.now()) : 0;
+  }
+
+  /** Checks an offered token from `address`: 'ok', 'wrong', or 'wait' (not checked at all). */
+  attempt(address: string, expected: string, offered: unknown): 'ok' | 'wrong' | 'wait' {
+    if (this.waitFor(address) > 0) return 'wait';
+    if (tokenMatches(expected, offered)) {
+      this.failures.delete(address);
+      return 'ok';
+    }
+    const now = this.now();
+    const count = (this.failures.get(address)?.count ?? 0) + 1;
+    const delay = Math.min(this.maxDelayMs, this.baseDelayMs * 2 ** (count - 1));
+    this.failures.set(address, { count, until: now + delay });
+    this.prune(now);
+    return 'wrong';
+  }
+
+  /** Forgets addresses whose wait ended long ago, so that the record stays small. */
+  private prune(now: number): void {
+    if (this.failures.size < 1000) return;
+    for (const [address, entry] of this.failures) {
+      if (entry.until + this.maxDelayMs < now) this.failures.delete(address);
+    }
+  }
 }

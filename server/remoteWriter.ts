@@ -37,14 +37,17 @@ export async function connectRemoteWriter(
   options: RemoteWriterOptions = {},
 ): Promise<RemoteWriter> {
   const socketUrl = /^wss?:/.test(url) ? url : socketUrlFor(url);
-  const socketOptions = options.socketOptions;
-  const WebSocketClass = socketOptions
-    ? (class extends WebSocket {
-        constructor(address: string) {
-          super(address, socketOptions);
-        }
-      } as unknown as WebSocketConstructor)
-    : (WebSocket as unknown as WebSocketConstructor);
+  // The token also goes on the upgrade request: only a connection that proved it there may send
+  // the large messages a whole meet program needs.
+  const socketOptions: WebSocket.ClientOptions = {
+    ...options.socketOptions,
+    headers: { ...options.socketOptions?.headers, authorization: `Bearer ${token}` },
+  };
+  const WebSocketClass = class extends WebSocket {
+    constructor(address: string) {
+      super(address, socketOptions);
+    }
+  } as unknown as WebSocketConstructor;
   const connection = new LocalCloudConnection({
     url: socketUrl,
     WebSocket: WebSocketClass,

@@ -15,9 +15,9 @@ import {
   type ErrorCode,
   type WatchKind,
 } from '../src/shared/cloud/localCloudProtocol';
-import { decodeDataMap } from '../src/shared/cloud/localCloudWire';
 import { asksForCompression, COMPRESS_MIN_BYTES } from '../src/shared/cloud/localCloudCompression';
-import { isAtOrBelow, pathsOverlap } from '../src/shared/cloud/paths';
+import { isAtOrBelow, parentPath } from '../src/shared/cloud/paths';
+import { decodeDataMap } from '../src/shared/cloud/localCloudWire';
 import {
   PathError,
   SERVER_TIME_OFFSET_PATH,
@@ -25,10 +25,14 @@ import {
   checkDocumentPath,
   checkWatchValuePath,
   checkValuePath,
+  isSafeSegment,
 } from './poolPaths';
 import type { PoolStore, StoreChange } from './poolStore';
 import { ValueError, checkRealtimeValue, checkWireDocument } from './poolValues';
-import { tokenMatches } from './publisherToken';
+import type { TokenGuard } from './publisherToken';
+import { registrationExpiry } from './push/registrationExpiry';
+import { RateLimiter } from './rateLimiter';
+import { WatchIndex } from './watchIndex';
 
 export interface HubSettings {
   readonly publisherToken: string;
@@ -37,6 +41,21 @@ export interface HubSettings {
   /** Largest message a publisher may send (a whole meet program), in bytes. */
   readonly maxPublisherMessageBytes: number;
   readonly maxWatchesPerConnection: number;
+  /**
+   * Budgets of one network address: phones behind one router (a pool's guest Wi-Fi, a club's
+   * mobile hotspot) share an address, so these are far above what one phone uses.
+   */
+  readonly maxConnectionsPerAddress: number;
+  readonly maxWatchesPerAddress: number;
+  /** Favourite registrations one connection may send per minute (a burst of as many is allowed). */
+  readonly favoriteCallsPerMinute: number;
+  /** Analytics events and crash reports one connection may send per minute. */
+  readonly eventsPerMinute: number;
+  readonly crashesPerMinute: number;
+  /** Slows failed token attempts per address. */
+  readonly tokenGuard: TokenGuard;
+  /** The clock of rates and token slowing (tests fix it). */
+  readonly now?: () => number;
   /** Remote config values served to the app, e.g. live_min_supported_version. */
   readonly remoteConfig: Record<string, number | string | boolean>;
   /** A connection whose unsent output grows beyond this is dropped (it reconnects and catches up). */
@@ -74,16 +93,39 @@ const PACKED_CACHE_BYTES = 32 * 1024 * 1024;
 const EVENT_NAME = /^[a-z][a-z0-9_]{0,39}$/;
 const ERROR_TYPE = /^[A-Za-z_$][\w$.]{0,63}$/;
 const MAX_QUERY_LIMIT = 1000;
+const MAX_PUSH_TOKEN = 4096;
+export const MAX_FAVORITES = 50;
+export const MAX_FAVORITE_NAME = 100;
+const MAX_FAVORITE_CODE = 64;
+
+/** Who is on the other end of a connection, as the upgrade request told. */
+export interface ConnectionInfo {
+  /** The peer's network address: the unit of the per-address budgets. */
+  readonly address: string;
+  /** True when the upgrade request carried the right publisher token. */
+  readonly provenPublisher: boolean;
+}
+
+/** What one network address holds open. */
+interface AddressUse {
+  connections: number;
+  watches: number;
+}
 
 export class SocketHub {
   private readonly topics = new Map<string, Topic>();
+  /** Value topics by path: a change reaches the topics of its path, ancestors and descendants. */
+  private readonly valueTopics = new WatchIndex<Topic>();
   private readonly sessions = new Set<SocketSession>();
+  private readonly addresses = new Map<string, AddressUse>();
   private pendingDocuments = new Set<string>();
   private pendingValues: string[] = [];
   private flushScheduled = false;
   private readonly stopListening: () => void;
   private readonly packedCache = new Map<string, Buffer>();
   private packedCacheBytes = 0;
+  /** Topics looked at by flushes so far: what a change costs, for tests and benchmarks. */
+  topicsVisited = 0;
 
   constructor(
     readonly store: PoolStore,
@@ -92,18 +134,61 @@ export class SocketHub {
     this.stopListening = store.onChange((change) => this.changed(change));
   }
 
+  get now(): () => number {
+    return this.settings.now ?? Date.now;
+  }
+
+  /** True when `address` may open one more connection. Proven publishers are not counted. */
+  admits(info: ConnectionInfo): boolean {
+    if (info.provenPublisher) return true;
+    const use = this.addresses.get(info.address);
+    return (use?.connections ?? 0) < this.settings.maxConnectionsPerAddress;
+  }
+
   /**
    * Takes a new connection; `request` is its upgrade request, whose address may ask for
    * compressed large messages (localCloudCompression.ts).
    */
-  accept(socket: WebSocket, request?: IncomingMessage): SocketSession {
-    const session = new SocketSession(this, socket, asksForCompression(request?.url));
+  accept(
+    socket: WebSocket,
+    info: ConnectionInfo = { address: 'local', provenPublisher: false },
+    request?: IncomingMessage,
+  ): SocketSession {
+    const session = new SocketSession(this, socket, info, asksForCompression(request?.url));
     this.sessions.add(session);
+    const counted = !info.provenPublisher;
+    if (counted) this.use(info.address).connections++;
     socket.on('close', () => {
       session.dispose();
       this.sessions.delete(session);
+      if (counted) this.release(info.address, 'connections', 1);
     });
     return session;
+  }
+
+  private use(address: string): AddressUse {
+    let use = this.addresses.get(address);
+    if (!use) this.addresses.set(address, (use = { connections: 0, watches: 0 }));
+    return use;
+  }
+
+  private release(address: string, what: keyof AddressUse, count: number): void {
+    const use = this.addresses.get(address);
+    if (!use) return;
+    use[what] -= count;
+    if (use.connections <= 0 && use.watches <= 0) this.addresses.delete(address);
+  }
+
+  /** Counts one watch against the address; false when its budget is spent. */
+  takeWatch(address: string): boolean {
+    const use = this.use(address);
+    if (use.watches >= this.settings.maxWatchesPerAddress) return false;
+    use.watches++;
+    return true;
+  }
+
+  releaseWatches(address: string, count: number): void {
+    if (count > 0) this.release(address, 'watches', count);
   }
 
   get connectionCount(): number {
@@ -138,6 +223,7 @@ export class SocketHub {
       topic = { kind, path, last: undefined, lastDocs: undefined, watchers: new Map() };
       this.remember(topic, current);
       this.topics.set(key, topic);
+      if (kind === 'value') this.valueTopics.add(path, topic);
     }
     let ids = topic.watchers.get(session);
     if (!ids) topic.watchers.set(session, (ids = new Set()));
@@ -152,7 +238,10 @@ export class SocketHub {
     if (!topic || !ids) return;
     ids.delete(id);
     if (ids.size === 0) topic.watchers.delete(session);
-    if (topic.watchers.size === 0) this.topics.delete(key);
+    if (topic.watchers.size === 0) {
+      this.topics.delete(key);
+      if (kind === 'value') this.valueTopics.delete(path, topic);
+    }
   }
 
   private read(kind: WatchKind, path: string): { text: string; docs?: Map<string, string> } {
@@ -182,26 +271,36 @@ export class SocketHub {
     }
   }
 
-  /** Sends what changed since the last flush; writes in one burst reach each watcher once. */
+  /**
+   * Sends what changed since the last flush; writes in one burst reach each watcher once. Only
+   * the topics the changed paths reach are looked at, found through the indexes.
+   */
   private flush(): void {
     this.flushScheduled = false;
     const documents = this.pendingDocuments;
     const values = this.pendingValues;
     this.pendingDocuments = new Set();
     this.pendingValues = [];
-    for (const topic of this.topics.values()) {
+    const reached = new Set<Topic>();
+    for (const path of values) this.valueTopics.overlapping(path, reached);
+    const collectionIds = new Map<Topic, string[]>();
+    for (const path of documents) {
+      const document = this.topics.get(`document ${path}`);
+      if (document) reached.add(document);
+      const collection = this.topics.get(`collection ${parentPath(path)}`);
+      if (collection) {
+        reached.add(collection);
+        let ids = collectionIds.get(collection);
+        if (!ids) collectionIds.set(collection, (ids = []));
+        ids.push(path.slice(path.lastIndexOf('/') + 1));
+      }
+    }
+    this.topicsVisited += reached.size;
+    for (const topic of reached) {
       try {
-        if (topic.kind === 'value') {
-          if (values.some((path) => pathsOverlap(path, topic.path))) this.flushValue(topic);
-        } else if (topic.kind === 'document') {
-          if (documents.has(topic.path)) this.flushDocument(topic);
-        } else {
-          const prefix = topic.path + '/';
-          const ids = [...documents]
-            .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
-            .map((path) => path.slice(prefix.length));
-          if (ids.length > 0) this.flushCollection(topic, ids);
-        }
+        if (topic.kind === 'value') this.flushValue(topic);
+        else if (topic.kind === 'document') this.flushDocument(topic);
+        else this.flushCollection(topic, collectionIds.get(topic) ?? []);
       } catch (error) {
         console.error(`pool server: could not send the change of ${topic.path}`, error);
       }
@@ -296,15 +395,24 @@ interface Watch {
 }
 
 export class SocketSession {
-  private publisher = false;
+  private publisher: boolean;
   private readonly watches = new Map<number, Watch>();
+  private readonly favoriteCalls: RateLimiter;
+  private readonly events: RateLimiter;
+  private readonly crashes: RateLimiter;
 
   constructor(
     private readonly hub: SocketHub,
     readonly socket: WebSocket,
+    readonly info: ConnectionInfo,
     /** The client inflates compressed large messages. */
     readonly compress = false,
   ) {
+    this.publisher = info.provenPublisher;
+    const { now } = hub;
+    this.favoriteCalls = new RateLimiter(hub.settings.favoriteCallsPerMinute, 60_000, now);
+    this.events = new RateLimiter(hub.settings.eventsPerMinute, 60_000, now);
+    this.crashes = new RateLimiter(hub.settings.crashesPerMinute, 60_000, now);
     socket.on('message', (data, isBinary) => this.receive(data as Buffer | Buffer[], isBinary));
   }
 
@@ -314,6 +422,7 @@ export class SocketSession {
 
   dispose(): void {
     for (const [id, watch] of this.watches) this.hub.unwatch(this, watch.kind, watch.path, id);
+    this.hub.releaseWatches(this.info.address, this.watches.size);
     this.watches.clear();
   }
 
@@ -356,7 +465,8 @@ export class SocketSession {
 
   private receive(data: Buffer | Buffer[], isBinary: boolean): void {
     const buffer = Array.isArray(data) ? Buffer.concat(data) : data;
-    const limit = this.publisher
+    // The larger limit is for connections that proved the token before any frame was read.
+    const limit = this.info.provenPublisher
       ? this.hub.settings.maxPublisherMessageBytes
       : this.hub.settings.maxSpectatorMessageBytes;
     if (buffer.length > limit) {
@@ -412,6 +522,7 @@ export class SocketSession {
         if (watch) {
           this.watches.delete(id);
           this.hub.unwatch(this, watch.kind, watch.path, id);
+          this.hub.releaseWatches(this.info.address, 1);
         }
         return;
       }
@@ -448,11 +559,7 @@ export class SocketSession {
       case 'crash':
         return this.crash(m, id);
       case 'auth':
-        if (!tokenMatches(this.hub.settings.publisherToken, m.token)) {
-          throw new RequestError('wrong-token', 'the publisher token is not right');
-        }
-        this.publisher = true;
-        return this.send({ type: 'ok', id });
+        return this.auth(m, id);
       case 'setDocument':
       case 'deleteDocument':
       case 'setDocumentField':
@@ -484,7 +591,19 @@ export class SocketSession {
         'the server-time offset is estimated with "time" messages',
       );
     }
-    const current = this.hub.watch(this, kind, path, id);
+    if (!this.hub.takeWatch(this.info.address)) {
+      throw new RequestError(
+        'too-many-watches',
+        `one network address may hold at most ${this.hub.settings.maxWatchesPerAddress} watches`,
+      );
+    }
+    let current: string;
+    try {
+      current = this.hub.watch(this, kind, path, id);
+    } catch (error) {
+      this.hub.releaseWatches(this.info.address, 1);
+      throw error;
+    }
     this.watches.set(id, { kind, path });
     if (kind === 'document') this.sendText(`{"type":"document","id":${id},${current}}`);
     else if (kind === 'collection')
@@ -532,6 +651,23 @@ export class SocketSession {
     );
   }
 
+  private auth(m: Record<string, unknown>, id: number): void {
+    const { tokenGuard, publisherToken } = this.hub.settings;
+    const outcome = tokenGuard.attempt(this.info.address, publisherToken, m.token);
+    if (outcome === 'wait') {
+      const seconds = Math.ceil(tokenGuard.waitFor(this.info.address) / 1000);
+      throw new RequestError(
+        'resource-exhausted',
+        `too many wrong tokens from this address; try again in ${seconds} s`,
+      );
+    }
+    if (outcome === 'wrong') {
+      throw new RequestError('wrong-token', 'the publisher token is not right');
+    }
+    this.publisher = true;
+    this.send({ type: 'ok', id });
+  }
+
   private call(m: Record<string, unknown>, id: number): void {
     if (m.name !== 'sendFavoritesDecoded') {
       throw new RequestError('not-found', `there is no function ${JSON.stringify(m.name)}`);
@@ -540,23 +676,34 @@ export class SocketSession {
     if (typeof data !== 'object' || data === null) {
       throw new RequestError('invalid-argument', 'the call needs a map of arguments');
     }
+    if (!this.favoriteCalls.take()) {
+      throw new RequestError(
+        'resource-exhausted',
+        `at most ${this.hub.settings.favoriteCallsPerMinute} registrations a minute`,
+      );
+    }
     // A device without a push token still calls; there is nothing to address, so nothing is kept.
     const given = data.fcmToken ?? undefined;
     if (
       given !== undefined &&
-      (typeof given !== 'string' || given.length === 0 || given.length > 4096)
+      (typeof given !== 'string' || given.length === 0 || given.length > MAX_PUSH_TOKEN)
     ) {
       throw new RequestError(
         'invalid-argument',
-        '"fcmToken" must be a text of 1 to 4096 characters',
+        `"fcmToken" must be a text of 1 to ${MAX_PUSH_TOKEN} characters`,
       );
     }
     const token = given as string | undefined;
     const meetId = text(data.meetId, 'meetId');
-    if (meetId.length > 128) throw new RequestError('invalid-argument', '"meetId" is too long');
+    if (meetId.length > 128 || !isSafeSegment(meetId)) {
+      throw new RequestError('invalid-argument', '"meetId" is not a meet identifier');
+    }
     const swimmers = data.favoriteSwimmers;
-    if (!Array.isArray(swimmers) || swimmers.length > 1000) {
-      throw new RequestError('invalid-argument', '"favoriteSwimmers" must be a list');
+    if (!Array.isArray(swimmers) || swimmers.length > MAX_FAVORITES) {
+      throw new RequestError(
+        'invalid-argument',
+        `"favoriteSwimmers" must be a list of at most ${MAX_FAVORITES}`,
+      );
     }
     const list = swimmers.map((swimmer, index) => {
       const entry = swimmer as Record<string, unknown> | null;
@@ -564,16 +711,33 @@ export class SocketSession {
         typeof entry !== 'object' ||
         entry === null ||
         typeof entry.code !== 'string' ||
-        typeof entry.name !== 'string'
+        typeof entry.name !== 'string' ||
+        entry.code.length === 0 ||
+        entry.code.length > MAX_FAVORITE_CODE ||
+        entry.name.length > MAX_FAVORITE_NAME
       ) {
         throw new RequestError(
           'invalid-argument',
-          `favoriteSwimmers[${index}] needs "code" and "name"`,
+          `favoriteSwimmers[${index}] needs "code" (1 to ${MAX_FAVORITE_CODE} characters) ` +
+            `and "name" (at most ${MAX_FAVORITE_NAME})`,
         );
       }
       return { code: entry.code, name: entry.name };
     });
-    if (token !== undefined) this.hub.store.saveFavoriteRegistration(token, meetId, list);
+    if (this.hub.store.getDocumentWire(`/meets/${meetId}`) === undefined) {
+      throw new RequestError('not-found', `there is no meet ${JSON.stringify(meetId)}`);
+    }
+    if (token !== undefined) {
+      const store = this.hub.store;
+      const expiresAt = registrationExpiry(store, meetId, this.hub.now());
+      const saved = store.saveFavoriteRegistration(token, meetId, list, expiresAt);
+      if (!saved) {
+        throw new RequestError(
+          'resource-exhausted',
+          'the server holds all the registrations it can',
+        );
+      }
+    }
     this.answerWhenDurable(id, { type: 'result', id, value: null });
   }
 
@@ -582,6 +746,8 @@ export class SocketSession {
     if (typeof name !== 'string' || !EVENT_NAME.test(name)) {
       throw new RequestError('invalid-argument', 'an event name is 1 to 40 of a-z, 0-9 and _');
     }
+    // Past the rate the event is dropped but acknowledged: analytics are best effort.
+    if (!this.events.take()) return this.send({ type: 'ok', id });
     // Only these two parameters are kept: nothing else can carry a name, a PIN or a token in.
     const parameters = (typeof m.parameters === 'object' && m.parameters) || {};
     const pick = (key: string) => {
@@ -595,6 +761,7 @@ export class SocketSession {
   }
 
   private crash(m: Record<string, unknown>, id: number): void {
+    if (!this.crashes.take()) return this.send({ type: 'ok', id });
     const errorType =
       typeof m.errorType === 'string' && ERROR_TYPE.test(m.errorType) ? m.errorType : 'Error';
     this.hub.store.recordCrash(

@@ -74,7 +74,8 @@ function messages(subscriptionId: string) {
 beforeAll(async () => {
   push = await LoopbackPushService.start();
   server = await startServer();
-  await server.writer.setDocument('/meets/m1', program);
+  // Registrations are taken only for meets the server holds.
+  for (const meet of ['m1', 'm2', 'm3']) await server.writer.setDocument(`/meets/${meet}`, program);
 });
 
 afterEach(async () => {

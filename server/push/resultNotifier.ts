@@ -13,7 +13,11 @@
 import { createHash } from 'node:crypto';
 import type { Agent } from 'node:https';
 import { sendNotification, WebPushError } from 'web-push';
-import { racePushes, type ResultPush } from '../../functions/src/raceNotifications';
+import {
+  racePushes,
+  swimmerCodesOfHeat,
+  type ResultPush,
+} from '../../functions/src/raceNotifications';
 import type { DataMap } from '../../src/shared/cloud/cloudServices';
 import type { PoolStore, StoreChange } from '../poolStore';
 import { subscriptionOf } from './pushSubscription';
@@ -97,11 +101,16 @@ export class ResultNotifier {
     }
     this.races.set(change.path, race);
     const meetId = match[1];
-    const registrations = this.store.favoriteRegistrationsOfMeet(meetId);
+    const program = this.store.getDocument(`/meets/${meetId}`);
+    // Only the registrations that follow a swimmer of this heat, found by the code index.
+    const registrations = this.store.favoriteRegistrationsFollowing(
+      meetId,
+      swimmerCodesOfHeat(program, race),
+    );
     if (registrations.length === 0) return;
     const pushes = racePushes({
       meetId,
-      program: this.store.getDocument(`/meets/${meetId}`),
+      program,
       race,
       previousRace,
       registrations: registrations.map(({ token, swimmers }) => ({

@@ -6,14 +6,15 @@ export class RawClient {
   private readonly received: ServerMessage[] = [];
   private readonly waiters = new Set<() => void>();
   private constructor(readonly socket: WebSocket) {
+    socket.on('close', (code: number) => (this.closeCode = code));
     socket.on('message', (data) => {
       this.received.push(JSON.parse(String(data)) as ServerMessage);
       for (const waiter of [...this.waiters]) waiter();
     });
   }
 
-  static async connect(url: string): Promise<RawClient> {
-    const socket = new WebSocket(url);
+  static async connect(url: string, headers: Record<string, string> = {}): Promise<RawClient> {
+    const socket = new WebSocket(url, { headers });
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
@@ -51,6 +52,14 @@ export class RawClient {
     const wanted = typeof message === 'string' ? id : message.id;
     return this.next((answer) => answer.id === wanted);
   }
+
+  /** Resolves with the close code once the server has ended the connection. */
+  closed(): Promise<number> {
+    if (this.socket.readyState === WebSocket.CLOSED) return Promise.resolve(this.closeCode);
+    return new Promise((resolve) => this.socket.once('close', (code: number) => resolve(code)));
+  }
+
+  private closeCode = 0;
 
   close(): Promise<void> {
     if (this.socket.readyState === WebSocket.CLOSED) return Promise.resolve();

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import type { WebSocketConstructor } from '../../src/shared/cloud/localCloudConnection';
 import { createPoolServer, type PoolServer, type PoolServerOptions } from '../poolServer';
 
-export const TEST_TOKEN = 'test-publisher-token-0123456789';
+export const TEST_TOKEN = 'test-publisher-token-0123456789abcdef';
 
 /** `ws` as the WebSocket the connection expects (Node 20 has no global one). */
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;

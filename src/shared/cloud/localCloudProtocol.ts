@@ -48,6 +48,7 @@ export type ErrorCode =
   | 'too-many-watches'
   | 'not-found'
   | 'invalid-argument'
+  | 'resource-exhausted'
   | 'internal';
 
 export type ClientMessage =

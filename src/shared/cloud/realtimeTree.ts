@@ -12,7 +12,8 @@ export function readAt(root: RealtimeValue, path: string): RealtimeValue {
   let node: RealtimeValue = root;
   for (const segment of segmentsOf(path)) {
     if (Array.isArray(node)) node = node[Number(segment)] ?? null;
-    else if (isTree(node)) node = node[segment] ?? null;
+    // Own keys only: "constructor" or "__proto__" must not find what every object inherits.
+    else if (isTree(node)) node = Object.hasOwn(node, segment) ? (node[segment] ?? null) : null;
     else return null;
     if (node === null) return null;
   }
@@ -77,7 +78,7 @@ export function orderByChild(node: RealtimeValue, orderBy: string, limit: number
   const keyed = entries.map(([key, value]) => ({
     key,
     value,
-    by: isTree(value) ? (value[orderBy] ?? null) : null,
+    by: isTree(value) && Object.hasOwn(value, orderBy) ? (value[orderBy] ?? null) : null,
   }));
   keyed.sort((a, b) => {
     const ra = rank(a.by);

@@ -1,0 +1,46 @@
+/**
+ * How long a favourite registration is kept: until two days after the meet's last session (as
+ * the directory and the program tell), and at least two days from now, since the registration
+ * exists to announce results of the meet and nothing after it.
+ */
+import type { DataMap } from '../../src/shared/cloud/cloudServices';
+import { Timestamp } from '../../src/shared/cloud/cloudValues';
+import { MeetEntry } from '../../src/shared/model/meetDirectory';
+import type { PoolStore } from '../poolStore';
+
+export const KEEP_AFTER_MEET_MS = 2 * 24 * 60 * 60 * 1000;
+
+function entriesOf(directory: DataMap): unknown[] {
+  const meets = directory.meets;
+  return typeof meets === 'object' && meets !== null && !Array.isArray(meets)
+    ? Object.values(meets)
+    : [];
+}
+
+/** The latest start or finish of the meet's sessions in any directory document, and its date. */
+export function lastSessionOf(store: PoolStore, meetId: string): number | undefined {
+  const times: number[] = [];
+  for (const { data } of store.documentsMatching('/meetdir/*')) {
+    for (const json of entriesOf(data)) {
+      let entry: MeetEntry;
+      try {
+        entry = MeetEntry.fromJson(json);
+      } catch {
+        continue; // An entry that does not decode tells nothing.
+      }
+      const sessions = entry.sessions?.filter((session) => session.id === meetId) ?? [];
+      for (const session of sessions) {
+        const at = session.finishDate ?? session.startDate ?? entry.date;
+        if (at !== undefined) times.push(at.getTime());
+      }
+    }
+  }
+  const program = store.getDocument(`/meets/${meetId}`);
+  if (program?.date instanceof Timestamp) times.push(program.date.toMillis());
+  const valid = times.filter((time) => Number.isFinite(time));
+  return valid.length === 0 ? undefined : Math.max(...valid);
+}
+
+export function registrationExpiry(store: PoolStore, meetId: string, now: number): number {
+  return Math.max(now, lastSessionOf(store, meetId) ?? now) + KEEP_AFTER_MEET_MS;
+}
