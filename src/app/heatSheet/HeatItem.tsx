@@ -17,7 +17,9 @@ import {
   buildRecordItems,
   cardValues,
   getColumnWidth,
+  gridColumns,
   splitColumnsFor,
+  STACK_DELTA_BELOW,
   type Cell,
   type CellStyle,
   type ColumnWidth,
@@ -27,6 +29,7 @@ import { SwimmerLink } from '../meet/meetPages';
 import { HeatTitle } from './HeatTitle';
 import { FAVORITE_COLOR, RelayNamesTable } from './RelayNamesTable';
 import { useElementWidth } from './useElementWidth';
+import { FADE_WHEN_CUT } from '../../shared/scoreboard/CustomText';
 
 export interface HeatItemProps {
   readonly meetId: string;
@@ -51,21 +54,10 @@ const cellStyles: { [K in CellStyle]: CSSProperties } = {
   delta: { ...tabular, fontSize: FONT_SIZE * 0.75, overflow: 'clip' },
 };
 
-function columnStyle(width: ColumnWidth | undefined, wraps: boolean): CSSProperties {
-  if (width?.kind === 'rest') {
-    // Takes the width the other columns leave; long names fade out, relay legs wrap.
-    return {
-      width: '100%',
-      maxWidth: 0,
-      overflow: 'hidden',
-      whiteSpace: wraps ? 'normal' : 'nowrap',
-      maskImage: wraps ? undefined : 'linear-gradient(to right, #000 90%, transparent)',
-    };
-  }
-  return { width: '1%', minWidth: width?.min ?? 0, whiteSpace: 'pre' };
-}
+const cellPadding: CSSProperties = { padding: '1px 4px' };
 
-const cellPadding: CSSProperties = { padding: '1px 4px', verticalAlign: 'top' };
+/** Grid rows: the table keeps its rows and cells for assistive technology, the grid lays out. */
+const contents: CSSProperties = { display: 'contents' };
 
 function TableCell({
   cell,
@@ -82,13 +74,21 @@ function TableCell({
   children?: React.ReactNode;
 }) {
   const Tag = header ? 'th' : 'td';
+  // Team and name fade out where they are cut; relay legs wrap; the rest is as wide as it is.
+  const fades = !wraps && width !== undefined && width.kind !== 'content';
   const style: CSSProperties = {
     ...cellPadding,
-    ...columnStyle(width, wraps),
     ...(header ? { ...baseStyle, fontWeight: 500 } : cellStyles[cell.style]),
+    // Only team and name may be narrower than their text; the other columns keep theirs.
+    ...(fades || wraps ? { minWidth: 0 } : { whiteSpace: 'pre' }),
     textAlign: cell.align === 'end' ? 'right' : 'left',
   };
-  return <Tag style={style}>{children ?? cell.text}</Tag>;
+  return (
+    <Tag style={style} className={fades ? FADE_WHEN_CUT : undefined}>
+      {children ?? cell.text}
+      {cell.below !== undefined && <div style={cellStyles.delta}>{cell.below}</div>}
+    </Tag>
+  );
 }
 
 /** One heat's card: title with status, records line and lane table. */
@@ -170,8 +170,14 @@ function LaneTable({
     values,
     splitColumns: splitColumnsFor(width, values.maxSplits),
     distance: event.distance,
+    stackDelta: width > 0 && width < STACK_DELTA_BELOW,
   };
-  const widths = getColumnWidth(values.hasTimes, event.isRelay, layout.splitColumns);
+  const widths = getColumnWidth(
+    values.hasTimes,
+    event.isRelay,
+    layout.splitColumns,
+    layout.stackDelta,
+  );
   const header = buildHeaderRow(layout, l10n);
   const rows = buildLaneItems(lanes, result, layout, nameMap, favorites);
   const records = buildRecordItems(event.records);
@@ -188,19 +194,23 @@ function LaneTable({
       )}
       <Box ref={tableBox} sx={{ mt: 0.5 }}>
         <table
-          style={{ width: '100%', borderCollapse: 'collapse' }}
+          style={{
+            display: 'grid',
+            gridTemplateColumns: gridColumns(widths, width),
+            width: '100%',
+          }}
           aria-label={`${l10n.heat} ${heatId}`}
         >
-          <thead>
-            <tr>
+          <thead style={contents}>
+            <tr style={contents}>
               {header.map((cell, c) => (
                 <TableCell key={c} cell={cell} width={widths.get(c)} header />
               ))}
             </tr>
           </thead>
-          <tbody>
+          <tbody style={contents}>
             {rows.map((row, r) => (
-              <tr key={r}>
+              <tr key={r} style={contents}>
                 {row.cells.map((cell, c) => (
                   <TableCell
                     key={c}

@@ -9,6 +9,8 @@ import {
   buildRecordItems,
   cardValues,
   getColumnWidth,
+  gridColumns,
+  type ColumnWidth,
   splitColumnsFor,
   type TableLayout,
 } from './heatCard';
@@ -98,6 +100,7 @@ function table(
     distance?: number;
     favorites?: string[];
     nameMap?: Map<string, string>;
+    stackDelta?: boolean;
   } = {},
 ) {
   const values = cardValues(r, programLanes);
@@ -107,6 +110,7 @@ function table(
     values,
     splitColumns: splitColumnsFor(options.width ?? 400, values.maxSplits),
     distance: options.distance ?? 200,
+    stackDelta: options.stackDelta,
   };
   const header = buildHeaderRow(layout, en).map((c) => c.text);
   const rows = buildLaneItems(
@@ -164,6 +168,31 @@ describe('lane table modes', () => {
       ['2', ' 1:09.00', ''], // no seed time, no difference
       ['3', ' 1:12.50', '+0.50'],
     ]);
+  });
+
+  it('a narrow card sets the difference under the time, in no column of its own', () => {
+    const { header, rows } = table(
+      lanes([70_000, 0]),
+      result([
+        [68_770, 1, 0],
+        [69_000, 2, 0],
+      ]),
+      { stackDelta: true },
+    );
+    expect(header).toEqual(['L', 'Team', 'Name', 'P', 'Final']);
+    expect(rows.map((row) => row.cells.slice(3).map((c) => [c.text, c.below]))).toEqual([
+      [
+        ['1', undefined],
+        [' 1:08.77', '-1.23'],
+      ],
+      [
+        ['2', undefined],
+        [' 1:09.00', undefined],
+      ],
+    ]);
+    const widths = [...getColumnWidth(true, false, 0, true).values()];
+    expect(widths).toHaveLength(5);
+    expect(widths.at(-1)).toEqual({ kind: 'content', min: 35 });
   });
 
   it('time mode: some lanes finished, one lane without result: NS for empty lanes', () => {
@@ -237,12 +266,22 @@ describe('split columns', () => {
 
 describe('getColumnWidth', () => {
   it.each([
-    [false, false, 0, ['c15', 'c50', 'rest', 'c0']],
-    [true, false, 2, ['c15', 'c50', 'rest', 'c0', 'c0', 'c0', 'c0', 'c35']],
-    [true, true, 0, ['c15', 'rest', 'c0', 'c0', 'c35']],
+    [false, false, 0, ['c15', 'team', 'rest0.4', 'c0']],
+    [true, false, 2, ['c15', 'team', 'rest0.4', 'c0', 'c0', 'c0', 'c0', 'c35']],
+    [true, true, 0, ['c15', 'rest0', 'c0', 'c0', 'c35']],
   ])('hasTimes=%s relay=%s splits=%i', (hasTimes, isRelay, splits, want) => {
     const widths = [...getColumnWidth(hasTimes, isRelay, splits).values()];
-    expect(widths.map((w) => (w.kind === 'rest' ? 'rest' : `c${w.min}`))).toEqual(want);
+    const short = (w: ColumnWidth) =>
+      w.kind === 'rest' ? `rest${w.floor}` : w.kind === 'capped' ? 'team' : `c${w.min}`;
+    expect(widths.map(short)).toEqual(want);
+  });
+
+  it.each([
+    // table width -> grid columns of a heat without times
+    [340, 'minmax(15px, auto) fit-content(25%) minmax(40%, 1fr) auto'],
+    [900, 'minmax(15px, auto) fit-content(33.3%) minmax(40%, 1fr) auto'],
+  ])('a %i px table caps the team and keeps the names their floor', (width, want) => {
+    expect(gridColumns(getColumnWidth(false, false), width)).toBe(want);
   });
 });
 

@@ -7,6 +7,7 @@ import { RaceLaneResult, type HeatResult } from '../../shared/model/heatResult';
 import type { HeatLane_v1 } from '../../shared/model/meetProgram';
 import type { MeetLocalizations } from '../../shared/l10n/meetLocalizations';
 import type { Record as ScoreboardRecord } from '../../shared/scoreboard/record';
+import { NAME_FLOOR, nameTrack, teamTrack } from '../../shared/scoreboard/columnShares';
 import { formatDelta, formatTime } from './heatFormat';
 
 export interface CardValues {
@@ -45,31 +46,60 @@ export function splitColumnsFor(availableWidth: number, maxSplits: number): numb
   return Math.max(0, Math.min(Math.trunc((availableWidth - 360) / 60), maxSplits - 1));
 }
 
-/** How wide a table column is: as wide as its content (and at least `min`), or the rest. */
+/**
+ * How wide a table column is: as wide as its content (and at least `min`); the team, as wide as
+ * its content up to a share of the table; or the rest, of which the swimmer names get at least
+ * `floor` of the table.
+ */
 export type ColumnWidth =
-  { readonly kind: 'content'; readonly min: number } | { readonly kind: 'rest' };
+  | { readonly kind: 'content'; readonly min: number }
+  | { readonly kind: 'capped' }
+  | { readonly kind: 'rest'; readonly floor: number };
 
 const content = (min = 0): ColumnWidth => ({ kind: 'content', min });
-const rest: ColumnWidth = { kind: 'rest' };
+const capped: ColumnWidth = { kind: 'capped' };
+
+/**
+ * The grid columns for the width rules. A long team never widens its column past the cap, and
+ * the names keep their floor before the team gets any room beyond its content.
+ */
+export function gridColumns(widths: ReadonlyMap<number, ColumnWidth>, tableWidth: number): string {
+  return [...widths.values()]
+    .map((width) => {
+      switch (width.kind) {
+        case 'content':
+          return width.min > 0 ? `minmax(${width.min}px, auto)` : 'auto';
+        case 'capped':
+          return teamTrack(tableWidth);
+        case 'rest':
+          return nameTrack(width.floor);
+      }
+    })
+    .join(' ');
+}
 
 /** The width rule of each column of the lane table, by column index. */
 export function getColumnWidth(
   hasTimes: boolean,
   isRelay: boolean,
   splitColumns = 0,
+  stackDelta = false,
 ): Map<number, ColumnWidth> {
   const widths = new Map<number, ColumnWidth>();
   let column = 0;
   widths.set(column++, content(15));
   if (isRelay) {
-    widths.set(column++, rest);
+    // The relay's team with its legs is the name here: it wraps, so it needs no floor.
+    widths.set(column++, { kind: 'rest', floor: 0 });
   } else {
-    widths.set(column++, content(50));
-    widths.set(column++, rest);
+    widths.set(column++, capped);
+    widths.set(column++, { kind: 'rest', floor: NAME_FLOOR });
   }
   for (let j = 0; j < splitColumns; j++) widths.set(column++, content());
   widths.set(column++, content());
-  if (hasTimes) {
+  if (hasTimes && stackDelta) {
+    widths.set(column, content(35));
+  } else if (hasTimes) {
     widths.set(column++, content());
     widths.set(column, content(35));
   }
@@ -83,6 +113,8 @@ export interface Cell {
   readonly text: string;
   readonly align: 'start' | 'end';
   readonly style: CellStyle;
+  /** A second, smaller line: the difference under the time on a narrow card. */
+  readonly below?: string;
 }
 
 export interface RelayCell {
@@ -107,7 +139,12 @@ export interface TableLayout {
   readonly splitColumns: number;
   /** The event's distance, for the split headers. */
   readonly distance: number;
+  /** A narrow card sets the difference under the time instead of in a column of its own. */
+  readonly stackDelta?: boolean;
 }
+
+/** Cards narrower than this (a 320 px phone's) stack the difference under the time. */
+export const STACK_DELTA_BELOW = 340;
 
 const cell = (text: string, style: CellStyle = 'base', align: Cell['align'] = 'start'): Cell => ({
   text,
@@ -134,7 +171,7 @@ export function buildHeaderRow(layout: TableLayout, l10n: MeetLocalizations): Ce
   }
   if (values.hasTimes) header.push(cell(l10n.place));
   header.push(cell(timeHeader(values, l10n), 'base', 'end'));
-  if (values.hasTimes) header.push(cell(''));
+  if (values.hasTimes && !layout.stackDelta) header.push(cell(''));
   return header;
 }
 
@@ -206,14 +243,20 @@ export function buildLaneItems(
     else if (hasTimes) time = lane.empty || x.isEmpty ? 'NS' : '';
     else time = lane.seedTime !== 0 ? formatTime(lane.seedTime) : 'NT';
     const thin = x.remainingLengths > minRemaining;
-    cells.push(cell(blank ? '' : time, thin ? 'thin' : 'tabular', 'end'));
+    const timeCell = cell(blank ? '' : time, thin ? 'thin' : 'tabular', 'end');
 
     if (hasTimes) {
       const delta =
         x.officialTime !== 0 && lane.seedTime !== 0 && x.remainingLengths === 0
           ? formatDelta(x.officialTime - lane.seedTime)
           : '';
-      cells.push(cell(blank ? '' : delta, 'delta', 'end'));
+      if (layout.stackDelta) {
+        cells.push(blank || delta === '' ? timeCell : { ...timeCell, below: delta });
+      } else {
+        cells.push(timeCell, cell(blank ? '' : delta, 'delta', 'end'));
+      }
+    } else {
+      cells.push(timeCell);
     }
     return { cells, relay, nameColumn };
   });

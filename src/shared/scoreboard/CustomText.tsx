@@ -1,7 +1,12 @@
+import './fadeWhenCut.css';
 import type { CSSProperties } from 'react';
 import type { TextStyle } from './textStyle';
 
-export type TextOverflow = 'clip' | 'fade' | 'ellipsis';
+/** `fadeWhenCut`: fades the end only when the text does not fit (for boxes as wide as it). */
+export type TextOverflow = 'clip' | 'fade' | 'fadeWhenCut' | 'ellipsis';
+
+/** The class of a one-line box that fades out its text where it is cut, and only then. */
+export const FADE_WHEN_CUT = 'vorlane-fade-when-cut';
 
 export interface CustomTextProps {
   readonly text: string;
@@ -25,6 +30,8 @@ function overflowStyle(overflow: TextOverflow | undefined): CSSProperties {
       return { overflow: 'hidden', textOverflow: 'ellipsis' };
     case 'fade':
       return { overflow: 'hidden', maskImage: fadeMask, WebkitMaskImage: fadeMask };
+    case 'fadeWhenCut':
+      return { overflow: 'hidden' };
   }
 }
 
@@ -38,7 +45,9 @@ export function CustomText({
 }: CustomTextProps) {
   return (
     <div
-      className={className}
+      className={
+        overflow === 'fadeWhenCut' ? `${FADE_WHEN_CUT} ${className ?? ''}`.trim() : className
+      }
       style={{ ...style, whiteSpace: 'pre', textAlign, ...overflowStyle(overflow) }}
     >
       {text}

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useMeetLocalizations } from '../l10n/LocaleProvider';
 import { useScoreboardPreferences } from '../state/scoreboardPrefProvider';
+import { nameTrack, teamTrack } from './columnShares';
 import { CustomText } from './CustomText';
 import { Exceptions } from './Exceptions';
 import { FinalTime } from './FinalTime';
@@ -27,6 +28,15 @@ export interface LaneTableProps {
   /** The board is wider than 1.6 times its height: the seed or change column has room. */
   readonly wide: boolean;
   readonly eventGender: string;
+  /** The table's width, which decides the team's share (a phone's when absent). */
+  readonly width?: number;
+}
+
+/** Names first: the team is capped, the name keeps its floor, the rest are as wide as they are. */
+function track(column: LaneColumn, tableWidth: number): string {
+  if (column === 'name') return nameTrack();
+  if (column === 'team') return teamTrack(tableWidth);
+  return 'auto';
 }
 
 const endAligned: ReadonlySet<LaneColumn> = new Set(['seedOrChange', 'place', 'time']);
@@ -63,7 +73,7 @@ function laneCell(
     case 'team': {
       const relayTeam = twoLinesForRelayNames && !!lane.relayTeamName;
       const team = relayTeam ? lane.shortenedRelayTeamName : lane.team;
-      return <CustomText text={team} style={styles.teamStyle} overflow="clip" />;
+      return <CustomText text={team} style={styles.teamStyle} overflow="fadeWhenCut" />;
     }
     case 'name':
       if (lane.relaySwimmers.length > 0) {
@@ -157,9 +167,7 @@ export function LaneTable(props: LaneTableProps) {
       data-testid="lane-table"
       style={{
         display: 'grid',
-        gridTemplateColumns: columns
-          .map(({ column }) => (column === 'name' ? 'minmax(0, 1fr)' : 'auto'))
-          .join(' '),
+        gridTemplateColumns: columns.map(({ column }) => track(column, props.width ?? 0)).join(' '),
         width: '100%',
       }}
     >
@@ -178,8 +186,9 @@ export function LaneTable(props: LaneTableProps) {
         <div key={`${lane.number}-${index}`} role="row" style={{ display: 'contents' }}>
           {columns.map(({ column }) => (
             <div key={column} role="cell" data-column={column} style={cellStyle(column, index + 1)}>
-              {column === 'name' ? (
-                // The name takes the rest of the row and fades out where it is too long.
+              {column === 'name' || column === 'team' ? (
+                // The name takes the rest of the row and fades out where it is too long; a team
+                // fades out at its cap.
                 <div style={{ flex: 1, minWidth: 0 }}>
                   {laneCell(column, lane, state, props, styles, twoLinesForRelayNames)}
                 </div>

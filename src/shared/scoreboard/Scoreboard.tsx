@@ -136,6 +136,7 @@ export function ScoreboardContent({
               refClock={instance.refClock}
               wide={wide}
               eventGender={info.event.gender}
+              width={width}
             />
             {theme.padBottom && <div style={flexGap} />}
           </>
