@@ -5,7 +5,7 @@ import { cloudServicesAtom } from '../cloud/cloudAccess';
 import { useMeetLocalizations } from '../l10n/LocaleProvider';
 import type { Decryption } from './decryption';
 import { IncorrectPINError } from './decryption';
-import { deriveDecryption } from './decryptionClient';
+import { deriveDecryption, prepareDecryptionWorker } from './decryptionClient';
 import { PinField } from './PinField';
 import {
   afterPrefsLoaded,
@@ -98,6 +98,8 @@ export function PinFetchScreen(props: PinFetchScreenProps) {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    // The worker loads while the PIN is typed, so that the check does not wait for its start.
+    prepareDecryptionWorker();
     return () => {
       mounted.current = false;
     };

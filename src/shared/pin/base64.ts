@@ -12,9 +12,23 @@ export class Base64FormatError extends Error {
 }
 
 const ALPHABET = /^[A-Za-z0-9+/\-_=]$/;
+/** Already standard: the common case, checked in one pass without copying. */
+const STANDARD = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** The standard, padded form of `text`; throws `Base64FormatError` for anything else. */
 export function normalizeBase64(text: string): string {
+  if (STANDARD.test(text)) {
+    const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+    const rest = (text.length - padding) % 4;
+    if (padding === 0 && rest === 0) return text;
+    if (padding > 0 && rest + padding === 4) return text;
+    if (padding === 0 && rest > 1) return text + '='.repeat(4 - rest);
+    // A wrong length or padding: the full reading below names the fault.
+  }
+  return normalizeLenient(text);
+}
+
+function normalizeLenient(text: string): string {
   let unescaped = '';
   for (let i = 0; i < text.length; i++) {
     const char = text[i];
@@ -45,9 +59,16 @@ export function normalizeBase64(text: string): string {
   return data + '='.repeat(needed);
 }
 
+/** The platform's own Base64 reader (recent browsers and Node 25+), where there is one. */
+const fromBase64 = (
+  Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }
+).fromBase64;
+
 /** The bytes of a Base64 text in any of the accepted forms. */
 export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(normalizeBase64(text));
+  const standard = normalizeBase64(text);
+  if (fromBase64) return fromBase64(standard);
+  const binary = atob(standard);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;

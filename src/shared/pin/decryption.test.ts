@@ -102,6 +102,8 @@ describe('Base64 salts', () => {
     ['an impossible length', 'QUJDR'],
     ['too much padding', 'QUJDRA==='],
     ['padding inside', 'QU==JDRA'],
+    ['one "=" where two belong', 'QUJDRA='],
+    ['padding alone', '=='],
   ])('rejects %s', (_, text) => {
     expect(() => normalizeBase64(text)).toThrow(Base64FormatError);
   });

@@ -71,6 +71,11 @@ function deriveOnWorker(input: DecryptionInput): Promise<Decryption> {
   });
 }
 
+/** Starts the worker ahead of the first check (the PIN screen calls this when it opens). */
+export function prepareDecryptionWorker(): void {
+  startWorker();
+}
+
 /** The `Decryption` for a PIN, salt and mode, derived off the UI thread where possible. */
 export function deriveDecryption(input: DecryptionInput): Promise<Decryption> {
   const key = JSON.stringify([input.Pin, input.Salt, input.Mode]);

@@ -60,6 +60,9 @@ function nameText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** A key that JavaScript objects list before the others (an array index). */
+const INTEGER_KEY = /^(0|[1-9][0-9]{0,9})$/;
+
 /**
  * The member keys of a JSON object text in the order they are written. JavaScript objects list
  * integer-like keys first, and swimmer codes may be all digits, so the order is read from the text.
@@ -106,8 +109,12 @@ export function parseNameMap(plainText: string): Map<string, string> {
     throw new TypeError('The name map is not a JSON object');
   }
   const members = parsed as Record<string, unknown>;
+  const keys = Object.keys(members);
+  // Objects keep the written order of every key except integer-like ones; only then is the order
+  // read from the text itself.
+  const order = keys.some((key) => INTEGER_KEY.test(key)) ? memberOrder(plainText) : keys;
   const nameMap = new Map<string, string>();
-  for (const code of memberOrder(plainText)) nameMap.set(code, nameText(members[code]));
+  for (const code of order) nameMap.set(code, nameText(members[code]));
   return nameMap;
 }
 
