@@ -12,6 +12,8 @@ import { RouterProvider } from 'react-router';
 import { OfflineBanner } from './offline/OfflineBanner';
 import { appRouter } from './routes/appRoutes';
 import { runStartupStages } from './startup/startupStages';
+import { focusRingStyles } from './tvNavigation/focusRingStyles';
+import { useTvNavigation } from './tvNavigation/useTvNavigation';
 import { LocaleProvider, useLocaleCode } from '../shared/l10n/LocaleProvider';
 import { cloudServicesAtom } from '../shared/cloud/cloudAccess';
 import { notificationStateProvider } from '../shared/state/notificationStateProvider';
@@ -78,11 +80,13 @@ function ThemedApp({ router }: { router: AppRouter }) {
   const brightness = brightnessOf(darkMode, systemDark);
   const theme = useMemo(() => createAppTheme(brightness, language), [brightness, language]);
   useThemeAnimation(brightness);
+  useTvNavigation(router);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />
       {themeChangeStyles}
       <GlobalStyles styles={screenZoomStyles} />
+      <GlobalStyles styles={focusRingStyles} />
       <RouterProvider router={router} />
       <OfflineBanner />
     </ThemeProvider>

@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useState, type MutableRefObject, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type MutableRefObject,
+  type Ref,
+} from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { MeetStatusWithoutLanesSnapshot } from '../../shared/model/heatResult';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
@@ -8,6 +16,7 @@ import { useSelect } from '../../shared/state/holder';
 import { meetResultsProvider } from '../results/meetResultsProvider';
 import { heatListEntries, itemLanes, needsHeatStatus } from './heatEntries';
 import { HeatItem } from './HeatItem';
+import { ENTRY_INDEX_ATTRIBUTE, listKeyDown } from '../tvNavigation/listKeys';
 
 export interface HeatListProps {
   readonly program: MeetProgram_v1;
@@ -62,21 +71,30 @@ function Entries({
   items.current = entries;
   useEffect(() => onEntries?.(entries), [onEntries, entries]);
   const [initialIndex] = useState(() => (initialEntry ? entries.indexOf(initialEntry) : -1));
+  // The list's own keys need the handle too; the heat view gets the same one.
+  const list = useRef<VirtuosoHandle>(null);
+  useImperativeHandle(scrollController, () => list.current!, []);
   return (
-    <Virtuoso
-      ref={scrollController}
+    <div
       style={{ height: '100%' }}
-      data={entries}
-      initialTopMostItemIndex={Math.max(initialIndex, 0)}
-      computeItemKey={(_index, entry) => entry}
-      components={{ Footer: ListEnd }}
-      increaseViewportBy={400}
-      itemContent={(index, entry) => (
-        <div data-entry-index={index}>
-          <HeatListItem program={program} entry={entry} decoder={decoder} favorites={favorites} />
-        </div>
-      )}
-    />
+      onKeyDown={(event) => listKeyDown(event, list.current, entries.length)}
+    >
+      <Virtuoso
+        ref={list}
+        style={{ height: '100%' }}
+        data={entries}
+        initialTopMostItemIndex={Math.max(initialIndex, 0)}
+        computeItemKey={(_index, entry) => entry}
+        components={{ Footer: ListEnd }}
+        increaseViewportBy={400}
+        itemContent={(index, entry) => (
+          // Each card is one stop for the arrow keys (Tab keeps passing over the cards).
+          <div {...{ [ENTRY_INDEX_ATTRIBUTE]: index }} tabIndex={-1} data-tv-stop data-main-control>
+            <HeatListItem program={program} entry={entry} decoder={decoder} favorites={favorites} />
+          </div>
+        )}
+      />
+    </div>
   );
 }
 

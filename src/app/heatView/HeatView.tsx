@@ -52,6 +52,7 @@ import { ScoreboardIcon } from './ScoreboardIcon';
 import { logSelectContent } from './selectContent';
 import { swimmerNamesOf } from './swimmerNames';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
+import { focusEntryWhenShown } from '../tvNavigation/listKeys';
 
 export interface HeatViewProps {
   readonly program: MeetProgram_v1;
@@ -87,6 +88,7 @@ export function HeatView({
   const resultTexts = useResultTexts();
 
   const scrollController = useRef<VirtuosoHandle>(null);
+  const listBox = useRef<HTMLDivElement>(null);
   const items = useRef<string[]>([]);
   const favorites = useRef(new FavoriteSwimmers()).current;
   const [favoritesVersion, setFavoritesVersion] = useState(0);
@@ -217,6 +219,8 @@ export function HeatView({
     if (index < 0) return;
     const target = Math.min(index + 1, items.current.length - 1);
     scrollController.current?.scrollToIndex({ index: target, align: 'end', behavior: 'smooth' });
+    // Focus follows, so that the arrow keys go on from the current heat.
+    focusEntryWhenShown(listBox.current, index);
   };
 
   const openScoreboard = () => {
@@ -335,7 +339,7 @@ export function HeatView({
         >
           <ScoreList meetId={program.meetId} />
         </Box>
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Box ref={listBox} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <HeatList
             program={program}
             decoder={decoder}

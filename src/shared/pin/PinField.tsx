@@ -31,8 +31,20 @@ export function PinField({ length, onCompleted, label }: PinFieldProps) {
         position: 'relative',
         display: 'inline-flex',
         gap: { xs: 1.5, xl: 3 },
-        // Taps anywhere on the row reach the input lying over it.
-        '& input': { position: 'absolute', inset: 0, opacity: 0, width: '100%', cursor: 'text' },
+        // Taps anywhere on the row reach the input lying over it. It draws nothing itself but
+        // stays visible, so that the focus ring from keys shows around the row.
+        '& input': {
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          cursor: 'text',
+          color: 'transparent',
+          caretColor: 'transparent',
+          background: 'transparent',
+          border: 0,
+          borderRadius: 2,
+          '&::selection': { background: 'transparent' },
+        },
       }}
     >
       {Array.from({ length }, (_, index) => {

@@ -1,3 +1,5 @@
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
@@ -9,6 +11,8 @@ import { displayConfigurationProvider } from './displayConfig';
 import { Scoreboard } from './Scoreboard';
 import type { ScoreboardStreamImpl } from './scoreboardStream';
 import { useElementSize } from './useElementSize';
+import { useFullScreen } from './useFullScreen';
+import { useScreenWakeLock } from './useScreenWakeLock';
 import { FULL_HEIGHT } from '../theme/screenZoom';
 
 /** How long the app bar stays after the screen opens or is tapped. */
@@ -19,6 +23,12 @@ export const secondaryBoardAspect = 1.3;
 
 /** The title of the scoreboard screen's app bar. */
 export const scoreboardTitle = 'Vorlane Scoreboard';
+
+/** The label of the app bar's full-screen switch. */
+export const fullScreenLabel = 'Full screen';
+
+/** Keys that leave the board rather than wake its bar. */
+const LEAVING_KEYS = new Set(['Escape', 'Backspace', 'GoBack', 'BrowserBack']);
 
 /** A scoreboard stream's boards for the user's chosen positions, full screen. */
 export const LiveScoreboard = {
@@ -37,12 +47,18 @@ function LiveScoreboardScreen({ handler }: { readonly handler: ScoreboardStreamI
 /**
  * The phone, tablet or TV as a scoreboard: the board of the primary position and, on a tall
  * screen, one for the secondary position below it. The app bar with the settings shows for 30
- * seconds when the screen opens and after a tap, then leaves the whole screen to the boards.
+ * seconds when the screen opens and after a tap or any key, then leaves the whole screen to the
+ * boards. The screen stays awake while the board shows.
  */
 export function MobileScoreboard({ handler }: { readonly handler: ScoreboardStreamImpl }) {
   const navigate = useNavigate();
   const [appBarVisible, setAppBarVisible] = useState(false);
   const pendingHide = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const screen = useRef<HTMLDivElement>(null);
+  const fullScreenButton = useRef<HTMLButtonElement>(null);
+  const focusBarWhenShown = useRef(false);
+  const fullScreen = useFullScreen();
+  useScreenWakeLock();
 
   const showAppBar = useCallback(() => {
     setAppBarVisible(true);
@@ -62,9 +78,42 @@ export function MobileScoreboard({ handler }: { readonly handler: ScoreboardStre
     };
   }, [showAppBar]);
 
+  // A remote has no tap: while the bar is hidden, the first key brings it back (and does nothing
+  // else), with focus on its first control.
+  useEffect(() => {
+    if (appBarVisible) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (LEAVING_KEYS.has(event.key) || event.altKey || event.ctrlKey || event.metaKey) return;
+      event.preventDefault();
+      event.stopPropagation();
+      focusBarWhenShown.current = true;
+      showAppBar();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [appBarVisible, showAppBar]);
+
+  const barWasShown = useRef(false);
+  useEffect(() => {
+    if (appBarVisible) {
+      barWasShown.current = true;
+      if (focusBarWhenShown.current) fullScreenButton.current?.focus();
+      focusBarWhenShown.current = false;
+    } else if (
+      barWasShown.current &&
+      (!document.activeElement || document.activeElement === document.body)
+    ) {
+      // The bar took the focused control with it: the board holds focus until a key wakes it.
+      screen.current?.focus({ preventScroll: true });
+    }
+  }, [appBarVisible]);
+
   return (
     <div
+      ref={screen}
       data-testid="mobile-scoreboard"
+      tabIndex={-1}
+      data-quiet-focus
       style={{ height: FULL_HEIGHT, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
       {appBarVisible && (
@@ -73,6 +122,18 @@ export function MobileScoreboard({ handler }: { readonly handler: ScoreboardStre
             <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }} noWrap>
               {scoreboardTitle}
             </Typography>
+            {fullScreen.available && (
+              <IconButton
+                ref={fullScreenButton}
+                color="inherit"
+                aria-label={fullScreenLabel}
+                aria-pressed={fullScreen.active}
+                data-main-control
+                onClick={fullScreen.toggle}
+              >
+                {fullScreen.active ? <FullscreenExitIcon /> : <FullscreenIcon />}
+              </IconButton>
+            )}
             <IconButton
               color="inherit"
               edge="end"

@@ -1,0 +1,154 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/**
+ * The app on a TV by the pool, driven by its remote alone: arrows, OK (Enter) and Back (Escape),
+ * plus the digits of the PIN. No clicks and no Tab. After every step focus must be on a control
+ * (never the page body) that shows a focus ring.
+ */
+const MEET = 'erlangen-2025';
+const PIN = '2468';
+const SHOTS = process.env.TV_SCREENSHOTS; // a folder to keep the screens in, for looking at them
+
+test.use({ viewport: { width: 1920, height: 1080 } });
+
+interface Focused {
+  readonly body: boolean;
+  readonly label: string;
+  readonly ring: boolean;
+  readonly html: string;
+}
+
+/** What has focus, and whether it (or what shows it, for a see-through input) draws a ring. */
+function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body)
+      return { body: true, label: '', ring: false, html: '' };
+    const rings = (element: Element) => {
+      const style = getComputedStyle(element);
+      const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 3;
+      return outline || (style.boxShadow !== 'none' && style.boxShadow !== '');
+    };
+    // A switch's input is see-through; the switch around it carries the ring.
+    let ring = rings(active);
+    if (getComputedStyle(active).opacity === '0') {
+      for (let host = active.parentElement, up = 0; host && up < 3 && !ring; up++) {
+        ring = rings(host);
+        host = host.parentElement;
+      }
+    }
+    const labelledBy = active.getAttribute('aria-labelledby');
+    const label =
+      active.getAttribute('aria-label') ??
+      (labelledBy ? document.getElementById(labelledBy)?.textContent : undefined) ??
+      active.querySelector(':scope > [data-heat-id]')?.getAttribute('data-heat-id') ??
+      ((active.textContent ?? '').trim().slice(0, 60) || active.outerHTML.slice(0, 120));
+    return { body: false, label, ring, html: active.outerHTML.slice(0, 160) };
+  });
+}
+
+let shot = 0;
+
+/** Presses `key` (`times` times) and checks that focus landed on a control with a ring. */
+async function press(page: Page, key: string, times = 1): Promise<Focused> {
+  for (let i = 0; i < times; i++) await page.keyboard.press(key);
+  await expect
+    .poll(async () => (await focused(page)).body, { message: `focus after ${key}` })
+    .toBe(false);
+  const now = await focused(page);
+  expect(now.ring, `ring on ${now.html} after ${key}`).toBe(true);
+  if (SHOTS)
+    await page.screenshot({ path: `${SHOTS}/tv-${String(++shot).padStart(2, '0')}-${key}.png` });
+  return now;
+}
+
+/** Presses `key` until the focused control's label matches `label`. */
+async function moveTo(page: Page, key: string, label: RegExp, limit = 12): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (label.test((await focused(page)).label)) return;
+    await press(page, key);
+  }
+  expect((await focused(page)).label).toMatch(label);
+}
+
+const screen = (page: Page, name: string) => page.locator(`[data-route-screen="${name}"]`);
+
+test('the whole journey works with the remote alone', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await expect(screen(page, 'OnBoardingPage')).toBeVisible();
+
+  // The introduction: the first key puts focus on its pages, arrows page and reach the button.
+  await press(page, 'ArrowDown');
+  await press(page, 'ArrowRight', 2);
+  await expect(page.getByRole('region', { name: 'Page 3 of 3' })).toBeVisible();
+  await moveTo(page, 'ArrowDown', /Let's start right away!/);
+  await press(page, 'Enter');
+  await expect(screen(page, 'MeetSearchScreen')).toBeVisible();
+
+  // Home: to the bottom bar, over to the meets running now.
+  await moveTo(page, 'ArrowDown', /Recent Meets/);
+  await moveTo(page, 'ArrowRight', /Currently active/);
+  await press(page, 'Enter');
+  await expect(page.locator('[data-search-type="current"]')).toBeVisible();
+  // The statuses are read when the mode is entered; the simulator starts its first heat soon
+  // after the server starts. Until then, over to the next mode and back.
+  const meet = page.locator('main article');
+  await expect(async () => {
+    if ((await meet.count()) === 0) {
+      await press(page, 'ArrowRight');
+      await press(page, 'Enter');
+      await press(page, 'ArrowLeft');
+      await press(page, 'Enter');
+    }
+    await expect(meet.first()).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 60_000 });
+
+  // The live meet: up into the list, open it.
+  const opened = await press(page, 'ArrowUp');
+  expect(opened.ring).toBe(true);
+  await press(page, 'Enter');
+  await expect(page).toHaveURL(new RegExp(`/meet/${MEET}$`));
+  await expect(page.getByLabel('PIN')).toBeFocused();
+  await page.keyboard.type(PIN);
+  const first = await press(page, 'ArrowDown');
+  await expect(page.getByTestId('heat-sheet')).toBeVisible();
+  expect(first.body).toBe(false);
+
+  // The current heat: over to its button, OK, focus is on that heat's card.
+  await moveTo(page, 'ArrowRight', /Current Heat/);
+  await press(page, 'Enter');
+  await expect.poll(async () => (await focused(page)).label).toMatch(/^\S{8}$/);
+  const current = (await focused(page)).label;
+  await press(page, 'ArrowDown');
+  expect((await focused(page)).label).not.toBe(current);
+  await press(page, 'ArrowUp');
+  expect((await focused(page)).label).toBe(current);
+
+  // The scoreboard: up to the app bar's button, open it; focus is on its bar.
+  await moveTo(page, 'ArrowUp', /^Scoreboard$/, 40);
+  await press(page, 'Enter');
+  await expect(page.getByTestId('mobile-scoreboard')).toBeVisible();
+  await expect.poll(async () => (await focused(page)).label).toBe('Full screen');
+
+  // Settings from the board's bar: switch one display option.
+  await moveTo(page, 'ArrowRight', /^Settings$/);
+  await press(page, 'Enter');
+  await expect(screen(page, 'SettingsPage')).toBeVisible();
+  await moveTo(page, 'ArrowDown', /Show Results by Place/);
+  const option = page.getByRole('switch', { name: 'Show Results by Place' });
+  const before = await option.isChecked();
+  await press(page, 'Enter');
+  await expect(option).toBeChecked({ checked: !before });
+
+  // Back to the board, with focus where it was; back to the heat sheet; back home.
+  await press(page, 'Escape');
+  await expect(page.getByTestId('mobile-scoreboard')).toBeVisible();
+  await expect.poll(async () => (await focused(page)).label).toBe('Settings');
+  await press(page, 'Escape');
+  await expect(page.getByTestId('heat-sheet')).toBeVisible();
+  await expect.poll(async () => (await focused(page)).label).toBe('Scoreboard');
+  await press(page, 'Escape');
+  await expect(screen(page, 'MeetSearchScreen')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+});
