@@ -135,8 +135,8 @@ describe('demoPin', () => {
     expect(demoPin(env)).toBe(pin);
   });
 
-  it('refuses a PIN that is not a number', () => {
-    expect(() => demoPin({ VORLANE_DEMO_PIN: 'abcd' })).toThrow(/decimal number/);
+  it.each(['abcd', '12', '12345'])('refuses the PIN %s, which is not four digits', (pin) => {
+    expect(() => demoPin({ VORLANE_DEMO_PIN: pin })).toThrow(/exactly four digits/);
   });
 });
 

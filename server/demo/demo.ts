@@ -13,7 +13,7 @@ import type { PoolWriter } from '../poolWriter';
 import { lenexToPlan } from '../publish/lenex/lenexToPlan';
 import { readLenexFile } from '../publish/lenex/readLenexFile';
 import { DIRECTORY_PATH, type MeetPlan } from '../publish/meetPlan';
-import { checkPin } from '../publish/nameEncryption';
+import { checkMeetPin } from '../publish/nameEncryption';
 import { publishMeet, type PublishOptions } from '../publish/publishMeet';
 import { TimingSimulator } from '../simulator/simulator';
 import { syntheticMeet } from './syntheticMeet';
@@ -28,7 +28,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 /** The demo PIN setting: VORLANE_DEMO_PIN, four digits by default 2468. */
 export function demoPin(env: NodeJS.ProcessEnv = process.env): string {
   const pin = env.VORLANE_DEMO_PIN?.trim() || DEFAULT_DEMO_PIN;
-  checkPin(pin);
+  checkMeetPin(pin);
   return pin;
 }
 
@@ -71,6 +71,8 @@ export async function loadLiveMeet(
   const plan = lenexToPlan(await readLenexFile(file), {
     meetId: LIVE_MEET_ID,
     timeZone: 'Europe/Berlin',
+    // The demo shows the team scores row; a real meet scores only when the organiser asks.
+    teamScores: true,
     poolCoordinates: { latitude: 49.5897, longitude: 11.0041 },
   });
   // The simulator loops, so the meet is listed as running for a week from its start.
@@ -168,6 +170,8 @@ export async function seedDemo(writer: PoolWriter, options: SeedOptions): Promis
       // Both key derivations appear in the demo: SHA-256 for the live meet, SHA-1 for the others.
       encryptionMode: live ? 2 : 1,
       readDocument: options.readDocument,
+      // The made-up meets are rebuilt from today's date: a re-seed replaces yesterday's.
+      replace: true,
       nowMs: options.nowMs,
       withResults: !live,
     });

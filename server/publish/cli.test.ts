@@ -8,7 +8,7 @@ import { createPoolServer, type PoolServer } from '../poolServer';
 import { runPublish } from './cli';
 import { DIRECTORY_PATH } from './meetPlan';
 import { decryptNameMap } from './nameEncryption';
-import { FIXTURE_LEF, lineOf } from './testing/lenexFixture';
+import { FIXTURE_LEF } from './testing/lenexFixture';
 
 const TOKEN = 'publisher-token-for-tests-0123456789';
 const OTHER_MEET = { id: 'other', displayName: 'Another Meet' };
@@ -73,7 +73,15 @@ const untouched = {
 
 describe('npm run publish', () => {
   it('writes program, race results, scores and a directory entry beside the other meets', async () => {
-    const result = await publish(['--token-file', tokenFile, '--pin', '4711', '--meet-id', 'kiel']);
+    const result = await publish([
+      '--token-file',
+      tokenFile,
+      '--pin',
+      '4711',
+      '--meet-id',
+      'kiel',
+      '--team-scores',
+    ]);
     expect(result.code).toBe(0);
     expect(result.out).toContain('Published "Harbour Sprint Meet" as kiel');
     expect(result.err).toMatch(/Writing race results: 100% \(3 of 3\)/);
@@ -83,7 +91,7 @@ describe('npm run publish', () => {
     expect(Object.keys(meets).sort()).toEqual(['kiel', 'other']);
     expect(meets.other).toEqual(OTHER_MEET);
     expect(races).toBe(3);
-    expect(scores).toMatchObject({ homeTeam: 'Kiel Seals' });
+    expect(scores).toMatchObject({ homeTeam: 'KSeals' });
     const decoded = MeetProgram_v1.fromJson(program);
     expect(decoded.races2).toHaveLength(3);
     const names = await decryptNameMap(
@@ -126,14 +134,17 @@ describe('npm run publish', () => {
     expect(meets.other).toEqual(OTHER_MEET);
   });
 
-  it('rejects a malformed file naming element and line, and writes nothing', async () => {
-    const xml = FIXTURE_LEF.replace('heatid="201" lane="2"', 'heatid="201" lane="12"');
+  it('rejects a file that is not well-formed XML naming element and line, and writes nothing', async () => {
+    const xml = FIXTURE_LEF.replace(
+      '<HEAT heatid="201" number="1" />',
+      '<HEAT heatid="201" number="1">',
+    );
     const result = await publish(
       ['--token-file', tokenFile, '--pin', '4711', '--meet-id', 'kiel'],
       xml,
     );
     expect(result.code).toBe(1);
-    expect(result.err).toContain(`line ${lineOf(xml, 'lane="12"')}: <RESULT>`);
+    expect(result.err).toMatch(/line \d+: <HEAT>/);
     expect(result.err).toContain('Nothing was written.');
     expect(written()).toEqual(untouched);
   });
@@ -142,7 +153,10 @@ describe('npm run publish', () => {
     ['a wrong token', ['--token', 'not-the-token', '--pin', '4711'], /token/],
     ['no token', ['--pin', '4711'], /publisher token is missing/],
     ['no PIN', ['--token-file', 'TOKEN_FILE'], /--pin is missing/],
-    ['a PIN with letters', ['--token-file', 'TOKEN_FILE', '--pin', '12ab'], /decimal number/],
+    ['a PIN with letters', ['--token-file', 'TOKEN_FILE', '--pin', '12ab'], /exactly four digits/],
+    // the app's PIN field takes four digits: a meet under "12" could never be opened
+    ['a two-digit PIN', ['--token-file', 'TOKEN_FILE', '--pin', '12'], /exactly four digits/],
+    ['a five-digit PIN', ['--token-file', 'TOKEN_FILE', '--pin', '12345'], /exactly four digits/],
     [
       'a meet id with a slash',
       ['--token-file', 'TOKEN_FILE', '--pin', '1', '--meet-id', 'a/b'],

@@ -1,12 +1,14 @@
 /**
  * `npm run publish -- --server URL (--token-file F | --token T) --pin 1234 [options] meet.lef`
  * `npm run publish -- --target firebase --project ID [--service-account F] --pin 1234 meet.lef`
+ * `npm run publish -- --dry-run [--json] meet.lef`
  *
- * Imports a Lenex 3 file (.lef, or zipped .lxf) and writes the meet to a running pool server with
- * the publisher token, or to a Firebase project with a service account: the meet program with
- * swimmer names encrypted under the PIN, the race documents of heats with results, the team
- * scores and the meet's directory entry. The file is read and checked completely before anything
- * is written.
+ * Imports a Lenex file (.lef, or zipped .lxf; Lenex 3 or 2) and writes the meet to a running pool
+ * server with the publisher token, or to a Firebase project with a service account: the meet
+ * program with swimmer names encrypted under the PIN, the race documents of heats with results,
+ * the team scores when asked for and the meet's directory entry. The file is read and planned
+ * completely, and what could not be used is printed as warnings, before anything is written. A
+ * dry run stops there and prints the summary.
  */
 import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
@@ -18,25 +20,38 @@ import type { WebSocketConstructor } from '../../src/shared/cloud/localCloudConn
 import { socketUrlFor } from '../../src/shared/cloud/localCloudProtocol';
 import type { PoolWriter } from '../poolWriter';
 import { connectRemoteWriter, type RemoteWriter } from '../remoteWriter';
+import transliterate from '@sindresorhus/transliterate';
 import { LenexError } from './lenex/lenexError';
+import type { LenexMeet } from './lenex/lenexMeet';
 import { lenexToPlan } from './lenex/lenexToPlan';
+import { warningLine } from './lenex/lenexWarnings';
 import { readLenexFile } from './lenex/readLenexFile';
 import type { FirebaseWriterOptions } from './firebaseWriter';
 import { checkTimeZone, systemTimeZone } from './localTime';
-import { checkPin } from './nameEncryption';
-import { publishMeet, type PublishProgress } from './publishMeet';
+import { checkMeetPin } from './nameEncryption';
+import { summarize, summaryJson, summaryText } from './planSummary';
+import { fitProgramsToSize, ProgramTooLargeError } from './programSize';
+import { MeetIdTakenError, publishMeet, type PublishProgress } from './publishMeet';
 
 export const USAGE = `Usage: npm run publish -- --server URL (--token-file FILE | --token T) --pin PIN [options] FILE
        npm run publish -- --target firebase --project ID [--service-account FILE] --pin PIN [options] FILE
+       npm run publish -- --dry-run [--json] [options] FILE
 
-  FILE                     a Lenex 3 file: .lef (XML) or .lxf (zipped)
+  FILE                     a Lenex file (3, or 2): .lef (XML) or .lxf (zipped)
+  --dry-run                read and plan the meet, print the summary and warnings, write nothing
+                           (needs no server, token or PIN)
+  --json                   with --dry-run: print the summary as one JSON line
   --server URL             the pool server, e.g. http://127.0.0.1:8080/
   --token-file FILE        file holding the publisher token (or VORLANE_PUBLISHER_TOKEN)
   --token T                the publisher token itself (visible to other users of this machine)
-  --pin PIN                the meet's PIN; swimmer names are encrypted under it
-  --meet-id ID             the meet's id (letters, digits, "-" and "_"); default from its name
+  --pin PIN                the meet's PIN, exactly four digits; swimmer names are encrypted under it
+  --meet-id ID             the meet's id (letters, digits, "-" and "_"); default from its name,
+                           city and first day, so every export of the same meet gets the same id
+  --replace                replace a different meet already published under the same id
+  --team-scores            score teams from the results (off unless asked for)
   --time-zone ZONE         the meet's time zone, e.g. Europe/Berlin (default: this machine's)
-  --split-sessions         one program per session instead of one for the whole meet
+  --split-sessions         one program per session instead of one for the whole meet (a meet
+                           too large for one program is split this way by itself)
   --mode N                 key derivation: 1 = PBKDF2-HMAC-SHA1, else HMAC-SHA256 (default 2)
   --lat DEG --lng DEG      the pool's position, for "meets near me"
   --ca FILE                trust this certificate (PEM) for an https:// server
@@ -60,17 +75,25 @@ export interface CliIo {
 
 const MEET_ID = /^[A-Za-z0-9_-]{1,100}$/;
 
-/** A meet id from the meet's name: lower case, letters and digits joined by "-". */
-export function meetIdFromName(name: string): string {
-  return (
-    name
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .toLowerCase()
-      .replace(/[^a-z0-9]+/g, '-')
-      .replace(/^-|-$/g, '')
-      .slice(0, 80) || 'meet'
-  );
+/** Text in any script as lower-case Latin letters and digits joined by "-". */
+function slugOf(text: string | undefined, length: number): string {
+  const slug = transliterate(text ?? '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+  return slug.slice(0, length).replace(/-$/, '');
+}
+
+/**
+ * The default meet id: the meet's name, city and first day ("harbour-sprint-meet-kiel-2025-05-10"),
+ * transliterated to [a-z0-9-]. The start list, entries and results of one meet give the same id.
+ */
+export function meetIdOf(meet: Pick<LenexMeet, 'name' | 'city' | 'sessions'>): string {
+  const name = slugOf(meet.name, 60);
+  const city = slugOf(meet.city, 30);
+  const day = meet.sessions[0]?.date ?? '';
+  const parts = [name, city && !name.includes(city) ? city : '', day].filter(Boolean);
+  return parts.join('-').slice(0, 100);
 }
 
 /** Prints "stage: NN% (done of total)" on every tenth, so long imports show they move. */
@@ -185,6 +208,10 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
         'meet-id': { type: 'string' },
         'time-zone': { type: 'string' },
         'split-sessions': { type: 'boolean' },
+        'dry-run': { type: 'boolean' },
+        json: { type: 'boolean' },
+        replace: { type: 'boolean' },
+        'team-scores': { type: 'boolean' },
         mode: { type: 'string' },
         lat: { type: 'string' },
         lng: { type: 'string' },
@@ -202,12 +229,16 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
     }
     if (positionals.length !== 1)
       throw new UsageError('Name exactly one Lenex file (.lef or .lxf)');
+    const dryRun = values['dry-run'] === true;
+    if (values.json && !dryRun) throw new UsageError('--json goes with --dry-run');
     const target = values.target ?? 'pool';
     if (target !== 'pool' && target !== 'firebase') {
       throw new UsageError(`--target is pool or firebase, not "${target}"`);
     }
     let firebase: FirebaseWriterOptions | undefined;
-    if (target === 'firebase') {
+    if (dryRun) {
+      // Nothing is written: no target, token or PIN is needed.
+    } else if (target === 'firebase') {
       firebase = firebaseOptionsOf(values, io.env);
     } else {
       for (const name of FIREBASE_ONLY) {
@@ -220,9 +251,15 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
         );
       }
     }
-    if (!values.pin)
+    if (!values.pin && !dryRun)
       throw new UsageError('--pin is missing: the PIN spectators enter to see names');
-    checkPin(values.pin);
+    if (values.pin !== undefined) {
+      try {
+        checkMeetPin(values.pin);
+      } catch (error) {
+        throw new UsageError((error as Error).message);
+      }
+    }
     if (values['meet-id'] !== undefined && !MEET_ID.test(values['meet-id'])) {
       throw new UsageError('--meet-id may hold only letters, digits, "-" and "_" (up to 100)');
     }
@@ -234,27 +271,43 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
     if ((latitude === undefined) !== (longitude === undefined)) {
       throw new UsageError('Give both --lat and --lng, or neither');
     }
-    if (values.token !== undefined) {
+    if (values.token !== undefined && !dryRun) {
       io.err('Note: --token is visible to other users of this machine; --token-file is safer.');
     }
-    const token = firebase ? undefined : await tokenOf(values, io.env);
+    const token = firebase || dryRun ? undefined : await tokenOf(values, io.env);
     const socketOptions = values.ca ? { ca: await readFile(values.ca) } : undefined;
 
     const file = positionals[0];
-    io.err(`Reading ${file}`);
+    if (!values.json) io.err(`Reading ${file}`);
     const meet = await readLenexFile(file);
-    const meetId = values['meet-id'] ?? meetIdFromName(meet.name);
-    const plan = lenexToPlan(meet, {
-      meetId,
-      timeZone,
-      splitSessions: values['split-sessions'],
-      poolCoordinates:
-        latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined,
-    });
+    const meetId = values['meet-id'] ?? meetIdOf(meet);
+    const plan = fitProgramsToSize(
+      lenexToPlan(meet, {
+        meetId,
+        timeZone,
+        splitSessions: values['split-sessions'],
+        teamScores: values['team-scores'],
+        poolCoordinates:
+          latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined,
+      }),
+      meet.warnings,
+    );
+    const summary = summarize(plan, meet.warnings.list());
+    if (values.json) {
+      io.out(summaryJson(summary));
+      return 0;
+    }
     io.err(
-      `Read "${meet.name}": ${plan.events.size} events, ${plan.heats.length} heats, ` +
+      `Read "${meet.name}" as ${meetId}: ${summaryText(summary)}; ` +
         `${Object.keys(plan.names).length} swimmers, ${meet.clubs.length} clubs`,
     );
+    for (const warning of summary.warnings) io.err(warningLine(warning));
+    if (dryRun) {
+      io.out(
+        `Dry run of "${meet.name}" as ${meetId}: ${summaryText(summary)}. Nothing was written.`,
+      );
+      return 0;
+    }
 
     let output: PoolWriter;
     let readDocument: (path: string) => Promise<DataMap | undefined>;
@@ -281,20 +334,32 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
         : WebSocket) as unknown as WebSocketConstructor;
       readDocument = (path) => readRemoteDocument(socketUrl, WebSocketClass, path);
     }
-    const summary = await publishMeet(output, plan, {
-      pin: values.pin,
+    const published = await publishMeet(output, plan, {
+      pin: values.pin!,
       encryptionMode: mode,
       readDocument,
+      // An id the organiser chose is meant for this meet.
+      replace: values.replace === true || values['meet-id'] !== undefined,
       onProgress: progressPrinter(io.err),
     });
     io.out(
-      `Published "${meet.name}" as ${meetId}: ${summary.programs} program(s), ` +
-        `${summary.heats} heats, ${summary.races} race results.`,
+      `Published "${meet.name}" as ${meetId}: ${published.programs} program(s), ` +
+        `${published.heats} heats, ${published.races} race results` +
+        (published.removed > 0
+          ? `; removed the results of ${published.removed} heats it no longer has`
+          : '') +
+        (summary.warnings.length > 0
+          ? ` (${summary.warnings.length} kind(s) of warning above)`
+          : '') +
+        '.',
     );
     return 0;
   } catch (error) {
     if (error instanceof LenexError) {
       io.err(`${positionalsOf(argv) ?? 'The file'}: ${error.message}`);
+      io.err('Nothing was written.');
+    } else if (error instanceof ProgramTooLargeError || error instanceof MeetIdTakenError) {
+      io.err(error.message);
       io.err('Nothing was written.');
     } else if (
       error instanceof UsageError ||

@@ -373,6 +373,7 @@ describe.skipIf(jar === null)('publishing a meet to Firebase', () => {
         '54.32',
         '--lng',
         '10.13',
+        '--team-scores',
       ],
       env,
     );
@@ -415,7 +416,7 @@ describe.skipIf(jar === null)('publishing a meet to Firebase', () => {
     }
 
     const scores = TeamScores_v1.fromJson(await documentOf(cloud, '/meets/kiel/scores/scores'));
-    expect(scores.homeTeam).toBe('Kiel Seals');
+    expect(scores.homeTeam).toBe('KSeals');
     // With emulator settings nothing reaches for Google's services.
     expect(metadataRequests).toEqual([]);
   });

@@ -23,7 +23,11 @@ let encrypted: EncryptedNames;
 let fixture: MeetPlan;
 
 beforeAll(async () => {
-  fixture = lenexToPlan(parseLenex(FIXTURE_LEF), { meetId: 'kiel', timeZone: 'Europe/Berlin' });
+  fixture = lenexToPlan(parseLenex(FIXTURE_LEF), {
+    meetId: 'kiel',
+    timeZone: 'Europe/Berlin',
+    teamScores: true,
+  });
   encrypted = await encryptNameMap(fixture.names, '1234', 2, SALT);
 });
 
@@ -83,15 +87,16 @@ describe('the meet program', () => {
     });
     const lanes = program.heats3.get('0001-002')!.lanes;
     expect(lanes.map((lane) => [lane.laneNumber, lane.empty, lane.seedTime, lane.team])).toEqual([
+      // lanes carry the club's short name where it has one
       [1, false, 63000, 'Lübeck Swim Team'],
-      [2, false, 62500, 'Kiel Seals'],
-      [3, false, 64000, 'Kiel Seals'],
+      [2, false, 62500, 'KSeals'],
+      [3, false, 64000, 'KSeals'],
       [4, true, 0, ''],
     ]);
     expect(lanes[3].swimmer).toBe('NS');
     expect(lanes.slice(0, 3).every((lane) => /^A[0-9A-Z]{3}$/.test(lane.swimmer))).toBe(true);
     const relay = program.heats3.get('0002-001')!.lanes[1];
-    expect(relay.swimmer).toBe('Kiel Seals A');
+    expect(relay.swimmer).toBe('KSeals A');
     expect(relay.relayNames).toBe(
       ['Anna Berg', 'Bea Claus', 'Céline Dahl', 'Dora Ebert'].map(codeOf).join(','),
     );
@@ -197,9 +202,9 @@ describe('directory, scores and live status', () => {
   it('score teams in tenths of a point, relays double', () => {
     const scores = TeamScores_v1.fromJson(scoresDocument(fixture));
     // 100 free: Bea 9, Anna 7 (Kiel); relay: Kiel 2 x 9. Lübeck: a no-show and a disqualification.
-    expect(scores.homeTeam).toBe('Kiel Seals');
+    expect(scores.homeTeam).toBe('KSeals');
     expect(Object.fromEntries(scores.teamScores!)).toEqual({
-      'Kiel Seals': 340,
+      KSeals: 340,
       'Lübeck Swim Team': 0,
     });
   });

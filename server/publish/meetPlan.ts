@@ -117,6 +117,13 @@ export interface MeetPlan {
   /** Every heat in the order of the heat sheet. */
   readonly heats: readonly PlannedHeat[];
   readonly sessions: readonly PlannedSession[];
+  /**
+   * One program per session of the meet, whichever `sessions` holds: what the publisher splits
+   * the meet into when one program would be too large.
+   */
+  readonly sessionPrograms?: readonly PlannedSession[];
+  /** The clubs by full name and the team text their lanes carry (the short name). */
+  readonly clubs?: readonly { readonly name: string; readonly team: string }[];
   /** Code -> name of every swimmer. */
   readonly names: Readonly<Record<string, string>>;
   /** Team -> score in tenths of a point. */
@@ -195,6 +202,26 @@ function laneDocument(lane: PlannedLane): DataMap {
 export function pointOf(plan: MeetPlan): GeoPoint | undefined {
   const point = plan.poolCoordinates;
   return point ? new GeoPoint(point.latitude, point.longitude) : undefined;
+}
+
+/**
+ * The names a session's program carries: every swimmer's for a meet in one program, else those
+ * of the session's swimmers and relay legs.
+ */
+export function programNames(plan: MeetPlan, session: PlannedSession): Record<string, string> {
+  if (plan.sessions.length === 1) return { ...plan.names };
+  const heatIds = new Set(session.heatIds);
+  const out: Record<string, string> = {};
+  for (const heat of plan.heats) {
+    if (!heatIds.has(heat.heatId)) continue;
+    for (const lane of heat.lanes) {
+      for (const code of [lane.swimmer, ...(lane.relayNames ?? [])]) {
+        const name = plan.names[code];
+        if (name !== undefined) out[code] = name;
+      }
+    }
+  }
+  return out;
 }
 
 /**
@@ -292,7 +319,9 @@ export function hasResults(heat: PlannedHeat): boolean {
 }
 
 export function scoresDocument(plan: MeetPlan, scores = plan.teamScores ?? {}): DataMap {
-  return { homeTeam: plan.teamName, teamScores: { ...scores } };
+  // Scores go by the team text of the lanes: the host's short name where it has one.
+  const host = plan.clubs?.find((club) => club.name === plan.teamName)?.team ?? plan.teamName;
+  return { homeTeam: host, teamScores: { ...scores } };
 }
 
 /** A club's team id when the file gives none: its name in lower-case letters, digits and "-". */
@@ -311,8 +340,17 @@ export function teamIdOf(name: string): string {
 /** Every club with a swimmer or relay in the meet, once each by name, the host under its team id. */
 export function participatingClubs(plan: MeetPlan): { name: string; code: string }[] {
   const names = new Set<string>();
+  // Lanes carry short names; the directory lists the full ones.
+  const fullNames = new Map<string, string[]>();
+  for (const club of plan.clubs ?? []) {
+    fullNames.set(club.team, [...(fullNames.get(club.team) ?? []), club.name]);
+  }
   for (const heat of plan.heats) {
-    for (const lane of heat.lanes) if (lane.team.trim() !== '') names.add(lane.team.trim());
+    for (const lane of heat.lanes) {
+      const team = lane.team.trim();
+      if (team === '') continue;
+      for (const name of fullNames.get(lane.team) ?? [team]) names.add(name.trim());
+    }
   }
   return [...names].sort().map((name) => ({
     name,

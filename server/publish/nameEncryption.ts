@@ -31,6 +31,18 @@ export function checkPin(pin: string): void {
   if (!/^[0-9]+$/.test(pin)) throw new Error('The PIN must be a decimal number, e.g. 1234');
 }
 
+/**
+ * Throws unless the PIN is exactly four digits: the app's PIN field takes four, so a meet
+ * published under any other PIN could never be opened.
+ */
+export function checkMeetPin(pin: string): void {
+  if (!/^[0-9]{4}$/.test(pin)) {
+    throw new Error(
+      `The PIN must be exactly four digits (the app's PIN field takes four), e.g. 1234`,
+    );
+  }
+}
+
 /** Where the IV starts inside the salt: the PIN's value modulo 64. */
 export function ivOffset(pin: string): number {
   checkPin(pin);

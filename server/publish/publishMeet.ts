@@ -1,7 +1,10 @@
 /**
  * Writes a meet through a PoolWriter: every session's program (names encrypted under the PIN), the
  * race documents of heats with results, the team scores and, last, the meet's directory entry, so
- * that the meet is listed only once everything it points to is in place.
+ * that the meet is listed only once everything it points to is in place. Publishing a meet again
+ * replaces its programs and removes the race documents of heats it no longer has (and programs
+ * of an earlier split it no longer uses); a different meet already published under the same id
+ * is refused unless the caller asks to replace it.
  */
 import type { DataMap } from '../../src/shared/cloud/cloudServices';
 import type { PoolWriter } from '../poolWriter';
@@ -10,6 +13,7 @@ import {
   directoryEntry,
   hasResults,
   programDocument,
+  programNames,
   raceDocument,
   scoresDocument,
   type MeetPlan,
@@ -26,8 +30,10 @@ export interface PublishOptions {
   readonly pin: string;
   /** 1: PBKDF2 with HMAC-SHA1; any other value HMAC-SHA256. */
   readonly encryptionMode?: number;
-  /** Reads a document where it is published (the meet's earlier program, if any). */
+  /** Reads a document where it is published (the meet's earlier programs, if any). */
   readDocument?(path: string): Promise<DataMap | undefined> | DataMap | undefined;
+  /** Replaces a different meet published under the same id instead of refusing. */
+  readonly replace?: boolean;
   readonly onProgress?: (progress: PublishProgress) => void;
   readonly nowMs?: number;
   /** Writes in flight at once (the remote writer round-trips every write). */
@@ -36,7 +42,14 @@ export interface PublishOptions {
   readonly withResults?: boolean;
 }
 
+/** Another meet is already published under this id. */
+export class MeetIdTakenError extends Error {
+  override readonly name = 'MeetIdTakenError';
+}
+
 export interface PublishSummary {
+  /** Race documents of heats the meet no longer has, removed. */
+  readonly removed: number;
   readonly programs: number;
   readonly races: number;
   readonly heats: number;
@@ -61,6 +74,41 @@ async function inBatches<T>(
   await Promise.all(Array.from({ length: Math.min(concurrency, items.length) }, worker));
 }
 
+/**
+ * The meet's programs already published (whole meet or per session): id -> their heat ids.
+ * Throws MeetIdTakenError when one of them belongs to another meet and `replace` is not set.
+ */
+async function earlierPrograms(
+  plan: MeetPlan,
+  options: PublishOptions,
+): Promise<Map<string, string[]>> {
+  const found = new Map<string, string[]>();
+  const read = options.readDocument;
+  if (!read) return found;
+  const ids = new Set([
+    plan.meetId,
+    ...plan.sessions.map((session) => session.id),
+    ...(plan.sessionPrograms ?? []).map((session) => session.id),
+  ]);
+  for (const id of ids) {
+    const program = await read(`/meets/${id}`);
+    if (!program) continue;
+    const sameMeet = program.name === plan.name && program.meetStartDate === plan.meetStartDate;
+    if (!sameMeet && !options.replace) {
+      throw new MeetIdTakenError(
+        `Another meet, "${String(program.name)}" of ${String(program.meetStartDate)}, is ` +
+          `published as ${id}. Give --meet-id ID to publish this meet beside it, or --replace to replace it.`,
+      );
+    }
+    const races = Array.isArray(program.races2) ? program.races2 : [];
+    found.set(
+      id,
+      races.filter((heatId): heatId is string => typeof heatId === 'string'),
+    );
+  }
+  return found;
+}
+
 export async function publishMeet(
   writer: PoolWriter,
   plan: MeetPlan,
@@ -70,14 +118,19 @@ export async function publishMeet(
     options.onProgress?.({ stage, done, total });
   const concurrency = options.concurrency ?? 8;
 
-  report('Encrypting swimmer names', 0, 1);
-  const encrypted = await encryptNameMap(plan.names, options.pin, options.encryptionMode ?? 0);
-  report('Encrypting swimmer names', 1, 1);
+  const earlier = await earlierPrograms(plan, options);
 
-  const programs = plan.sessions.map((session) => ({
-    path: `/meets/${session.id}`,
-    data: programDocument(plan, session, encrypted),
-  }));
+  const programs: { path: string; data: DataMap }[] = [];
+  for (const [index, session] of plan.sessions.entries()) {
+    report('Encrypting swimmer names', index, plan.sessions.length);
+    const names = programNames(plan, session);
+    const encrypted = await encryptNameMap(names, options.pin, options.encryptionMode ?? 0);
+    programs.push({
+      path: `/meets/${session.id}`,
+      data: programDocument(plan, session, encrypted),
+    });
+  }
+  report('Encrypting swimmer names', plan.sessions.length, plan.sessions.length);
   await inBatches(
     programs,
     concurrency,
@@ -114,12 +167,33 @@ export async function publishMeet(
   }
   report('Writing team scores', 1, 1);
 
+  // Race documents of heats this program no longer has; programs no longer used go last.
+  const current = new Map(plan.sessions.map((session) => [session.id, new Set(session.heatIds)]));
+  const stale = [...earlier].flatMap(([id, heatIds]) =>
+    heatIds
+      .filter((heatId) => !current.get(id)?.has(heatId))
+      .map((heatId) => `/meets/${id}/races/${heatId}`),
+  );
+  await inBatches(
+    stale,
+    concurrency,
+    (path) => writer.deleteDocument(path),
+    (done) => report('Removing results of heats the meet no longer has', done, stale.length),
+  );
+
   // One operation on the server: meets published at the same time all keep their entries.
   const entry = directoryEntry(plan, options.nowMs ?? Date.now());
   await writer.setDocumentField(DIRECTORY_PATH, ['meets', plan.meetId], entry);
   report('Listing the meet in the directory', 1, 1);
 
+  for (const id of earlier.keys()) {
+    if (current.has(id)) continue;
+    await writer.deleteDocument(`/meets/${id}/scores/scores`);
+    await writer.deleteDocument(`/meets/${id}`);
+  }
+
   return {
+    removed: stale.length,
     programs: programs.length,
     races: finished.length,
     heats: plan.heats.length,

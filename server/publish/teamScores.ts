@@ -10,6 +10,8 @@ const POINTS = [9, 7, 6, 5, 4, 3, 2, 1];
 export function scoreTeams(
   events: ReadonlyMap<string, PlannedEvent>,
   heats: readonly PlannedHeat[],
+  /** Which events score (prelims do not where the final does); all by default. */
+  isScored: (eventId: string) => boolean = () => true,
 ): Record<string, number> {
   const swimsByEvent = new Map<string, { team: string; time: number }[]>();
   const scores: Record<string, number> = {};
@@ -20,6 +22,7 @@ export function scoreTeams(
       const result = lane.result;
       if (!result || result.place === 0 || result.finalTime === 0) continue;
       const eventId = lane.heatId.slice(0, 4);
+      if (!isScored(eventId)) continue;
       const swims = swimsByEvent.get(eventId) ?? [];
       swims.push({ team: lane.team, time: result.finalTime });
       swimsByEvent.set(eventId, swims);

@@ -171,7 +171,8 @@ describe('TimingSimulator', () => {
     );
     expect(store.getValue('/meets/lastUpdate/sim')).toMatchObject({ heatStatus: 'FINISHED' });
     expect(store.getDocument('/meets/sim/scores/scores')).toMatchObject({
-      homeTeam: 'TB Erlangen',
+      // the host's short name, as its lanes and scores name it
+      homeTeam: 'TBErl',
     });
 
     // After a 10 s break the next heat comes on the board.
@@ -241,6 +242,16 @@ describe('TimingSimulator', () => {
 });
 
 describe('heatTimeline', () => {
+  /** The heat's fastest placed lane (the file's places are the event's, not the heat's). */
+  function fastestLane(heat: PlannedHeat): number {
+    const times = heat.lanes.map((lane) =>
+      lane.result && lane.result.exceptions === '' && lane.result.finalTime > 0
+        ? lane.result.finalTime
+        : Infinity,
+    );
+    return times.indexOf(Math.min(...times));
+  }
+
   function finishOf(heat: PlannedHeat, laneIndex: number, recordKey?: string) {
     return heatTimeline(heat, meet.events, { recordKey })
       .filter((moment) => moment.laneIndex === laneIndex)
@@ -256,7 +267,7 @@ describe('heatTimeline', () => {
     expect(shown).toHaveLength(1);
     expect(shown[0].at).toBe(Math.max(...moments.map((moment) => moment.at)));
     expect(Result.fromJson(shown[0].result).exceptions).toBe('DQ');
-    const winner = heat.lanes.findIndex((lane) => lane.result?.place === 1);
+    const winner = fastestLane(heat);
     expect(finishOf(heat, winner, 'pool_record').exceptionAnimations).toEqual(['pool_record']);
     expect(finishOf(heat, winner).exceptionAnimations).toBeNull();
   });
@@ -264,7 +275,7 @@ describe('heatTimeline', () => {
   it('counts every length, showing the splits where the heat has them', () => {
     // 400 m in a 50 m pool with splits every 100 m: 8 lengths, 4 splits.
     const heat = meet.heats.find((h) => h.heatId === '0003-012')!;
-    const lane = heat.lanes.findIndex((l) => l.result?.place === 1);
+    const lane = fastestLane(heat);
     const splits = heat.lanes[lane].result!.splits;
     expect(splits).toHaveLength(4);
     const moments = heatTimeline(heat, meet.events).filter((m) => m.laneIndex === lane);

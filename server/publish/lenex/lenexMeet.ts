@@ -1,8 +1,10 @@
 /**
- * A Lenex 3 meet as the publisher reads it: the parts of the file that become the app's
- * documents. Times are whole milliseconds (0 = no time); `line` is where the element starts in the
- * file, for error messages.
+ * A Lenex meet (version 3, or 2 with the same structure) as the publisher reads it: the parts of
+ * the file that become the app's documents, and the warnings about what it read differently or
+ * could not use. Times are whole milliseconds (0 = no time); `line` is where the element starts in
+ * the file, for messages.
  */
+import type { LenexWarnings } from './lenexWarnings';
 
 export interface LenexSwimStyle {
   /** Distance of one swimmer; a relay swims `relayCount` times this. */
@@ -18,10 +20,16 @@ export interface LenexAgeGroup {
   /** -1 = no bound. */
   readonly ageMin: number;
   readonly ageMax: number;
+  readonly name?: string;
+  /** Para sport class numbers of the group ("9", "1,2,3"), as `handicap` writes them. */
+  readonly handicap?: string;
+  /** Official places of the group's ranking: resultid -> place. */
+  readonly places: ReadonlyMap<string, number>;
 }
 
 export interface LenexHeat {
-  readonly heatId: string;
+  /** The file's heatid; absent when the file names heats by number only. */
+  readonly heatId?: string;
   readonly number: number;
   /** "HH:MM" when the file gives the heat's start time of day. */
   readonly dayTime?: string;
@@ -34,6 +42,8 @@ export interface LenexEvent {
   /** F, M, X (mixed) or A (all). */
   readonly gender: string;
   readonly round?: string;
+  /** The eventid of the round before (the prelims of a final). */
+  readonly prevEventId?: string;
   readonly swimStyle: LenexSwimStyle;
   readonly ageGroups: readonly LenexAgeGroup[];
   readonly heats: readonly LenexHeat[];
@@ -61,9 +71,16 @@ export interface LenexSplit {
 export interface LenexSwim {
   readonly eventId: string;
   readonly heatId?: string;
+  /** The heat by number (`heat="2"`), where the file gives no heatid. */
+  readonly heatNumber?: number;
   readonly lane?: number;
   /** The result's swim time, or the entry's entry time. */
   readonly swimTime: number;
+  /** A result's entry time (`entrytime`), 0 when the file gives none. */
+  readonly entryTime: number;
+  /** A result's official place as the file gives it (`place`). */
+  readonly place?: number;
+  readonly resultId?: string;
   /** DSQ, DNS, DNF, WDR, ... (results only). */
   readonly status?: string;
   readonly splits: readonly LenexSplit[];
@@ -91,6 +108,7 @@ export interface LenexRelay {
 }
 
 export interface LenexClub {
+  /** The full name; a club without one is named by its code, else "Unattached". */
   readonly name: string;
   readonly shortName?: string;
   readonly code?: string;
@@ -111,6 +129,8 @@ export interface LenexTimeList {
 
 export interface LenexMeet {
   readonly name: string;
+  /** Whether the file's POOL gave the lanes (else they follow the lanes used). */
+  readonly poolLanesGiven: boolean;
   readonly city?: string;
   readonly nation?: string;
   readonly course?: string;
@@ -122,4 +142,7 @@ export interface LenexMeet {
   readonly clubs: readonly LenexClub[];
   readonly recordLists: readonly LenexTimeList[];
   readonly timeStandardLists: readonly LenexTimeList[];
+  /** The file's Lenex version ("3.0", "2.0"). */
+  readonly version?: string;
+  readonly warnings: LenexWarnings;
 }

@@ -3,6 +3,7 @@ import { zipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { FIXTURE_LEF, REAL_MEET_FILE, lineOf } from '../testing/lenexFixture';
 import { LenexError } from './lenexError';
+import { lenexToPlan } from './lenexToPlan';
 import { parseLenex } from './parseLenex';
 import { readLenexBytes, readLenexFile } from './readLenexFile';
 import { parseSwimTime } from './swimTime';
@@ -51,63 +52,96 @@ describe('parseLenex', () => {
     expect(meet.sessions[0].events[0].timeStandardListIds).toEqual(['7']);
   });
 
+  it('rejects text that is not well-formed XML, naming the element and its line', () => {
+    const xml = FIXTURE_LEF.replace(
+      '</HEATS>\n</EVENT>\n</EVENTS>\n</SESSION>\n<SESSION',
+      '</EVENT>\n</EVENTS>\n</SESSION>\n<SESSION',
+    );
+    const error = failureOf(xml);
+    expect(error.element).toBe('HEATS');
+    // the validator stops at the closing tag after the last heat
+    expect(error.line).toBe(lineOf(xml, '<HEAT heatid="102"') + 1);
+    expect(error.message).toContain(`line ${error.line}: <HEATS>`);
+  });
+
   it.each([
-    // what is broken, how, which element and which line the message names
-    [
-      'an unclosed element',
-      (xml: string) =>
-        xml.replace(
-          '</HEATS>\n</EVENT>\n</EVENTS>\n</SESSION>\n<SESSION',
-          '</EVENT>\n</EVENTS>\n</SESSION>\n<SESSION',
-        ),
-      'HEATS',
-      // the validator stops at the closing tag after the last heat
-      '<HEAT heatid="102"',
-      1,
-    ],
+    // what is odd, how, the warning kind and the line of its first occurrence
     [
       'a result in an unknown heat',
       (xml: string) =>
         xml.replace('heatid="102" lane="3" swimtime', 'heatid="999" lane="3" swimtime'),
-      'RESULT',
+      'unplaced-swim',
       'heatid="999"',
     ],
     [
       'a swim time that is no time',
       (xml: string) => xml.replace('swimtime="00:00:28.00"', 'swimtime="28 s"'),
-      'SPLIT',
+      'bad-value',
       'swimtime="28 s"',
     ],
     [
       'an event without number',
       (xml: string) => xml.replace('<EVENT eventid="12" number="2"', '<EVENT eventid="12"'),
-      'EVENT',
+      'event-number',
       '<EVENT eventid="12"',
     ],
     [
       'a lane outside the pool',
       (xml: string) => xml.replace('heatid="201" lane="2"', 'heatid="201" lane="9"'),
-      'RESULT',
-      'lane="9"',
+      'lane-range',
+      undefined,
     ],
     [
       'a relay leg naming nobody',
       (xml: string) => xml.replace('athleteid="4" />', 'athleteid="44" />'),
-      'RESULT',
+      'relay-swimmer',
       '<RESULT eventid="12"',
     ],
-  ])(
-    'rejects %s, naming the element and its line',
-    (_what, breakIt, element, lineText, below = 0) => {
-      const xml = breakIt(FIXTURE_LEF);
-      expect(xml).not.toBe(FIXTURE_LEF);
-      const error = failureOf(xml);
-      expect(error.element).toBe(element);
-      expect(error.line).toBe(lineOf(xml, lineText) + below);
-      expect(error.message).toContain(`line ${error.line}`);
-      expect(error.message).toContain(`<${element}>`);
-    },
-  );
+    [
+      'a session time without colon',
+      (xml: string) => xml.replace('daytime="09:30"', 'daytime="0930"'),
+      'daytime',
+      'daytime="0930"',
+    ],
+    [
+      'Lenex 2',
+      (xml: string) => xml.replace('<LENEX version="3.0">', '<LENEX version="2.0">'),
+      'lenex-version',
+      '<LENEX version="2.0">',
+    ],
+    [
+      'an unknown element',
+      (xml: string) =>
+        xml.replace(
+          '<POOL lanemin="1" lanemax="4" />',
+          '<POOL lanemin="1" lanemax="4" />\n<WEATHER sky="blue" />',
+        ),
+      'unknown-element',
+      '<WEATHER',
+    ],
+    [
+      'an unknown attribute',
+      (xml: string) =>
+        xml.replace(
+          '<HEAT heatid="101" number="1" />',
+          '<HEAT heatid="101" number="1" colour="red" />',
+        ),
+      'unknown-attribute',
+      'colour="red"',
+    ],
+  ])('reads %s with one warning naming its line', (_what, change, kind, lineText) => {
+    const xml = change(FIXTURE_LEF);
+    expect(xml).not.toBe(FIXTURE_LEF);
+    const meet = parseLenex(xml);
+    const plan = lenexToPlan(meet, { meetId: 'kiel', timeZone: 'Europe/Berlin' });
+    expect(plan.heats.length).toBeGreaterThan(0);
+    const warning = meet.warnings.list().find((w) => w.kind === kind);
+    expect(warning, JSON.stringify(meet.warnings.list())).toBeDefined();
+    expect(warning!.count).toBe(1);
+    if (lineText !== undefined) expect(warning!.line).toBe(lineOf(xml, lineText));
+    // nothing else is warned about
+    expect(meet.warnings.list().map((w) => w.kind)).toEqual([kind]);
+  });
 
   it('rejects a file that is not Lenex', () => {
     const error = failureOf('<?xml version="1.0"?>\n<html><body /></html>');
@@ -142,7 +176,11 @@ describe('parseSwimTime', () => {
     ['NT', 0],
     [undefined, 0],
     ['00:61:00.00', undefined],
-    ['1:02.50', undefined],
+    ['1:02.50', 62500],
+    ['28.1', 28100],
+    ['00:00:28.123', 28123],
+    ['1:61.00', undefined],
+    ['28 s', undefined],
   ])('%s -> %s', (text, ms) => {
     expect(parseSwimTime(text)).toBe(ms);
   });

@@ -1,11 +1,14 @@
 /**
- * Reads the XML text of a Lenex 3 file into a LenexMeet. The text is first checked for
- * well-formedness (XMLValidator reports the line); then every element the publisher relies on is
- * checked, and a fault names the element and the line where it starts. Nothing is half read: the
- * function returns a whole meet or throws a LenexError.
+ * Reads the XML text of a Lenex file (version 3, or 2 with the same structure) into a LenexMeet.
+ * Only text that is not well-formed XML (XMLValidator reports the line) or that holds no meet is
+ * refused, with a LenexError naming the element and line. Everything else is read as far as it
+ * goes: what the reader takes differently from how the file wrote it, or cannot use, becomes a
+ * warning (one per kind, with the first line), never a refusal.
  */
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { LenexError } from './lenexError';
+import { isKnownAttribute, isKnownElement } from './lenexSchema';
+import { LenexWarnings, type WarningKind } from './lenexWarnings';
 import type {
   LenexAgeGroup,
   LenexAthlete,
@@ -54,10 +57,49 @@ class Element {
     private readonly raw: unknown,
     readonly line: number,
     private readonly lines: LineIndex,
+    private readonly warnings: LenexWarnings,
   ) {}
 
-  private get node(): RawNode | undefined {
+  get node(): RawNode | undefined {
     return typeof this.raw === 'object' && this.raw !== null ? (this.raw as RawNode) : undefined;
+  }
+
+  warn(kind: WarningKind, text: string): void {
+    this.warnings.add(kind, this.line, `<${this.name}>: ${text}`);
+  }
+
+  /** A whole-number attribute; a value that is none is warned about and left out. */
+  number(name: string): number | undefined {
+    const value = this.attr(name)?.trim();
+    if (value === undefined) return undefined;
+    if (!/^[-+]?\d+$/.test(value)) {
+      this.warn('bad-value', `${name}="${value}" is not a whole number; it was left out`);
+      return undefined;
+    }
+    return Number(value);
+  }
+
+  /** A swim time attribute; 0 for none, and for a value that is no time (warned about). */
+  time(name: string): number {
+    const value = this.attr(name);
+    const ms = parseSwimTime(value);
+    if (ms === undefined) {
+      this.warn('bad-value', `${name}="${value}" is not a swim time; it was read as no time`);
+      return 0;
+    }
+    return ms;
+  }
+
+  /** The names of the child elements, in file order of first appearance. */
+  childNames(): string[] {
+    const node = this.node;
+    if (!node) return [];
+    return Object.keys(node).filter((key) => key !== ATTRIBUTES && key !== '#text');
+  }
+
+  attributeNames(): string[] {
+    const attributes = this.node?.[ATTRIBUTES];
+    return typeof attributes === 'object' && attributes !== null ? Object.keys(attributes) : [];
   }
 
   fail(problem: string): never {
@@ -70,30 +112,6 @@ class Element {
     return value === undefined || value === '' ? undefined : value;
   }
 
-  text(name: string): string {
-    return this.attr(name) ?? this.fail(`the attribute "${name}" is missing`);
-  }
-
-  int(name: string): number;
-  int(name: string, fallback: number): number;
-  int(name: string, fallback?: number): number {
-    const value = this.attr(name);
-    if (value === undefined) {
-      return fallback ?? this.fail(`the attribute "${name}" is missing`);
-    }
-    if (!/^-?\d+$/.test(value)) this.fail(`the attribute ${name}="${value}" is not a whole number`);
-    return Number(value);
-  }
-
-  swimTime(name: string): number {
-    const value = this.attr(name);
-    const ms = parseSwimTime(value);
-    if (ms === undefined) {
-      this.fail(`the attribute ${name}="${value}" is not a swim time (HH:MM:SS.hh or NT)`);
-    }
-    return ms;
-  }
-
   children(name: string): Element[] {
     const list = this.node?.[name];
     if (!Array.isArray(list)) return [];
@@ -103,7 +121,7 @@ class Element {
       ];
       const start = meta?.startIndex;
       const line = typeof start === 'number' ? this.lines.lineOf(start) : this.line;
-      return new Element(name, child, line, this.lines);
+      return new Element(name, child, line, this.lines, this.warnings);
     });
   }
 
@@ -146,20 +164,68 @@ function checkWellFormed(text: string): void {
   throw new LenexError(`${msg} (column ${col})`, element, line);
 }
 
+/** Warns once per kind about elements and attributes this reader does not know. */
+function checkKnown(element: Element): void {
+  for (const attribute of element.attributeNames()) {
+    if (!isKnownAttribute(element.name, attribute)) {
+      element.warn('unknown-attribute', `the attribute "${attribute}" is not read`);
+    }
+  }
+  for (const name of element.childNames()) {
+    for (const child of element.children(name)) {
+      if (isKnownElement(name)) checkKnown(child);
+      else child.warn('unknown-element', 'this element is not read; it was skipped');
+    }
+  }
+}
+
+/** "09:30" of "09:30", "9:30", "0930", "930" or "09:30:00"; undefined (warned) when unreadable. */
+function dayTimeOf(element: Element): string | undefined {
+  const value = element.attr('daytime')?.trim();
+  if (value === undefined) return undefined;
+  const match = /^(\d{1,2}):?(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(value);
+  const hours = match ? Number(match[1]) : NaN;
+  const minutes = match ? Number(match[2]) : NaN;
+  if (!match || hours > 23 || minutes > 59) {
+    element.warn('daytime', `the daytime "${value}" is no time of day; it was left out`);
+    return undefined;
+  }
+  const time = `${String(hours).padStart(2, '0')}:${match[2]}`;
+  if (time !== value) element.warn('daytime', `the daytime "${value}" was read as ${time}`);
+  return time;
+}
+
 function ageGroup(element: Element): LenexAgeGroup {
-  return { ageMin: element.int('agemin', -1), ageMax: element.int('agemax', -1) };
+  const places = new Map<string, number>();
+  for (const ranking of element.path('RANKINGS', 'RANKING')) {
+    const id = ranking.attr('resultid');
+    const place = ranking.number('place');
+    if (id !== undefined && place !== undefined && place > 0 && !places.has(id)) {
+      places.set(id, place);
+    }
+  }
+  return {
+    ageMin: element.number('agemin') ?? -1,
+    ageMax: element.number('agemax') ?? -1,
+    name: element.attr('name')?.trim() || undefined,
+    handicap: element.attr('handicap')?.trim() || undefined,
+    places,
+  };
 }
 
 function swimStyle(owner: Element): LenexSwimStyle {
-  const style = owner.child('SWIMSTYLE') ?? owner.fail('the element <SWIMSTYLE> is missing');
-  const distance = style.int('distance');
-  const relayCount = style.int('relaycount', 1);
-  if (distance <= 0) style.fail(`the distance ${distance} is not a positive number`);
-  if (relayCount <= 0) style.fail(`the relay count ${relayCount} is not a positive number`);
+  const style = owner.child('SWIMSTYLE');
+  if (!style) {
+    owner.warn('swim-style', 'the element <SWIMSTYLE> is missing; the event has no distance');
+    return { distance: 0, relayCount: 1, stroke: 'UNKNOWN' };
+  }
+  const distance = style.number('distance') ?? 0;
+  const relayCount = style.number('relaycount') ?? 1;
+  if (distance <= 0) style.warn('swim-style', `the distance ${distance} is no distance`);
   return {
-    distance,
-    relayCount,
-    stroke: style.text('stroke'),
+    distance: Math.max(0, distance),
+    relayCount: Math.max(1, relayCount),
+    stroke: style.attr('stroke') ?? 'UNKNOWN',
     technique: style.attr('technique'),
     name: style.attr('name'),
   };
@@ -167,74 +233,96 @@ function swimStyle(owner: Element): LenexSwimStyle {
 
 function heat(element: Element): LenexHeat {
   return {
-    heatId: element.text('heatid'),
-    number: element.int('number'),
-    dayTime: element.attr('daytime'),
+    heatId: element.attr('heatid'),
+    number: element.number('number') ?? 0,
+    dayTime: dayTimeOf(element),
     line: element.line,
   };
 }
 
-function event(element: Element): LenexEvent {
-  const number = element.int('number');
-  if (number <= 0 || number > 9999) element.fail(`the event number ${number} is not 1 to 9999`);
+function event(element: Element, index: number): LenexEvent {
+  let number = element.number('number');
+  if (number === undefined || number <= 0 || number > 9999) {
+    element.warn(
+      'event-number',
+      number === undefined
+        ? 'the event has no number; it is shown as event 0'
+        : `the event number ${number} is not 1 to 9999`,
+    );
+    if (number === undefined || number < 0 || number > 9999) number = 0;
+  }
   return {
-    eventId: element.text('eventid'),
+    eventId: element.attr('eventid') ?? `#event${index}`,
     number,
     gender: element.attr('gender') ?? 'X',
-    round: element.attr('round'),
+    round: element.attr('round')?.toUpperCase(),
+    prevEventId: element.attr('preveventid'),
     swimStyle: swimStyle(element),
     ageGroups: element.path('AGEGROUPS', 'AGEGROUP').map(ageGroup),
     heats: element.path('HEATS', 'HEAT').map(heat),
     timeStandardListIds: element
       .path('TIMESTANDARDREFS', 'TIMESTANDARDREF')
-      .map((ref) => ref.text('timestandardlistid')),
+      .flatMap((ref) => ref.attr('timestandardlistid') ?? []),
     line: element.line,
   };
 }
 
-function session(element: Element): LenexSession {
-  const date = element.text('date');
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) element.fail(`the date "${date}" is not YYYY-MM-DD`);
-  const dayTime = element.attr('daytime');
-  if (dayTime !== undefined && !/^\d{2}:\d{2}$/.test(dayTime)) {
-    element.fail(`the daytime "${dayTime}" is not HH:MM`);
+function session(element: Element, index: number, eventCount: { n: number }): LenexSession {
+  const raw = element.attr('date')?.trim();
+  const date = raw !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(raw) ? raw : '';
+  if (date === '') {
+    element.warn(
+      'date',
+      raw === undefined
+        ? "the session has no date; the previous session's date is used"
+        : `the date "${raw}" is not YYYY-MM-DD; the previous session's date is used`,
+    );
   }
   return {
-    number: element.int('number'),
+    number: element.number('number') ?? index + 1,
     name: element.attr('name'),
     date,
-    dayTime,
+    dayTime: dayTimeOf(element),
     course: element.attr('course'),
-    events: element.path('EVENTS', 'EVENT').map(event),
+    events: element.path('EVENTS', 'EVENT').map((e) => event(e, eventCount.n++)),
   };
 }
 
 function splits(element: Element): LenexSplit[] {
-  return element.path('SPLITS', 'SPLIT').map((split) => ({
-    distance: split.int('distance'),
-    swimTime: split.swimTime('swimtime'),
-  }));
+  return element.path('SPLITS', 'SPLIT').flatMap((split) => {
+    const distance = split.number('distance');
+    return distance === undefined ? [] : [{ distance, swimTime: split.time('swimtime') }];
+  });
 }
 
 function relayAthleteIds(element: Element): string[] {
   return element
     .path('RELAYPOSITIONS', 'RELAYPOSITION')
     .map((position) => ({
-      number: position.int('number', 0),
+      number: position.number('number') ?? 0,
       id: position.attr('athleteid') ?? '',
     }))
     .sort((a, b) => a.number - b.number)
     .map((position) => position.id);
 }
 
-function swim(element: Element, timeAttribute: 'swimtime' | 'entrytime'): LenexSwim {
-  const lane = element.attr('lane');
+function swim(element: Element, timeAttribute: 'swimtime' | 'entrytime'): LenexSwim | undefined {
+  const eventId = element.attr('eventid');
+  if (eventId === undefined) {
+    element.warn('unknown-event', 'the swim names no event; it was left out');
+    return undefined;
+  }
+  const place = element.number('place');
   return {
-    eventId: element.text('eventid'),
+    eventId,
     heatId: element.attr('heatid'),
-    lane: lane === undefined ? undefined : element.int('lane'),
-    swimTime: element.swimTime(timeAttribute),
-    status: element.attr('status'),
+    heatNumber: element.number('heat'),
+    lane: element.number('lane'),
+    swimTime: element.time(timeAttribute),
+    entryTime: timeAttribute === 'swimtime' ? element.time('entrytime') : 0,
+    place: place !== undefined && place > 0 ? place : undefined,
+    resultId: element.attr('resultid'),
+    status: element.attr('status')?.toUpperCase(),
     splits: splits(element),
     relayAthleteIds: relayAthleteIds(element),
     line: element.line,
@@ -242,17 +330,30 @@ function swim(element: Element, timeAttribute: 'swimtime' | 'entrytime'): LenexS
 }
 
 function swims(owner: Element) {
+  const present = <T>(items: (T | undefined)[]) => items.filter((item) => item !== undefined);
   return {
-    entries: owner.path('ENTRIES', 'ENTRY').map((entry) => swim(entry, 'entrytime')),
-    results: owner.path('RESULTS', 'RESULT').map((result) => swim(result, 'swimtime')),
+    entries: present(owner.path('ENTRIES', 'ENTRY').map((entry) => swim(entry, 'entrytime'))),
+    results: present(owner.path('RESULTS', 'RESULT').map((result) => swim(result, 'swimtime'))),
   };
 }
 
-function athlete(element: Element): LenexAthlete {
+function athlete(element: Element, index: number): LenexAthlete {
+  const athleteId = element.attr('athleteid') ?? `#athlete${index}`;
+  const firstName = element.attr('firstname')?.trim() ?? '';
+  let lastName = element.attr('lastname')?.trim() ?? '';
+  if (lastName === '') {
+    element.warn(
+      'last-name',
+      firstName !== ''
+        ? `the swimmer "${athleteId}" has no last name; the first name is shown`
+        : `the swimmer "${athleteId}" has no name; "Swimmer ${athleteId}" is shown`,
+    );
+    if (firstName === '') lastName = `Swimmer ${athleteId}`;
+  }
   return {
-    athleteId: element.text('athleteid'),
-    firstName: element.attr('firstname') ?? '',
-    lastName: element.text('lastname'),
+    athleteId,
+    firstName,
+    lastName,
     gender: element.attr('gender'),
     birthDate: element.attr('birthdate'),
     ...swims(element),
@@ -261,20 +362,27 @@ function athlete(element: Element): LenexAthlete {
 
 function relay(element: Element): LenexRelay {
   return {
-    number: element.int('number', 1),
-    name: element.attr('name'),
+    number: element.number('number') ?? 1,
+    name: element.attr('name')?.trim() || undefined,
     gender: element.attr('gender'),
     ...swims(element),
   };
 }
 
-function club(element: Element): LenexClub {
+function club(element: Element, athleteCount: { n: number }): LenexClub {
+  const code = element.attr('code')?.trim() || undefined;
+  const shortName = element.attr('shortname')?.trim() || undefined;
+  let name = element.attr('name')?.trim() || shortName;
+  if (name === undefined) {
+    name = code ?? 'Unattached';
+    element.warn('club-name', `a club has no name; it is shown as "${name}"`);
+  }
   return {
-    name: element.attr('name') ?? element.attr('shortname') ?? element.fail('the club has no name'),
-    shortName: element.attr('shortname'),
-    code: element.attr('code'),
+    name,
+    shortName,
+    code,
     nation: element.attr('nation'),
-    athletes: element.path('ATHLETES', 'ATHLETE').map(athlete),
+    athletes: element.path('ATHLETES', 'ATHLETE').map((a) => athlete(a, athleteCount.n++)),
     relays: element.path('RELAYS', 'RELAY').map(relay),
   };
 }
@@ -283,71 +391,39 @@ function timeList(element: Element, itemPath: [string, string]): LenexTimeList {
   const group = element.child('AGEGROUP');
   return {
     id: element.attr('timestandardlistid'),
-    name: element.text('name'),
+    name: element.attr('name') ?? (itemPath[0] === 'RECORDS' ? 'Record' : 'Time standard'),
     course: element.attr('course'),
     gender: element.attr('gender'),
     ageGroup: group ? ageGroup(group) : undefined,
-    times: element.path(...itemPath).map((item) => ({
-      swimStyle: swimStyle(item),
-      swimTime: item.swimTime('swimtime'),
-    })),
+    times: element.path(...itemPath).flatMap((item) => {
+      const swimTime = item.time('swimtime');
+      return item.child('SWIMSTYLE') ? [{ swimStyle: swimStyle(item), swimTime }] : [];
+    }),
   };
 }
 
-/** Cross-checks: every swim names a known event, heat and lane; no lane holds two swims. */
-function checkReferences(meet: LenexMeet): void {
-  const events = new Map<string, LenexEvent>();
-  const heats = new Map<string, LenexEvent>();
-  for (const event of meet.sessions.flatMap((s) => s.events)) {
-    if (events.has(event.eventId)) {
-      throw new LenexError(`the eventid "${event.eventId}" is used twice`, 'EVENT', event.line);
-    }
-    if ([...events.values()].some((other) => other.number === event.number)) {
-      throw new LenexError(`the event number ${event.number} is used twice`, 'EVENT', event.line);
-    }
-    events.set(event.eventId, event);
-    for (const heat of event.heats) {
-      if (heats.has(heat.heatId)) {
-        throw new LenexError(`the heatid "${heat.heatId}" is used twice`, 'HEAT', heat.line);
+/** Gives a repeated eventid or heatid an id of its own, so that each swim finds one event. */
+function checkIds(sessions: LenexSession[], warnings: LenexWarnings): LenexSession[] {
+  const eventIds = new Set<string>();
+  return sessions.map((session) => ({
+    ...session,
+    events: session.events.map((event) => {
+      let eventId = event.eventId;
+      if (eventIds.has(eventId)) {
+        warnings.add(
+          'duplicate-id',
+          event.line,
+          `<EVENT>: the eventid "${eventId}" is used twice; swims naming it go to the first`,
+        );
+        eventId = `${eventId}#${event.line}`;
       }
-      heats.set(heat.heatId, event);
-    }
-  }
-  const athleteIds = new Set(meet.clubs.flatMap((c) => c.athletes.map((a) => a.athleteId)));
-  const taken = new Map<string, number>();
-  const check = (swim: LenexSwim, element: 'RESULT' | 'ENTRY') => {
-    const fail = (problem: string): never => {
-      throw new LenexError(problem, element, swim.line);
-    };
-    if (!events.has(swim.eventId)) fail(`the eventid "${swim.eventId}" names no event`);
-    if (swim.heatId !== undefined) {
-      const heatEvent = heats.get(swim.heatId);
-      if (!heatEvent) fail(`the heatid "${swim.heatId}" names no heat`);
-      if (heatEvent !== events.get(swim.eventId)) {
-        fail(`the heat "${swim.heatId}" does not belong to the event "${swim.eventId}"`);
-      }
-      const lane = swim.lane ?? fail('the swim has a heat but no lane');
-      if (lane < meet.laneMin || lane > meet.laneMax) {
-        fail(`the lane ${lane} is outside the pool's lanes ${meet.laneMin} to ${meet.laneMax}`);
-      }
-      const key = `${element} ${swim.heatId} ${lane}`;
-      const other = taken.get(key);
-      if (other !== undefined) fail(`lane ${lane} of this heat is also taken on line ${other}`);
-      taken.set(key, swim.line);
-    }
-    for (const id of swim.relayAthleteIds) {
-      if (id !== '' && !athleteIds.has(id)) fail(`the relay swimmer "${id}" names no athlete`);
-    }
-  };
-  for (const club of meet.clubs) {
-    for (const owner of [...club.athletes, ...club.relays]) {
-      owner.entries.forEach((entry) => check(entry, 'ENTRY'));
-      owner.results.forEach((result) => check(result, 'RESULT'));
-    }
-  }
+      eventIds.add(eventId);
+      return { ...event, eventId };
+    }),
+  }));
 }
 
-/** Parses and checks the XML text of a Lenex file. */
+/** Parses the XML text of a Lenex file. */
 export function parseLenex(text: string): LenexMeet {
   checkWellFormed(text);
   const parser = new XMLParser({
@@ -361,37 +437,69 @@ export function parseLenex(text: string): LenexMeet {
     isArray: (_name, _path, _leaf, isAttribute) => !isAttribute,
   });
   const lines = new LineIndex(text);
-  const document = new Element('document', parser.parse(text), 1, lines);
+  const warnings = new LenexWarnings();
+  const document = new Element('document', parser.parse(text), 1, lines, warnings);
   const root = document.child('LENEX');
   if (!root) {
     const first = /<([A-Za-z_][\w.-]*)/.exec(text.replace(/<\?[^>]*\?>/g, ''))?.[1];
     throw new LenexError('this is not a Lenex file: its root element must be <LENEX>', first, 1);
   }
   const version = root.attr('version');
-  if (version !== undefined && !version.startsWith('3')) {
-    root.fail(`Lenex version ${version} is not supported (only 3.x)`);
+  if (version === undefined || !version.startsWith('3')) {
+    root.warn(
+      'lenex-version',
+      version === undefined
+        ? 'the file names no Lenex version; it was read as Lenex 3'
+        : `Lenex version ${version}; it was read with the structure of Lenex 3`,
+    );
   }
+  checkKnown(root);
   const meets = root.path('MEETS', 'MEET');
   if (meets.length === 0) root.fail('the file holds no <MEET>');
-  if (meets.length > 1) meets[1].fail('the file holds more than one meet; publish one per file');
+  if (meets.length > 1) {
+    meets[1].warn(
+      'more-meets',
+      `the file holds ${meets.length} meets; only the first is published`,
+    );
+  }
   const meetElement = meets[0];
   const pool = meetElement.child('POOL');
-  const laneMin = pool?.int('lanemin', 1) ?? 1;
-  const laneMax = pool?.int('lanemax', 8) ?? 8;
+  let laneMin = pool?.number('lanemin') ?? 1;
+  let laneMax = pool?.number('lanemax') ?? 8;
   if (laneMin < 0 || laneMax < laneMin || laneMax - laneMin > 20) {
-    (pool ?? meetElement).fail(`the lanes ${laneMin} to ${laneMax} are not a pool's lanes`);
+    pool?.warn('lane-range', `the lanes ${laneMin} to ${laneMax} are not a pool's lanes`);
+    [laneMin, laneMax] = [1, 8];
   }
+  const eventCount = { n: 0 };
+  const athleteCount = { n: 0 };
+  const sessions = meetElement
+    .path('SESSIONS', 'SESSION')
+    .map((element, index) => session(element, index, eventCount));
+  if (sessions.length === 0)
+    meetElement.fail('the meet has no <SESSION>: there is nothing to publish');
+  // A session without a readable date takes the one before it (or the first readable one).
+  const firstDate =
+    sessions.find((s) => s.date !== '')?.date ??
+    meetElement.fail('no session of the meet has a date (YYYY-MM-DD)');
+  let previous = firstDate;
+  const dated = sessions.map((s) => {
+    previous = s.date || previous;
+    return { ...s, date: previous };
+  });
   const meet: LenexMeet = {
-    name: meetElement.text('name'),
+    name:
+      meetElement.attr('name')?.trim() ||
+      [meetElement.attr('city'), firstDate].filter(Boolean).join(' '),
     city: meetElement.attr('city'),
     nation: meetElement.attr('nation'),
     course: meetElement.attr('course'),
     hostClub: meetElement.attr('hostclub'),
     organizer: meetElement.attr('organizer'),
+    poolLanesGiven: pool?.attr('lanemax') !== undefined,
     laneMin,
     laneMax,
-    sessions: meetElement.path('SESSIONS', 'SESSION').map(session),
-    clubs: meetElement.path('CLUBS', 'CLUB').map(club),
+    sessions: checkIds(dated, warnings),
+    clubs: meetElement.path('CLUBS', 'CLUB').map((c) => club(c, athleteCount)),
     recordLists: root
       .path('RECORDLISTS', 'RECORDLIST')
       .map((list) => timeList(list, ['RECORDS', 'RECORD'])),
@@ -399,8 +507,8 @@ export function parseLenex(text: string): LenexMeet {
       .path('TIMESTANDARDLISTS', 'TIMESTANDARDLIST')
       .concat(meetElement.path('TIMESTANDARDLISTS', 'TIMESTANDARDLIST'))
       .map((list) => timeList(list, ['TIMESTANDARDS', 'TIMESTANDARD'])),
+    version,
+    warnings,
   };
-  if (meet.sessions.length === 0) meetElement.fail('the meet has no <SESSION>');
-  checkReferences(meet);
   return meet;
 }
