@@ -90,7 +90,6 @@ export class Bridge {
   plan: MeetPlan | undefined;
   private readonly startLists = new Map<string, StartList>();
   private readonly raceFiles = new Map<string, RaceFile>();
-  private lenexRetry: ReturnType<typeof setTimeout> | undefined;
   private chain: Promise<void> = Promise.resolve();
   private boardHeatId: string | undefined;
   /** Counters for the status line. */
@@ -134,10 +133,6 @@ export class Bridge {
     return this.chain;
   }
 
-  stop(): void {
-    clearTimeout(this.lenexRetry);
-  }
-
   /** Queues the writes with what they stand for; both are on disk when this returns. */
   private commit(writes: QueuedWrite[], marks: Record<string, string>): void {
     const fresh = Object.fromEntries(
@@ -154,41 +149,43 @@ export class Bridge {
 
   /** The Lenex file changed (or is there at start). */
   lenexChanged(): Promise<void> {
-    return this.serial(() => this.readLenex(0));
+    return this.serial(() => this.readLenex());
   }
 
-  private async readLenex(attempt: number): Promise<void> {
-    clearTimeout(this.lenexRetry);
+  private async readLenex(): Promise<void> {
     const file = this.options.lenexFile!;
-    let bytes: Uint8Array;
-    try {
-      bytes = await readFile(file);
-    } catch (error) {
-      this.warn(`the Lenex file cannot be read: ${(error as Error).message}`);
-      return;
-    }
-    const digest = digestOfBytes(bytes);
-    const known = this.state.mark('file:lenex') === digest && this.plan !== undefined;
-    if (known) return;
-    let plan: MeetPlan;
-    try {
-      plan = lenexToPlan(readLenexBytes(bytes), {
-        meetId: this.options.meetId,
-        timeZone: this.options.timeZone,
-      });
-    } catch (error) {
-      if (!(error instanceof LenexError)) throw error;
-      const pauses = this.options.lenexRetryMs ?? [500, 1000, 2000, 4000];
-      if (attempt < pauses.length) {
-        // The meet program may still be writing it: look again shortly.
-        this.lenexRetry = setTimeout(
-          () => void this.serial(() => this.readLenex(attempt + 1)),
-          pauses[attempt],
-        );
+    const pauses = this.options.lenexRetryMs ?? [500, 1000, 2000, 4000];
+    let plan: MeetPlan | undefined;
+    let digest = '';
+    for (let attempt = 0; plan === undefined; attempt++) {
+      let bytes: Uint8Array;
+      try {
+        bytes = await readFile(file);
+      } catch (error) {
+        this.warn(`the Lenex file cannot be read: ${(error as Error).message}`);
         return;
       }
-      this.warn(`the Lenex file does not read (${error.message}); read again when it changes`);
-      return;
+      digest = digestOfBytes(bytes);
+      if (this.state.mark('file:lenex') === digest && this.plan !== undefined) return;
+      try {
+        plan = lenexToPlan(readLenexBytes(bytes), {
+          meetId: this.options.meetId,
+          timeZone: this.options.timeZone,
+        });
+      } catch (error) {
+        if (!(error instanceof LenexError)) throw error;
+        if (attempt >= pauses.length) {
+          this.warn(`the Lenex file does not read (${error.message}); read again when it changes`);
+          return;
+        }
+        // The meet program may still be writing it: look again shortly.
+        if (attempt === 0) {
+          this.options.log(
+            `the Lenex file does not read yet (${error.message}); reading it again shortly`,
+          );
+        }
+        await new Promise((resolve) => setTimeout(resolve, pauses[attempt]));
+      }
     }
     this.plan = plan;
     await this.writeProgram();

@@ -99,15 +99,14 @@ describe('bridge at a meet', () => {
       { timeout: 20_000 },
     );
     await waitForLine(/connected again/);
-    // Everything written while the server was away arrived, in the order it was made.
-    const race = (heatId: string) => writes.indexOf(`/meets/${MEET}/races/${heatId}`);
-    const boards = writes
-      .map((path, i) => (path === `/scoreboard/live/${MEET}/heatId` ? i : -1))
-      .filter((i) => i >= 0);
-    expect(race('0001-002')).toBeGreaterThanOrEqual(0);
-    expect(race('0001-002')).toBeLessThan(boards[0]);
-    expect(boards[0]).toBeLessThan(race('0002-001'));
-    expect(race('0002-001')).toBeLessThan(boards[boards.length - 1]);
+    // Everything written while the server was away arrived, in the order it was made. (The
+    // batch under way when it stopped may come again: writes set values, so that is harmless.)
+    const heatId = `/scoreboard/live/${MEET}/heatId`;
+    const race = (id: string) => `/meets/${MEET}/races/${id}`;
+    const wanted = [race('0001-002'), heatId, race('0002-001'), heatId];
+    let next = 0;
+    for (const path of writes) if (path === wanted[next]) next++;
+    expect(next, writes.join('\n')).toBe(wanted.length);
     expect(server.store.getDocument(`/meets/${MEET}/races/0001-002`)).toMatchObject({
       laneResults: [
         { laneId: '0001-00201', officialTime: 30_500, place: 1 },

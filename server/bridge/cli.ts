@@ -273,7 +273,6 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
     return 0;
   } finally {
     for (const watcher of watchers) await watcher.stop();
-    bridge.stop();
     await bridge.idle();
     await sender.stop();
     queue.close();
