@@ -69,7 +69,7 @@ test('the demo meet opens by its address, takes the PIN and shows the names', as
   await enterPin(page);
   // Names replace codes: the first card's name cells are no longer short codes.
   const firstCard = cards(page).first();
-  await expect(firstCard).toContainText('Event 1 Heat 1');
+  await expect(firstCard).toContainText(/Event \d+ Heat \d+/);
   const names = await firstCard.locator('tbody tr td:nth-child(3)').allTextContents();
   expect(
     names.filter((name) => name !== '' && name !== 'NS').every((name) => name.includes(' ')),

@@ -155,7 +155,13 @@ function ResultRow({
   );
   const status = statusText(swim, texts);
   return (
-    <tr data-swim={swim.entry.key} data-status={swim.status}>
+    <tr
+      data-swim={swim.entry.key}
+      data-status={swim.status}
+      data-heat={swim.heatNumber}
+      data-place={swim.place ?? ''}
+      data-time={swim.time}
+    >
       <td>{swim.place ?? ''}</td>
       <td>
         <div>{legs.length > 0 ? decoder.getDecodedName(lane.swimmer) : name(lane.swimmer)}</div>

@@ -91,6 +91,11 @@ function TableCell({
   );
 }
 
+/** A lane whose name opens a swimmer page: not an empty lane, not a "no swimmer" code. */
+function hasSwimmer(lane: HeatLane_v1): boolean {
+  return !lane.empty && lane.swimmer.trim().toUpperCase() !== 'NS';
+}
+
 /** One heat's card: title with status, records line and lane table. */
 export const HeatItem = memo(function HeatItem(props: HeatItemProps) {
   const { meetId, heatId, eventHeat, lanes, nameMap, favorites } = props;
@@ -226,7 +231,7 @@ function LaneTable({
                         favorites={favorites}
                         style={baseStyle}
                       />
-                    ) : c === row.nameColumn && cell.text !== '' ? (
+                    ) : c === row.nameColumn && hasSwimmer(lanes[r]) && cell.text !== '' ? (
                       // The name opens the swimmer's page with all their swims.
                       <SwimmerLink code={lanes[r].swimmer}>{cell.text}</SwimmerLink>
                     ) : undefined}

@@ -283,14 +283,23 @@ export function HeatView({
     <MeetLinksProvider meetId={program.meetId}>
       {/* The sheet stays laid out under a page of the meet, so it keeps its place in the list. */}
       {sheetMounted && (
-        <Box
-          inert={!sheetWanted}
-          sx={sheetWanted ? undefined : { visibility: 'hidden', position: 'fixed', inset: 0 }}
-        >
+        <Box inert={!sheetWanted} sx={sheetWanted ? undefined : { visibility: 'hidden' }}>
           {sheetContent()}
         </Box>
       )}
-      {!sheetWanted && pageContent()}
+      {!sheetWanted && (
+        <Box
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            overflow: 'auto',
+            zIndex: (theme) => theme.zIndex.appBar + 1,
+            bgcolor: 'background.default',
+          }}
+        >
+          {pageContent()}
+        </Box>
+      )}
     </MeetLinksProvider>
   );
 
