@@ -8,7 +8,7 @@ import { createPoolServer, type PoolServer } from '../poolServer';
 import { runPublish } from './cli';
 import { DIRECTORY_PATH } from './meetPlan';
 import { decryptNameMap } from './nameEncryption';
-import { FIXTURE_LEF } from './testing/lenexFixture';
+import { FIXTURE_LEF, REAL_MEET_FILE } from './testing/lenexFixture';
 
 const TOKEN = 'publisher-token-for-tests-0123456789';
 const OTHER_MEET = { id: 'other', displayName: 'Another Meet' };
@@ -104,6 +104,48 @@ describe('npm run publish', () => {
     );
     expect(Object.values(names)).toContain('Céline Dahl');
     expect(JSON.stringify(program)).not.toContain('Dahl');
+  });
+
+  it('plans without server, token or PIN on a dry run and prints one JSON line', async () => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await runPublish(['--dry-run', '--json', REAL_MEET_FILE], {
+      out: (line) => out.push(line),
+      err: (line) => err.push(line),
+      env: {},
+    });
+    expect(code).toBe(0);
+    expect(out).toHaveLength(1);
+    expect(JSON.parse(out[0])).toEqual({
+      meetId: 'international-swim-meeting-erlangen-2025-2025-03-15',
+      events: 44,
+      heats: 483,
+      swims: 3599,
+      results: 3599,
+      relays: 3,
+      warnings: [],
+    });
+    expect(err).toEqual([]);
+  });
+
+  it('prints the warnings of a dry run and writes nothing', async () => {
+    const file = join(dir, 'odd.lef');
+    writeFileSync(file, FIXTURE_LEF.replace('daytime="09:30"', 'daytime="0930"'));
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await runPublish(['--dry-run', file], {
+      out: (line) => out.push(line),
+      err: (line) => err.push(line),
+      env: {},
+    });
+    expect(code).toBe(0);
+    expect(err.join('\n')).toMatch(
+      /Warning \[daytime\]: line \d+: <SESSION>: the daytime "0930" was read as 09:30/,
+    );
+    expect(out.join('\n')).toMatch(
+      /Dry run of "Harbour Sprint Meet" as harbour-sprint-meet-kiel-2025-05-10: .*Nothing was written\./,
+    );
+    expect(written()).toEqual(untouched);
   });
 
   it('leaves one directory entry per meet when six meets are published at the same moment', async () => {
