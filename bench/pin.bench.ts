@@ -1,11 +1,14 @@
 /**
- * The PIN check on a 600-name meet: key derivation, decryption and name decoding, printed beside
- * the bare Web Crypto calls it is made of, so that any overhead of our own shows.
+ * The PIN check on a 600-name meet in Chromium (goal P2): the app's check (key derivation on its
+ * worker, started when the PIN screen opens, then decryption and name decoding) beside the bare
+ * Web Crypto calls it is made of, and a pure-JavaScript PBKDF2 (@noble/hashes) doing the same
+ * derivation. The page is served by Vite from the sources (bench/pinPage).
  */
-import { calculateDecryption, PBKDF2_ITERATIONS } from '../src/shared/pin/decryption';
-import { decodeSwimmerNames } from '../src/shared/pin/nameDecoder';
+import { chromium } from '@playwright/test';
+import { createServer } from 'vite';
+import { findChromium } from '../e2e/support/chromium';
 import { base64, referenceEncrypt, testSalt } from '../src/shared/pin/referenceEncryption';
-import { decodeBase64 } from '../src/shared/pin/base64';
+import { printGoal } from './goal';
 
 const PIN = '4711';
 const ROUNDS = 30;
@@ -17,71 +20,60 @@ function nameMap(count: number): string {
   return JSON.stringify(names);
 }
 
-async function median(run: () => Promise<unknown>): Promise<number> {
-  await run(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 export async function run(): Promise<void> {
-  const subtle = globalThis.crypto.subtle;
   const salt = testSalt(96);
-  const plain = nameMap(600);
-  const swimmers = referenceEncrypt(PIN, salt, 0, plain);
-  const input = { Pin: PIN, Salt: base64(salt), Mode: 0 };
-  const held = await calculateDecryption(input);
-  const cipherBytes = decodeBase64(swimmers);
-  const iv = held.iv;
-  const swimmersMode1 = referenceEncrypt(PIN, salt, 1, plain);
-
-  const rows: [string, number][] = [
-    [
-      'PIN check (derive + decrypt + decode 600 names)',
-      await median(async () => decodeSwimmerNames(await calculateDecryption(input), swimmers)),
-    ],
-    ['  calculateDecryption alone', await median(() => calculateDecryption(input))],
-    [
-      `  bare importKey + deriveBits (PBKDF2-SHA256, ${PBKDF2_ITERATIONS} iterations)`,
-      await median(async () => {
-        const password = await subtle.importKey(
-          'raw',
-          new TextEncoder().encode(PIN),
-          'PBKDF2',
-          false,
-          ['deriveBits'],
-        );
-        return subtle.deriveBits(
-          { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: PBKDF2_ITERATIONS },
-          password,
-          256,
-        );
-      }),
-    ],
-    [
-      `  bare importKey + decrypt (AES-256-CBC, ${cipherBytes.length} bytes)`,
-      await median(async () => {
-        const key = await subtle.importKey('raw', held.keyParam, 'AES-CBC', false, ['decrypt']);
-        return subtle.decrypt({ name: 'AES-CBC', iv }, key, cipherBytes);
-      }),
-    ],
-    [
-      'Re-applying a held decryption (decrypt + decode 600 names)',
-      await median(() => decodeSwimmerNames(held, swimmers)),
-    ],
-    [
-      'PIN check in mode 1 (PBKDF2-SHA1)',
-      await median(async () =>
-        decodeSwimmerNames(await calculateDecryption({ ...input, Mode: 1 }), swimmersMode1),
-      ),
-    ],
-  ];
-  for (const [label, ms] of rows)
-    console.log(`${label.padEnd(72)} ${ms.toFixed(2).padStart(8)} ms`);
-  console.log(`(median of ${ROUNDS} runs; on the UI the derivation runs on a worker)`);
+  const swimmers = referenceEncrypt(PIN, salt, 0, nameMap(600));
+  const vite = await createServer({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await vite.listen();
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const address = vite.resolvedUrls!.local[0];
+    const page = await browser.newPage();
+    await page.goto(`${address}bench/pinPage/index.html`);
+    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60_000 });
+    const result = await page.evaluate(
+      (input) =>
+        (
+          window as unknown as {
+            runPinBench: (i: typeof input) => Promise<{
+              pinCheck: number;
+              bare: number;
+              pureJs: number;
+              names: number;
+              onWorker: number;
+              inThread: number;
+              decode: number;
+            }>;
+          }
+        ).runPinBench(input),
+      { pin: PIN, salt: base64(salt), swimmers, rounds: ROUNDS },
+    );
+    console.log(
+      `derivation on the worker ${result.onWorker.toFixed(1)} ms, on the page's thread ` +
+        `${result.inThread.toFixed(1)} ms; decryption and decoding ${result.decode.toFixed(1)} ms`,
+    );
+    if (result.names !== 600) throw new Error(`the check decoded ${result.names} names, not 600`);
+    const ratio = result.pinCheck / result.bare;
+    const speedUp = result.pureJs / result.pinCheck;
+    printGoal({
+      id: 'P2',
+      what: 'PIN check in Chromium, 600 names',
+      figures:
+        `${result.pinCheck.toFixed(1)} ms = ${ratio.toFixed(2)}x the bare Web Crypto calls, ` +
+        `${speedUp.toFixed(1)}x faster than pure-JS PBKDF2`,
+      goal: '<=1.2x bare, >=5x faster than pure JS',
+      baseline:
+        `bare importKey+deriveBits+importKey+decrypt ${result.bare.toFixed(1)} ms, ` +
+        `@noble/hashes PBKDF2-SHA256 ${result.pureJs.toFixed(1)} ms; median of ${ROUNDS}`,
+      meets: ratio <= 1.2 && speedUp >= 5,
+    });
+  } finally {
+    await browser.close();
+    await vite.close();
+  }
 }
