@@ -84,11 +84,17 @@ interface Pending {
 
 type RequestBody = { type: string; [key: string]: unknown };
 
+/** One "time" round trip: the server-minus-client offset lay between `low` and `high`. */
+interface TimeSample {
+  readonly low: number;
+  readonly high: number;
+}
+
 const OPEN = 1;
 const PING_EVERY_MS = 25_000;
 const PING_ANSWER_MS = 10_000;
 const TIME_SAMPLES = 8;
-const TIME_ROUNDS_ON_OPEN = 4;
+const TIME_ROUNDS_ON_OPEN = 8;
 
 export class LocalCloudConnection {
   private socket: WebSocketLike | undefined;
@@ -103,7 +109,7 @@ export class LocalCloudConnection {
   private readonly openWaiters = new Set<() => void>();
   private authFailure: LocalCloudError | undefined;
   private authId: number | undefined;
-  private readonly timeSamples: { rtt: number; offset: number }[] = [];
+  private readonly timeSamples: TimeSample[] = [];
   private offset = 0;
   private readonly offsetListeners = new Set<(offset: number) => void>();
   private readonly now: () => number;
@@ -404,7 +410,10 @@ export class LocalCloudConnection {
         );
         if (answer.type !== 'time') continue;
         const received = this.now();
-        this.addTimeSample(received - sent, answer.serverTime - (sent + received) / 2);
+        this.addTimeSample({
+          low: answer.serverTime - received,
+          high: answer.serverTime - sent,
+        });
       }
     } catch (error) {
       // No answer in time: the line is dead even if the socket has not noticed. Start afresh.
@@ -425,12 +434,27 @@ export class LocalCloudConnection {
     }
   }
 
-  /** The sample with the shortest round trip is the one least skewed by queueing. */
-  private addTimeSample(rtt: number, offset: number): void {
-    this.timeSamples.push({ rtt, offset });
+  /**
+   * Each round trip bounds the offset: the server read its clock after the request left and
+   * before the answer came back. The offset lies where the bounds of the recent round trips
+   * overlap, and the middle of that overlap is the estimate: it narrows with every round trip,
+   * however the delays of the two directions vary. Bounds that do not overlap mean a clock was
+   * set meanwhile: the estimate starts afresh from the latest round trip.
+   */
+  private addTimeSample(sample: TimeSample): void {
+    this.timeSamples.push(sample);
     if (this.timeSamples.length > TIME_SAMPLES) this.timeSamples.shift();
-    const best = this.timeSamples.reduce((a, b) => (b.rtt < a.rtt ? b : a));
-    const estimate = Math.round(best.offset);
+    let low = -Infinity;
+    let high = Infinity;
+    for (const { low: l, high: h } of this.timeSamples) {
+      low = Math.max(low, l);
+      high = Math.min(high, h);
+    }
+    if (low > high) {
+      this.timeSamples.splice(0, this.timeSamples.length - 1);
+      ({ low, high } = sample);
+    }
+    const estimate = Math.round((low + high) / 2);
     if (estimate === this.offset) return;
     this.offset = estimate;
     for (const listener of this.offsetListeners) listener(estimate);

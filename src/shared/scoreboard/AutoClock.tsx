@@ -29,7 +29,10 @@ export interface AutoClockProps {
   readonly hideTenths: boolean;
 }
 
-/** The race clock: counts up from `startTime` on the reference clock, ten times a second. */
+/**
+ * The race clock: counts up from `startTime` on the reference clock, ten times a second, each
+ * tick at a tenth of the race time.
+ */
 export function AutoClock({ refClock, startTime, style, initialText, hideTenths }: AutoClockProps) {
   const [text, setText] = useState('');
   const running = startTime !== 0;
@@ -45,12 +48,22 @@ export function AutoClock({ refClock, startTime, style, initialText, hideTenths 
       return;
     }
     setText((shown) => (shown === '' ? initialText : shown));
-    const timer = setInterval(() => {
+    // Each tick is due right at the next tenth of the race time, so the text turns when the
+    // reference clock does rather than up to a tick later.
+    const untilNextTenth = () => {
+      const { refClock, startTime } = latest.current;
+      const elapsed = refClock.refClockMillis() - startTime;
+      return clockTickMs - (((elapsed % clockTickMs) + clockTickMs) % clockTickMs);
+    };
+    let timer: ReturnType<typeof setTimeout>;
+    const tick = () => {
       const { refClock, startTime, hideTenths } = latest.current;
       const next = clockText(refClock.refClockMillis() - startTime, hideTenths);
       if (next !== undefined) setText(next);
-    }, clockTickMs);
-    return () => clearInterval(timer);
+      timer = setTimeout(tick, untilNextTenth());
+    };
+    timer = setTimeout(tick, untilNextTenth());
+    return () => clearTimeout(timer);
   }, [running, initialText]);
 
   return (

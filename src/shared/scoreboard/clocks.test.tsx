@@ -68,6 +68,19 @@ describe('AutoClock', () => {
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('turns to each new tenth when the reference clock reaches it, not up to a tick later', () => {
+    // 1.234 s into the race: the text must read 1.3 from 1.300 s on, 66 ms from now.
+    render(clock(T0 - 1_234));
+    act(() => vi.advanceTimersByTime(65));
+    expect(shown()).toBe('0.0');
+    act(() => vi.advanceTimersByTime(1));
+    expect(shown()).toBe('1.3');
+    act(() => vi.advanceTimersByTime(99));
+    expect(shown()).toBe('1.3');
+    act(() => vi.advanceTimersByTime(1));
+    expect(shown()).toBe('1.4');
+  });
 });
 
 describe('TimeOfDayWidget', () => {
