@@ -113,16 +113,20 @@ function isLocalUrl(url: string | undefined): boolean {
 
 let appCount = 0;
 
-/** Checks the settings, reads the key file and sets up the admin SDK; nothing is sent yet. */
-export async function connectFirebaseWriter(
-  options: FirebaseWriterOptions,
-): Promise<FirebaseWriter> {
-  const { projectId, firestoreEmulatorHost, databaseEmulatorHost } = options;
+export function checkProjectId(projectId: string): void {
   if (!/^[a-z0-9][a-z0-9-]{2,62}$/.test(projectId)) {
     throw new FirebaseSetupError(
       `"${projectId}" is not a Firebase project id (lower-case letters, digits and "-")`,
     );
   }
+}
+
+/** Checks the settings, reads the key file and sets up the admin SDK; nothing is sent yet. */
+export async function connectFirebaseWriter(
+  options: FirebaseWriterOptions,
+): Promise<FirebaseWriter> {
+  const { projectId, firestoreEmulatorHost, databaseEmulatorHost } = options;
+  checkProjectId(projectId);
   const databaseURL =
     databaseEmulatorHost !== undefined
       ? emulatedDatabaseUrl(databaseEmulatorHost, projectId, options.databaseURL)
