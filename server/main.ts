@@ -18,8 +18,12 @@ import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DemoHandle, StartDemo } from './demoHook';
+import type { CloudMirror } from './mirror/cloudMirror';
+import { startFirebaseMirror } from './mirror/startMirror';
+import { MIRROR_STATUS_PATH } from './mirror/statusRoute';
 import { createPoolServer, type PoolServer } from './poolServer';
 import { PublisherTokenError } from './publisherToken';
+import { FirebaseSetupError } from './publish/firebaseWriter';
 import { VapidKeyError } from './push/vapidKeys';
 import { readSettings, SettingsError, USAGE } from './settings';
 
@@ -52,8 +56,27 @@ async function main(): Promise<void> {
     return;
   }
   const settings = readSettings(process.argv.slice(2), process.env);
-  const server = await createPoolServer(settings.server);
+  let mirror: CloudMirror | undefined;
+  const statusRoutes = new Map<string, () => unknown>();
+  if (settings.mirror) {
+    statusRoutes.set(MIRROR_STATUS_PATH, () => mirror?.status() ?? { starting: true });
+  }
+  const server = await createPoolServer({ ...settings.server, statusRoutes });
   const emptyDatabase = server.store.isEmpty();
+  if (settings.mirror) {
+    // Before anything writes (the demo below), so that the outbox sees every write.
+    try {
+      mirror = await startFirebaseMirror(server.store, settings.mirror);
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+    const { meets, projectId } = settings.mirror;
+    console.log(
+      `Mirror: ${meets ? `the meets ${meets.join(', ')}` : 'every meet'} to the Firebase ` +
+        `project ${projectId}; status at ${server.url}${MIRROR_STATUS_PATH.slice(1)}`,
+    );
+  }
 
   console.log(`Vorlane LIVE is running at ${server.url}`);
   if (server.httpsUrl) {
@@ -93,6 +116,7 @@ async function main(): Promise<void> {
     } catch (error) {
       console.error('The demo did not stop cleanly:', error);
     }
+    await mirror?.close();
     await server.close();
     process.exit(0);
   };
@@ -103,7 +127,11 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   if (error instanceof SettingsError) {
     console.error(`${error.message}\n\n${USAGE}`);
-  } else if (error instanceof VapidKeyError || error instanceof PublisherTokenError) {
+  } else if (
+    error instanceof VapidKeyError ||
+    error instanceof PublisherTokenError ||
+    error instanceof FirebaseSetupError
+  ) {
     console.error(error.message);
   } else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     console.error(`The port is taken by another program: ${(error as Error).message}`);

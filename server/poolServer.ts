@@ -12,6 +12,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { SOCKET_PATH } from '../src/shared/cloud/localCloudProtocol';
 import { DEFAULT_STORE_LIMITS, PoolStore } from './poolStore';
 import type { PoolWriter } from './poolWriter';
+import { withStatusRoutes } from './mirror/statusRoute';
 import { loadPublisherToken, TokenGuard } from './publisherToken';
 import { withPushRoutes } from './push/pushRoutes';
 import { ResultNotifier } from './push/resultNotifier';
@@ -73,6 +74,8 @@ export interface PoolServerOptions {
   readonly now?: () => number;
   /** For tests: the first wait after a wrong token (default 1 s), doubling per failure. */
   readonly tokenRetryDelayMs?: number;
+  /** JSON status pages by path (e.g. the cloud mirror's), for loopback or the publisher token. */
+  readonly statusRoutes?: ReadonlyMap<string, () => unknown>;
 }
 
 export interface PoolServer {
@@ -276,7 +279,11 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     );
   };
 
-  const handler = withPushRoutes(staticHandler(options.distDir ?? 'dist'), vapidKeys.publicKey);
+  const handler = withStatusRoutes(
+    withPushRoutes(staticHandler(options.distDir ?? 'dist'), vapidKeys.publicKey),
+    options.statusRoutes ?? new Map(),
+    (address, offered) => tokenGuard.attempt(address, publisher.token, offered) === 'ok',
+  );
   const servers: Server[] = [];
   try {
     const httpHost = isLoopback(host) ? host : '127.0.0.1';

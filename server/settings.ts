@@ -3,14 +3,23 @@
  * Every setting is listed in USAGE and in the README.
  */
 import { resolve } from 'node:path';
+import type { FirebaseTargetOptions } from './mirror/firebaseTarget';
+import { checkSegment, PathError } from './poolPaths';
 import type { PoolServerOptions } from './poolServer';
 
 export interface Settings {
   readonly server: PoolServerOptions;
   readonly demo: boolean;
   readonly simulatorSpeed: number;
+  /** Mirroring meets to a Firebase project, when asked for. */
+  readonly mirror?: MirrorSettings;
   /** Where the token came from when a setting gave it, for the start-up message. */
   readonly publisherTokenSource?: string;
+}
+
+export interface MirrorSettings extends FirebaseTargetOptions {
+  /** The meets to mirror; absent: every meet published to this server. */
+  readonly meets?: readonly string[];
 }
 
 export const USAGE = `Usage: npm start -- [flags]   (or: npm run serve -- [flags])
@@ -30,6 +39,12 @@ export const USAGE = `Usage: npm start -- [flags]   (or: npm run serve -- [flags
   --push-contact URL       VORLANE_PUSH_CONTACT        mailto: or https: contact sent to push services
                            VORLANE_VAPID_PUBLIC_KEY    Web Push key pair, base64url (else
                            VORLANE_VAPID_PRIVATE_KEY     DATA/vapid-keys.json, generated)
+  --mirror-firebase        VORLANE_MIRROR_FIREBASE=1   mirror meets to a Firebase project, as well:
+  --project ID             VORLANE_FIREBASE_PROJECT      the project id
+  --service-account FILE   GOOGLE_APPLICATION_CREDENTIALS  its service-account key file (JSON)
+  --database-url URL       VORLANE_FIREBASE_DATABASE_URL   its Realtime Database
+  --mirror-meets ID,...    VORLANE_MIRROR_MEETS          only these meets (else every meet)
+                           FIRESTORE_EMULATOR_HOST, FIREBASE_DATABASE_EMULATOR_HOST: emulators
   --help                                               this text`;
 
 const VALUED = [
@@ -45,8 +60,13 @@ const VALUED = [
   'simulator-speed',
   'min-supported-version',
   'push-contact',
+  'project',
+  'service-account',
+  'database-url',
+  'mirror-meets',
 ];
-const SWITCHES = ['no-demo', 'demo', 'help'];
+const SWITCHES = ['no-demo', 'demo', 'help', 'mirror-firebase'];
+const MIRROR_ONLY = ['project', 'service-account', 'database-url', 'mirror-meets'];
 
 export class SettingsError extends Error {
   override readonly name = 'SettingsError';
@@ -80,6 +100,52 @@ function integer(text: string | undefined, what: string, min: number, max: numbe
 
 function off(text: string | undefined): boolean {
   return text !== undefined && /^(0|false|no|off)$/i.test(text.trim());
+}
+
+function on(text: string | undefined): boolean {
+  return text !== undefined && /^(1|true|yes|on)$/i.test(text.trim());
+}
+
+function mirrorSettings(
+  flags: Map<string, string>,
+  env: Record<string, string | undefined>,
+): MirrorSettings | undefined {
+  const wanted = flags.has('mirror-firebase') || on(env.VORLANE_MIRROR_FIREBASE);
+  if (!wanted) {
+    const stray = MIRROR_ONLY.find((name) => flags.has(name));
+    if (stray) throw new SettingsError(`--${stray} needs --mirror-firebase`);
+    return undefined;
+  }
+  const pick = (flag: string, variable: string) =>
+    (flags.get(flag) ?? env[variable] ?? '').trim() || undefined;
+  const projectId = pick('project', 'VORLANE_FIREBASE_PROJECT');
+  if (projectId === undefined) {
+    throw new SettingsError('--mirror-firebase needs the project: --project ID');
+  }
+  const meetsText = pick('mirror-meets', 'VORLANE_MIRROR_MEETS');
+  const meets = meetsText
+    ?.split(',')
+    .map((id) => id.trim())
+    .filter((id) => id.length > 0);
+  for (const id of meets ?? []) {
+    try {
+      checkSegment(id, 'meet id');
+    } catch (error) {
+      if (error instanceof PathError) throw new SettingsError(`--mirror-meets: ${error.message}`);
+      throw error;
+    }
+  }
+  if (meets !== undefined && meets.length === 0) {
+    throw new SettingsError('--mirror-meets needs at least one meet id');
+  }
+  return {
+    projectId,
+    serviceAccountFile: pick('service-account', 'GOOGLE_APPLICATION_CREDENTIALS'),
+    databaseURL: pick('database-url', 'VORLANE_FIREBASE_DATABASE_URL'),
+    firestoreEmulatorHost: env.FIRESTORE_EMULATOR_HOST?.trim() || undefined,
+    databaseEmulatorHost: env.FIREBASE_DATABASE_EMULATOR_HOST?.trim() || undefined,
+    meets,
+  };
 }
 
 export function readSettings(
@@ -134,6 +200,7 @@ export function readSettings(
     },
     demo: flags.has('no-demo') ? false : flags.has('demo') ? true : !off(env.VORLANE_DEMO),
     simulatorSpeed,
+    mirror: mirrorSettings(flags, env),
     publisherTokenSource: tokenFlag
       ? 'the --publisher-token flag'
       : tokenEnv

@@ -5,7 +5,8 @@
  * Writers reach both the way a publisher with admin rights would, past the security rules.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import FirebaseServer from 'firebase-server';
 import type { DataMap, RealtimeValue } from './cloudServices';
@@ -62,9 +63,13 @@ export async function startFirestoreEmulator(options: {
   jar: string;
   projectId: string;
   rulesFile?: string;
+  /** The port to listen on (to start again where a stopped one was); default a free one. */
+  port?: number;
+  /** An export's metadata file (from `exportFirestore`) to start with. */
+  importData?: string;
 }): Promise<FirestoreEmulator> {
   const host = '127.0.0.1';
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const args = [
     '-cp',
     options.jar,
@@ -75,6 +80,7 @@ export async function startFirestoreEmulator(options: {
     `--project_id=${options.projectId}`,
   ];
   if (options.rulesFile) args.push(`--rules=${options.rulesFile}`);
+  if (options.importData) args.push(`--import-data=${options.importData}`);
   const child = spawn('java', args, { stdio: ['ignore', 'pipe', 'pipe'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
@@ -88,6 +94,29 @@ export async function startFirestoreEmulator(options: {
     throw error;
   }
   return { host, port, projectId: options.projectId, address: `${host}:${port}`, stop };
+}
+
+/** Exports the emulator's documents into `folder` (which exists); returns the metadata file. */
+export async function exportFirestore(
+  emulator: FirestoreEmulator,
+  folder: string,
+): Promise<string> {
+  const response = await fetch(
+    `http://${emulator.address}/emulator/v1/projects/${emulator.projectId}:export`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        database: `projects/${emulator.projectId}/databases/(default)`,
+        export_directory: folder,
+      }),
+    },
+  );
+  if (!response.ok) throw new Error(`export: ${response.status} ${await response.text()}`);
+  const exports = readdirSync(folder).filter((name) => name.startsWith('firestore_export_'));
+  const latest = exports.sort().at(-1);
+  if (latest === undefined) throw new Error(`export: nothing written to ${folder}`);
+  return join(folder, latest, `${latest}.overall_export_metadata`);
 }
 
 function whenReady(child: ChildProcess): Promise<void> {
@@ -169,13 +198,22 @@ export interface RealtimeServer {
   /** Replaces the security rules, given as the rules file holds them ({"rules": ...}); all reads
    * and writes are allowed until then. */
   setRules(rules: object): void;
+  /** The whole tree, e.g. to start a server again with it. */
+  value(): Promise<RealtimeValue>;
   stop(): Promise<void>;
 }
 
-export async function startRealtimeServer(namespace: string): Promise<RealtimeServer> {
-  const port = await freePort();
+export async function startRealtimeServer(
+  namespace: string,
+  options: { port?: number; data?: RealtimeValue } = {},
+): Promise<RealtimeServer> {
+  const port = options.port ?? (await freePort());
   // The server announces its name as the host to reconnect to, so it must be its own address.
-  const server = new FirebaseServer({ port, address: '127.0.0.1' }, `127.0.0.1:${port}`);
+  const server = new FirebaseServer(
+    { port, address: '127.0.0.1' },
+    `127.0.0.1:${port}`,
+    (options.data ?? null) as null,
+  );
   // The admin SDK signs in to a local database with the credential "owner"; without this the
   // server refuses it and the admin SDK never writes. (Rules still apply: this server has no
   // admin bypass, so admin writes are tested on a server without rules.)
@@ -184,6 +222,7 @@ export async function startRealtimeServer(namespace: string): Promise<RealtimeSe
     url: `ws://127.0.0.1:${port}?ns=${namespace}`,
     port,
     setRules: (rules) => server.setRules(rules),
+    value: () => server.getValue() as Promise<RealtimeValue>,
     stop: () => server.close(),
   };
 }
