@@ -122,7 +122,7 @@ test.describe('live scoreboard', () => {
       await expect(page.getByText('Girls Open 100 LC Meter Freestyle')).toBeVisible();
       await expect(b.headings).toHaveText(['L', 'TM', 'NAME', ' SEED', ' TIME', ' ']);
       expect(await b.column('seedOrChange')).toEqual([
-        `${MINUS}.${MINUS}${MINUS}`,
+        'NT',
         ' 1:01.00',
         ' 1:00.60',
         ' 1:00.20',
@@ -137,7 +137,7 @@ test.describe('live scoreboard', () => {
       await expectClockRunning(b.clock);
 
       await writeResults(writer, meetId, splitLanes());
-      await expect(b.headings).toHaveText(['L', 'TM', 'NAME', 'CHANGE', 'P', ' SPLIT', ' L']);
+      await expect(b.headings).toHaveText(['L', 'TM', 'NAME', 'CHANGE', 'P', ' SPLIT', ' Len']);
       expect((await b.column('time')).slice(1, 3)).toEqual([
         `${FIGURE_SPACE}29.11`,
         `${FIGURE_SPACE}29.22`,
@@ -171,7 +171,7 @@ test.describe('live scoreboard', () => {
           // system writes.
           await expect(b.line1).toHaveText(/^Event 1 Heat 1( of |\/)2$/);
           await writeResults(writer, meetId, splitLanes((laterMs += 10)));
-          await expect(b.headings.last()).toHaveText(' L');
+          await expect(b.headings.last()).toHaveText(' Len');
           await expect(b.clock).not.toHaveText('0.0');
           await page.evaluate(() => document.fonts.ready);
           await expect.poll(() => layoutFaults(page)).toEqual([]);

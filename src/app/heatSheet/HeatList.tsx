@@ -33,6 +33,9 @@ export interface HeatListProps {
   readonly onEntries?: (entries: readonly string[]) => void;
 }
 
+/** Cards keep a readable line length on wide screens; the sheet centres them. */
+export const SHEET_MAX_WIDTH = 960;
+
 /** Every heat of the program in order, as lazily built cards. */
 export function HeatList(props: HeatListProps) {
   return needsHeatStatus(props.program.getFeatures()) ? (
@@ -89,7 +92,13 @@ function Entries({
         increaseViewportBy={400}
         itemContent={(index, entry) => (
           // Each card is one stop for the arrow keys (Tab keeps passing over the cards).
-          <div {...{ [ENTRY_INDEX_ATTRIBUTE]: index }} tabIndex={-1} data-tv-stop data-main-control>
+          <div
+            {...{ [ENTRY_INDEX_ATTRIBUTE]: index }}
+            tabIndex={-1}
+            data-tv-stop
+            data-main-control
+            style={{ maxWidth: SHEET_MAX_WIDTH, margin: '0 auto' }}
+          >
             <HeatListItem program={program} entry={entry} decoder={decoder} favorites={favorites} />
           </div>
         )}
@@ -98,9 +107,9 @@ function Entries({
   );
 }
 
-/** Room below the last card, so that the floating button never covers it. */
+/** A little room below the last card. */
 function ListEnd() {
-  return <div style={{ height: 88 }} />;
+  return <div style={{ height: 8 }} />;
 }
 
 function HeatListItem({

@@ -42,7 +42,7 @@ import {
 import { SwimmerPage } from '../swimmerPage/SwimmerPage';
 import { EventPicker, type EventPick } from './EventPicker';
 import { useOpenAtCurrentHeat } from './useOpenAtCurrentHeat';
-import { HeatList } from '../heatSheet/HeatList';
+import { HeatList, SHEET_MAX_WIDTH } from '../heatSheet/HeatList';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { usePageStack } from '../pageStack/PageStack';
 import { meetResultsProvider } from '../results/meetResultsProvider';
@@ -359,13 +359,23 @@ export function HeatView({
             onEntries={onEntries}
             initialEntry={initialHeat}
           />
-          <Fab
-            color="primary"
-            aria-label={texts.currentHeat}
-            onClick={scrollToLatest}
-            sx={{ position: 'absolute', right: 16, bottom: 16 }}
-          >
-            <VerticalAlignCenterIcon />
+        </Box>
+        {/* In a strip of its own under the list, so that it never covers a card's times. */}
+        <Box
+          sx={{
+            flexShrink: 0,
+            width: '100%',
+            maxWidth: SHEET_MAX_WIDTH,
+            mx: 'auto',
+            px: 1,
+            py: 0.75,
+            display: 'flex',
+            justifyContent: 'flex-end',
+          }}
+        >
+          <Fab variant="extended" size="medium" color="primary" onClick={scrollToLatest}>
+            <VerticalAlignCenterIcon sx={{ mr: 1 }} />
+            {texts.currentHeat}
           </Fab>
         </Box>
         {decoder.nameMap.size > 0 && (

@@ -165,7 +165,8 @@ export class MeetLocalizationsEn extends MeetLocalizations {
     return 'Time';
   }
   get lengths() {
-    return 'L';
+    // Not "L": that heads the lane column.
+    return 'Len';
   }
   get checkingPin() {
     return 'Checking PIN...';

@@ -35,6 +35,10 @@ const heats: { [state: string]: Lane[] } = {
     lane(4, {}, { finalTime: 61_000, place: 2 }),
   ],
   none: [],
+  // A meet without entry times: no lane has a seed.
+  unseeded: [1, 2].map((n) =>
+    lane(n, { seedTime: 0 }, { finalTime: 30_000, subtractiveSplit: 30_000, remainingLengths: 1 }),
+  ),
 };
 
 beforeEach(() => vi.useFakeTimers());
@@ -63,19 +67,21 @@ async function table(
 
 describe('laneTableState', () => {
   it.each([
-    // state -> anyFinished, allDone, anyRemaining, anyCompleted, minRemaining
-    ['seeded', false, false, false, false, 0],
-    ['splits', true, false, true, false, 1],
-    ['mixed', true, false, true, true, 0],
-    ['done', true, true, false, true, 0],
-    ['none', false, true, false, false, 1000],
-  ])('%s', (state, anyFinished, allDone, anyRemaining, anyCompleted, minRemaining) => {
+    // state -> anyFinished, allDone, anyRemaining, anyCompleted, minRemaining, anySeedTime
+    ['seeded', false, false, false, false, 0, true],
+    ['splits', true, false, true, false, 1, true],
+    ['mixed', true, false, true, true, 0, true],
+    ['done', true, true, false, true, 0, true],
+    ['none', false, true, false, false, 1000, false],
+    ['unseeded', true, false, true, false, 1, false],
+  ])('%s', (state, anyFinished, allDone, anyRemaining, anyCompleted, minRemaining, anySeedTime) => {
     expect(laneTableState(heats[state])).toEqual({
       anyFinished,
       allDone,
       anyRemaining,
       anyCompleted,
       minRemaining,
+      anySeedTime,
     });
   });
 });
@@ -85,12 +91,13 @@ describe('LaneTable columns and headings', () => {
     // state, wide -> headings
     ['seeded', false, 'L TM NAME __SEED _'],
     ['seeded', true, 'L TM NAME _SEED _TIME _'],
-    ['splits', false, 'L TM NAME P _SPLIT _L'],
-    ['splits', true, 'L TM NAME CHANGE P _SPLIT _L'],
+    ['splits', false, 'L TM NAME P _SPLIT _Len'],
+    ['splits', true, 'L TM NAME CHANGE P _SPLIT _Len'],
+    ['unseeded', true, 'L TM NAME P _SPLIT _Len'],
     ['mixed', false, 'L TM NAME P _TIME _'],
     ['done', true, 'L TM NAME CHANGE P _FINAL _'],
     ['none', false, 'L TM NAME __SEED _'],
-    ['none', true, 'L TM NAME _SEED _FINAL _'],
+    ['none', true, 'L TM NAME _FINAL _'],
   ])('%s, wide %s', async (state, wide, want) => {
     const { headings, view } = await table(state, wide);
     expect(headings.join(' ')).toBe(want);
@@ -127,7 +134,7 @@ describe('LaneTable cells', () => {
     narrow.view.unmount();
     const wide = await table('seeded', true);
     expect(wide.rows.map((row) => [row[3], row[4]])).toEqual([
-      ['M.MM', 'M.MM'],
+      ['NT', 'M.MM'],
       ['_1:00.50', 'M.MM'],
       ['_1:00.75', 'M.MM'],
       ['_1:01.00', 'M.MM'],

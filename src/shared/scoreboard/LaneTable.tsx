@@ -19,7 +19,7 @@ import type { EdgeInsets } from './scoreboardTheme';
 import { useScoreboardTheme } from './scoreboardTheme';
 import type { ItemStyles } from './itemStyles';
 import { withTabularFigures } from './textStyle';
-import { figureSpace, formatDelta, formatTimeNT, noTimeText } from './timeFormat';
+import { figureSpace, formatDelta, formatTimeNT } from './timeFormat';
 
 export interface LaneTableProps {
   /** The heat's lanes in the order of the heat. */
@@ -30,6 +30,11 @@ export interface LaneTableProps {
   readonly eventGender: string;
   /** The table's width, which decides the team's share (a phone's when absent). */
   readonly width?: number;
+  /**
+   * A portrait board's text is sized by its width, which leaves height over: the table then
+   * takes that height, spreading its rows up to three lines apart.
+   */
+  readonly fillHeight?: boolean;
 }
 
 /** Names first: the team is capped, the name keeps its floor, the rest are as wide as they are. */
@@ -37,6 +42,19 @@ function track(column: LaneColumn, tableWidth: number): string {
   if (column === 'name') return nameTrack();
   if (column === 'team') return teamTrack(tableWidth);
   return 'auto';
+}
+
+/** Rows spread over the table's height, each at most three lines high, the block centred. */
+function spreadRows(count: number, styles: ItemStyles): CSSProperties {
+  const fontSize = styles.laneStyle?.fontSize;
+  const size = typeof fontSize === 'number' ? fontSize : 16;
+  const lineHeight = size * 1.3;
+  return {
+    flex: '1 1 0',
+    minHeight: 0,
+    gridTemplateRows: `repeat(${count}, minmax(auto, ${lineHeight * 3}px))`,
+    alignContent: 'center',
+  };
 }
 
 const endAligned: ReadonlySet<LaneColumn> = new Set(['seedOrChange', 'place', 'time']);
@@ -50,7 +68,8 @@ function padding(insets: EdgeInsets, column: LaneColumn): CSSProperties {
 /** The seed column before the race, the change against the seed once times arrive. */
 function seedOrChangeText(lane: Lane, anyFinished: boolean): string {
   const { result, seedTime } = lane;
-  if (!anyFinished) return formatTimeNT(seedTime, noTimeText);
+  // "No seed time" reads the same as in the time column of a narrow board.
+  if (!anyFinished) return formatTimeNT(seedTime, 'NT');
   if (seedTime > 0 && result.finalTime > 0 && result.remainingLengths === 0) {
     return formatDelta(result.finalTime - seedTime);
   }
@@ -169,6 +188,7 @@ export function LaneTable(props: LaneTableProps) {
         display: 'grid',
         gridTemplateColumns: columns.map(({ column }) => track(column, props.width ?? 0)).join(' '),
         width: '100%',
+        ...(props.fillHeight ? spreadRows(rows.length + 1, styles) : {}),
       }}
     >
       <div role="row" style={{ display: 'contents' }}>

@@ -111,6 +111,8 @@ export function ScoreboardContent({
     [width, height, config, hideTimes],
   );
   const wide = width > 1.6 * height;
+  // The fonts fill at most 1 / 1.5 of the width in height; a taller board spreads its rows.
+  const tall = height > (width / 1.5) * 1.25;
 
   return (
     <ScoreboardThemeScope theme={theme}>
@@ -130,15 +132,16 @@ export function ScoreboardContent({
         ) : (
           <>
             <BoardHeader info={info} instance={instance} theme={theme} width={width} />
-            <div style={flexGap} />
+            {!tall && <div style={flexGap} />}
             <LaneTable
               lanes={info.heat.lanes}
               refClock={instance.refClock}
               wide={wide}
               eventGender={info.event.gender}
               width={width}
+              fillHeight={tall}
             />
-            {theme.padBottom && <div style={flexGap} />}
+            {theme.padBottom && !tall && <div style={flexGap} />}
           </>
         )}
       </div>

@@ -13,6 +13,8 @@ export type LaneTableState = {
   readonly anyCompleted: boolean;
   /** The fewest lengths left over the lanes with a result; 1000 for no lanes. */
   readonly minRemaining: number;
+  /** Some lane has a seed time: without one, a seed or change column would say "NT" only. */
+  readonly anySeedTime: boolean;
 };
 
 export function laneTableState(lanes: readonly Lane[]): LaneTableState {
@@ -33,6 +35,7 @@ export function laneTableState(lanes: readonly Lane[]): LaneTableState {
       (lane) => lane.result.finalTime >= 1 && lane.result.remainingLengths === 0,
     ),
     minRemaining,
+    anySeedTime: lanes.some((lane) => lane.seedTime > 0),
   };
 }
 
@@ -75,7 +78,7 @@ export function laneColumns(
     { column: 'team', heading: words.teamShort.toUpperCase() },
     { column: 'name', heading: words.name.toUpperCase() },
   ];
-  if (wide && !hideTimes) {
+  if (wide && !hideTimes && state.anySeedTime) {
     columns.push({
       column: 'seedOrChange',
       heading: state.anyFinished ? words.change.toUpperCase() : ` ${words.seed.toUpperCase()}`,
