@@ -59,6 +59,18 @@ const runningCard = (page: Page) =>
     has: page.locator('[data-testid="heat-clock"], [data-testid="heat-running"]'),
   });
 
+/** The first of `candidates` wholly inside the list's visible part, away from its edges. */
+async function onScreen(page: Page, candidates: Locator): Promise<Locator> {
+  const list = (await page.getByTestId('virtuoso-scroller').boundingBox())!;
+  for (let n = 0; n < (await candidates.count()); n++) {
+    const box = await candidates.nth(n).boundingBox();
+    if (box && box.y > list.y + 60 && box.y + box.height < list.y + list.height - 100) {
+      return candidates.nth(n);
+    }
+  }
+  throw new Error('nothing on screen');
+}
+
 /** The card lies wholly inside the list and above the floating button. */
 async function expectFullyVisible(page: Page, card: Locator) {
   const box = (await card.boundingBox())!;
@@ -68,7 +80,7 @@ async function expectFullyVisible(page: Page, card: Locator) {
   expect(box.y + box.height).toBeLessThanOrEqual(Math.min(list.y + list.height, fab.y) + 1);
 }
 
-test('the live meet opens at the heat in the water, and comes back there from a swimmer page', async ({
+test('the live meet opens at the heat in the water; the list stays put across swimmer page, results and scoreboard', async ({
   page,
 }, testInfo) => {
   await openMeet(page);
@@ -92,40 +104,57 @@ test('the live meet opens at the heat in the water, and comes back there from a 
       return settled;
     })
     .toBe(true);
-  const link = page.locator('[data-heat-id] [data-swimmer-link]').filter({ visible: true }).nth(2);
+  const scrolled = await scroller.evaluate((element) => element.scrollTop);
+  // A name wholly on screen, so that tapping it needs no scrolling.
+  const link = await onScreen(page, page.locator('[data-heat-id] [data-swimmer-link]'));
   const heatId = await link.evaluate(
     (element) => element.closest<HTMLElement>('[data-heat-id]')!.dataset.heatId,
   );
-
   await link.click();
   await expect(page.getByTestId('swimmer-page')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('swimmer-page')).toHaveCount(0);
-  // The same card is still on screen, not the top of the meet.
-  const back = page.locator(`[data-heat-id="${heatId}"]`);
-  await expect(back).toBeInViewport();
+  await expect(page.locator(`[data-heat-id="${heatId}"]`)).toBeInViewport();
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrolled);
+
+  // The same from an event's results and from the scoreboard.
+  await (await onScreen(page, page.locator('[data-event-link]'))).click();
+  await expect(page.getByTestId('event-results')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('event-results')).toHaveCount(0);
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrolled);
+  await page.getByRole('button', { name: 'Scoreboard' }).click();
+  await expect(page.locator('[data-page-stack-depth="1"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-page-stack-depth="1"]')).toHaveCount(0);
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrolled);
 });
 
-// The live result reaches the page in the unit-level checks; this browser check does not yet pick a swimmer reliably.
-test.fixme('a swimmer page shows a result arriving live', async ({ page }, testInfo) => {
-  test.setTimeout(150_000);
+test('a swimmer page shows a result arriving live', async ({ page }, testInfo) => {
+  test.setTimeout(200_000);
   await openMeet(page);
-  const card = runningCard(page).first();
-  await expect(card).toBeInViewport({ timeout: 30_000 });
-  const heatId = (await card.getAttribute('data-heat-id'))!;
-  // A swimmer of the heat in the water whose result is still to come (not a no-show).
-  const page_ = page.getByTestId('swimmer-page');
-  let swim = page_.locator(`[data-swim^="${heatId}"]`).first();
+  const running = runningCard(page).first();
+  await expect(running).toBeInViewport({ timeout: 30_000 });
+  // A swimmer of the heat after the one in the water, whose result is still to come.
+  const index = Number(
+    await running.evaluate(
+      (element) => element.closest<HTMLElement>('[data-entry-index]')!.dataset.entryIndex,
+    ),
+  );
+  const heatId = (await page
+    .locator(`[data-entry-index="${index + 1}"] [data-heat-id]`)
+    .getAttribute('data-heat-id'))!;
+  const card = page.locator(`[data-heat-id="${heatId}"]`);
+  const swimmerPage = page.getByTestId('swimmer-page');
+  const swim = swimmerPage.locator(`[data-swim^="${heatId}"]`).first();
   for (let n = 0; ; n++) {
     await card.locator('[data-swimmer-link]').nth(n).click();
-    await expect(page_).toBeVisible();
-    const status = await swim.getAttribute('data-status');
-    if (status === 'upcoming' || status === 'swimming') break;
+    await expect(swim).toBeVisible();
+    if ((await swim.getAttribute('data-status')) === 'upcoming') break;
     expect(n).toBeLessThan(7);
     await page.goBack();
-    swim = page_.locator(`[data-swim^="${heatId}"]`).first();
   }
-  await expect(swim).toHaveAttribute('data-status', /live|official/, { timeout: 120_000 });
+  await expect(swim).toHaveAttribute('data-status', /live|official/, { timeout: 180_000 });
   await expect(swim).toContainText(/\d+\.\d\d/);
   await expect(swim).toContainText(/in heat/);
   await page.screenshot({ path: testInfo.outputPath('swimmer-page.png') });

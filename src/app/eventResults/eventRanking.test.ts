@@ -67,6 +67,19 @@ describe('rankEvent', () => {
       '2.5:3:official',
       '1.5:4:official',
     ]);
+    // Within each heat the places count by time, whatever the file says.
+    expect(
+      rankEvent(
+        program,
+        snapshot({ '1.4': { time: 61_000, place: 7 }, '1.5': { time: 60_000, place: 9 } }),
+        '0001',
+      )
+        .slice(0, 2)
+        .map((swim) => [swim.entry.lane.laneNumber, swim.heatPlace]),
+    ).toEqual([
+      [4, 2],
+      [5, 1],
+    ]);
     // The other 11 swims have no result yet: after the ranked ones, by seed time.
     expect(got.slice(4).every((row) => row.endsWith(':-:upcoming'))).toBe(true);
     expect(got).toHaveLength(15);

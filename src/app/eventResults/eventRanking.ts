@@ -19,8 +19,10 @@ export interface RankedSwim {
   readonly status: SwimStatus;
   /** The place in the event; undefined when the swim does not rank. */
   readonly place: number | undefined;
-  /** The place within its heat as the result holds it; 0 when none. */
-  readonly heatPlace: number;
+  /** The place the result holds (within the heat, or the event's as the file gives it); 0 when none. */
+  readonly filePlace: number;
+  /** The place within its heat by time among the heat's finished swims; undefined when unranked. */
+  readonly heatPlace: number | undefined;
   /** Final (or running) time in ms; 0 when none. */
   readonly time: number;
   readonly splits: readonly number[];
@@ -66,7 +68,8 @@ export function swimOf(entry: ProgramLane, snapshot: MeetResultSnapshot): Ranked
     entry,
     status,
     place: undefined,
-    heatPlace: status === 'official' || status === 'live' ? integer(result?.place) : 0,
+    filePlace: status === 'official' || status === 'live' ? integer(result?.place) : 0,
+    heatPlace: undefined,
     time,
     splits: result?.splits ?? [],
     exception: status === 'exception' ? exceptionText(result) : '',
@@ -82,10 +85,10 @@ export function swimOf(entry: ProgramLane, snapshot: MeetResultSnapshot): Ranked
 function fileRanksEvent(finished: readonly RankedSwim[]): boolean {
   const timeOfPlace = new Map<number, number>();
   for (const swim of finished) {
-    if (swim.status !== 'official' || swim.heatPlace <= 0) return false;
-    const other = timeOfPlace.get(swim.heatPlace);
+    if (swim.status !== 'official' || swim.filePlace <= 0) return false;
+    const other = timeOfPlace.get(swim.filePlace);
     if (other !== undefined && other !== swim.time) return false;
-    timeOfPlace.set(swim.heatPlace, swim.time);
+    timeOfPlace.set(swim.filePlace, swim.time);
   }
   return true;
 }
@@ -100,7 +103,7 @@ const seedOf = (swim: RankedSwim) => swim.entry.lane.seedTime || NO_TIME;
 export function placeSwims(finished: readonly RankedSwim[]): RankedSwim[] {
   if (finished.length > 0 && fileRanksEvent(finished)) {
     return finished
-      .map((swim) => ({ ...swim, place: swim.heatPlace }))
+      .map((swim) => ({ ...swim, place: swim.filePlace }))
       .sort((a, b) => a.place - b.place || a.time - b.time || bySheet(a, b));
   }
   const sorted = [...finished].sort((a, b) => a.time - b.time || bySheet(a, b));
@@ -112,9 +115,38 @@ export function placeSwims(finished: readonly RankedSwim[]): RankedSwim[] {
   });
 }
 
+/** Equal times share a place; the next time takes the place after all of them (1, 2, 2, 4). */
+function placesByTime(finished: readonly RankedSwim[]): Map<RankedSwim, number> {
+  const sorted = [...finished].sort((a, b) => a.time - b.time);
+  const places = new Map<RankedSwim, number>();
+  sorted.forEach((swim, i) => {
+    places.set(
+      swim,
+      i > 0 && swim.time === sorted[i - 1].time ? places.get(sorted[i - 1])! : i + 1,
+    );
+  });
+  return places;
+}
+
+/** The finished swims with their place within their own heat, by time. */
+function withHeatPlaces(finished: readonly RankedSwim[]): RankedSwim[] {
+  const byHeat = new Map<string, RankedSwim[]>();
+  for (const swim of finished) {
+    const heat = byHeat.get(swim.entry.lane.heatId) ?? [];
+    heat.push(swim);
+    byHeat.set(swim.entry.lane.heatId, heat);
+  }
+  const places = new Map<RankedSwim, number>();
+  for (const heat of byHeat.values())
+    for (const [swim, place] of placesByTime(heat)) places.set(swim, place);
+  return finished.map((swim) => ({ ...swim, heatPlace: places.get(swim) }));
+}
+
 /** Every swim of the swims given, in result order: ranked, in the water, to come, exceptions. */
 export function rankSwims(swims: readonly RankedSwim[]): RankedSwim[] {
-  const finished = swims.filter((swim) => swim.status === 'official' || swim.status === 'live');
+  const finished = withHeatPlaces(
+    swims.filter((swim) => swim.status === 'official' || swim.status === 'live'),
+  );
   const swimming = swims.filter((swim) => swim.status === 'swimming').sort(bySheet);
   const upcoming = swims
     .filter((swim) => swim.status === 'upcoming')

@@ -97,7 +97,7 @@ function SwimCard({
   const { lane } = swim.entry;
   const status = statusText(swim, texts);
   const places = [
-    swim.heatPlace > 0 ? `${swim.heatPlace} ${texts.placeInHeat}` : '',
+    swim.heatPlace !== undefined ? `${swim.heatPlace} ${texts.placeInHeat}` : '',
     swim.place !== undefined ? `${swim.place} ${texts.placeInEvent}` : '',
   ].filter((part) => part !== '');
   const splits = swim.splits.filter((split) => split > 0);
