@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
 import { licensesPlugin } from './src/app/licenses/licensesPlugin';
+import { cspPlugin } from './src/app/security/cspPlugin';
 import { precompressPlugin } from './scripts/precompressPlugin';
 import { pwaPlugin } from './src/app/serviceWorker/pwaPlugin';
 
@@ -10,7 +11,8 @@ export default defineConfig({
   // licensesPlugin writes licenses.json (third-party packages and licences) for the licence page.
   // pwaPlugin writes the web app manifest and the service worker (src/app/serviceWorker/sw.ts).
   // precompressPlugin writes brotli and gzip copies of every text file for the pool server to send.
-  plugins: [react(), licensesPlugin(), pwaPlugin(), precompressPlugin()],
+  // cspPlugin writes csp.json (the hosts a Firebase build reaches) for the server's policy.
+  plugins: [react(), licensesPlugin(), pwaPlugin(), cspPlugin(), precompressPlugin()],
   // The app's version as its package information reports it.
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {

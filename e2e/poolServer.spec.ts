@@ -27,6 +27,30 @@ test('the app talks to the pool server that served it', async ({ page, baseURL }
   expect(await config).toBe(`${baseURL!.replace(/^http/, 'ws').replace(/\/$/, '')}/socket`);
 });
 
+test('the app runs under its Content-Security-Policy without a violation', async ({ page }) => {
+  await page.addInitScript(introDone);
+  await page.addInitScript(() => {
+    (window as unknown as { violations: string[] }).violations = [];
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { violations: string[] }).violations.push(
+        `${event.violatedDirective} ${event.blockedURI}`,
+      ),
+    );
+  });
+  const response = await page.goto('/');
+  expect(response!.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  // The demo meet's heat sheet after the PIN (the worker derives the key): socket, worker,
+  // styles, fonts and pictures all load.
+  await page.goto('/meet/erlangen-2025');
+  await page.getByLabel('PIN').click();
+  await page.keyboard.type('2468');
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(
+    await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
+  ).toEqual([]);
+});
+
 test.describe('a server restart under an open page', () => {
   let dataDir: string;
   let server: PoolServer | undefined;

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalCloud } from '../src/shared/cloud/localCloud';
+import { encodeDataMap } from '../src/shared/cloud/localCloudWire';
+import { programJson } from '../src/shared/model/testing/programFixtures';
 import type { ServerMessage } from '../src/shared/cloud/localCloudProtocol';
 import type { PoolServer } from './poolServer';
 import { RawClient } from './testing/rawClient';
@@ -13,8 +15,7 @@ const clouds: LocalCloud[] = [];
 
 beforeAll(async () => {
   server = await startTestServer(data.dir, {
-    maxSpectatorMessageBytes: 1024,
-    maxPublisherMessageBytes: 4096,
+    maxSpectatorMessageBytes: 16 * 1024,
     maxWatchesPerConnection: 3,
     // Token slowing has its own tests with a controlled clock.
     tokenRetryDelayMs: 0,
@@ -54,7 +55,26 @@ function errorCode(answer: ServerMessage): string | undefined {
 describe('rejected messages change nothing', () => {
   const doc = '/meets/rejected';
   const live = '/scoreboard/live/rejected';
-  const write = (id: number) => ({ type: 'setDocument', id, path: doc, data: { x: 1 } });
+  const program = programJson({ meetId: 'rejected' });
+  const write = (id: number) => ({
+    type: 'setDocument',
+    id,
+    path: doc,
+    data: encodeDataMap(program),
+  });
+  const race = (id: number, started: unknown) => ({
+    type: 'setDocument',
+    id,
+    path: `${doc}/races/0001-001`,
+    data: { heatId: '0001-001', laneResults: [], started },
+  });
+  const entry = (id: number, value: unknown) => ({
+    type: 'setDocumentField',
+    id,
+    path: '/meetdir/DIRECTORY2',
+    field: ['meets', 'rejected'],
+    value,
+  });
 
   const value = (id: number, path: string, v: unknown) => ({
     type: 'setValue',
@@ -77,6 +97,12 @@ describe('rejected messages change nothing', () => {
     ['malformed JSON',                      P, '{"type":"setDocument","id":14,',                     undefined, 'bad-message'],
     ['a message without id',                P, { type: 'setDocument', path: doc, data: {} },         undefined, 'bad-message'],
     ['an unknown type',                     P, { type: 'drop', id: 15 },                             15, 'bad-message'],
+    ['a program the app cannot read',       P, { ...write(16), data: { x: 1 } },                     16, 'bad-value'],
+    ['a race started after the year 9999',  P, race(17, { $timestamp: [253402300800, 0] }),          17, 'bad-value'],
+    ['a race started before the year 1',    P, race(18, { $timestamp: [-62135596801, 0] }),          18, 'bad-value'],
+    ['team scores that are no numbers',     P, { ...write(19), path: `${doc}/scores/scores`, data: { teamScores: { SCA: 'many' } } }, 19, 'bad-value'],
+    ['a directory entry that does not decode', P, entry(20, { date: 'soon' }),                       20, 'bad-value'],
+    ['a whole directory with a bad entry',  P, { ...write(21), path: '/meetdir/DIRECTORY2', data: { meets: { a: { sessions: 3 } } } }, 21, 'bad-value'],
   ])('%s', async (_case, token, message, id, code) => {
     const raw = await client(token);
     raw.send(message);
@@ -85,6 +111,8 @@ describe('rejected messages change nothing', () => {
     expect(answer.id).toBe(id);
     expect((answer as { message: string }).message.length).toBeGreaterThan(10);
     expect(server.store.getDocument(doc)).toBeUndefined();
+    expect(server.store.getDocument(`${doc}/races/0001-001`)).toBeUndefined();
+    expect(server.store.getDocument('/meetdir/DIRECTORY2')).toBeUndefined();
     expect(server.store.getValue(live)).toBeNull();
   });
 
@@ -114,7 +142,12 @@ describe('rejected messages change nothing', () => {
   it('accepts the same write once the token is given', async () => {
     const raw = await client(TEST_TOKEN);
     expect(await raw.ask(write(2))).toEqual({ type: 'ok', id: 2 });
-    expect(server.store.getDocument(doc)).toEqual({ x: 1 });
+    expect(server.store.getDocument(doc)).toEqual(program);
+    expect(await raw.ask(race(3, { $timestamp: [253402300799, 0] }))).toEqual({
+      type: 'ok',
+      id: 3,
+    });
+    server.store.deleteDocument(`${doc}/races/0001-001`);
     server.store.deleteDocument(doc);
   });
 });

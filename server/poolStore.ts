@@ -22,6 +22,7 @@ import type {
 } from '../src/shared/cloud/cloudServices';
 import { decodeDataMap, encodeDataMap, type WireValue } from '../src/shared/cloud/localCloudWire';
 import { orderByChild, readAt } from '../src/shared/cloud/realtimeTree';
+import { checkDocumentRecord } from './documentRecords';
 import type { PoolWriter } from './poolWriter';
 import { WalSync } from './walSync';
 import {
@@ -58,6 +59,14 @@ export interface FavoriteSwimmer {
 type Tree = { [key: string]: RealtimeValue };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Writes from outside (the socket) ask for the check that the document decodes as the record its
+ * path holds (documentRecords.ts); the server's own writers in process are trusted.
+ */
+export interface RecordCheck {
+  readonly checkRecord?: boolean;
+}
 
 export interface StoreLimits {
   /** Favourite registrations kept at most (all meets); new ones beyond are refused. */
@@ -362,9 +371,11 @@ export class PoolStore {
   }
 
   /** Stores data already in wire form (as it arrives over the socket), after checking it. */
-  setDocumentWire(path: string, wire: unknown): void {
+  setDocumentWire(path: string, wire: unknown, options: RecordCheck = {}): void {
     const target = checkDocumentPath(path);
-    const text = JSON.stringify(checkWireDocument(wire));
+    const checked = checkWireDocument(wire);
+    if (options.checkRecord) checkDocumentRecord(target, checked);
+    const text = JSON.stringify(checked);
     this.db.transaction(() => {
       this.statements.putDocument.run(target, parentOf(target), text, Date.now());
       this.recorder?.({ kind: 'setDocument', path: target, wire: text });
@@ -378,7 +389,12 @@ export class PoolStore {
    * `value` is undefined. The read and the write are one commit, so writers of different entries
    * at the same time all keep theirs.
    */
-  setDocumentField(path: string, field: readonly string[], value: CloudValue | undefined): void {
+  setDocumentField(
+    path: string,
+    field: readonly string[],
+    value: CloudValue | undefined,
+    options: RecordCheck = {},
+  ): void {
     const target = checkDocumentPath(path);
     if (field.length === 0 || field.length > 16 || !field.every(isSafeKey)) {
       throw new ValueError(`the field ${JSON.stringify(field)} is not a field path`);
@@ -394,7 +410,12 @@ export class PoolStore {
       } catch (error) {
         throw new ValueError(`document data: ${(error as Error).message}`);
       }
-      const text = JSON.stringify(checkWireDocument(wire));
+      const checked = checkWireDocument(wire);
+      const entry = field.length === 2 && field[0] === 'meets' ? field[1] : undefined;
+      if (options.checkRecord && (value !== undefined || entry === undefined)) {
+        checkDocumentRecord(target, checked, entry);
+      }
+      const text = JSON.stringify(checked);
       this.statements.putDocument.run(target, parentOf(target), text, Date.now());
       this.recorder?.({ kind: 'setDocument', path: target, wire: text });
       changed = true;

@@ -8,6 +8,7 @@ import type {
 import { StreamRecorder } from '../src/shared/cloud/contractSuite';
 import { LocalCloud } from '../src/shared/cloud/localCloud';
 import { deepEquals } from '../src/shared/util/equality';
+import { programJson } from '../src/shared/model/testing/programFixtures';
 import type { PoolServer } from './poolServer';
 import { connectRemoteWriter, type RemoteWriter } from './remoteWriter';
 import { NodeWebSocket, TEST_TOKEN, startTestServer, temporaryDataDir } from './testing/testServer';
@@ -34,6 +35,7 @@ it('delivers current values again after the server restarts, losing nothing ackn
   const writer: RemoteWriter = await connectRemoteWriter(server.url, TEST_TOKEN);
   cleanups.push(() => writer.close());
 
+  const race = { heatId: 'E001-001', laneResults: [] };
   const meet = new StreamRecorder<DocumentSnapshot>();
   const races = new StreamRecorder<CollectionSnapshot>();
   const live = new StreamRecorder<RealtimeValue>();
@@ -41,8 +43,8 @@ it('delivers current values again after the server restarts, losing nothing ackn
   cloud.watchCollection('/meets/m1/races', races.observer);
   cloud.watchValue('/scoreboard/live/m1', live.observer);
 
-  await writer.setDocument('/meets/m1', { name: 'Autumn Sprint' });
-  await writer.setDocument('/meets/m1/races/E001-001', { heat: 1 });
+  await writer.setDocument('/meets/m1', programJson({ meetId: 'm1', name: 'Autumn Sprint' }));
+  await writer.setDocument('/meets/m1/races/E001-001', race);
   await writer.setValue('/scoreboard/live/m1', { heatId: 'E001-001' });
   await meet.waitFor((s) => s.exists, 'with the meet');
   await races.waitFor((s) => s.docs.length === 1, 'with the race');
@@ -67,6 +69,6 @@ it('delivers current values again after the server restarts, losing nothing ackn
     deliveredBefore[1] + 1,
   ]);
   expect([meet.errors, races.errors, live.errors]).toEqual([[], [], []]);
-  expect(server.store.getDocument('/meets/m1/races/E001-001')).toEqual({ heat: 1 });
+  expect(server.store.getDocument('/meets/m1/races/E001-001')).toEqual(race);
   expect(server.store.getValue('/scoreboard/live/m1')).toEqual({ heatId: 'E001-002' });
 });

@@ -616,7 +616,9 @@ export class SocketSession {
       throw new RequestError('unauthenticated', 'writes need the publisher token ("auth" first)');
     }
     const store = this.hub.store;
-    if (m.type === 'setDocument') store.setDocumentWire(text(m.path, 'path'), m.data);
+    // What arrives from outside must be a document the app can read.
+    const checked = { checkRecord: true };
+    if (m.type === 'setDocument') store.setDocumentWire(text(m.path, 'path'), m.data, checked);
     else if (m.type === 'deleteDocument') store.deleteDocument(text(m.path, 'path'));
     else if (m.type === 'setDocumentField') {
       const field = m.field;
@@ -626,7 +628,7 @@ export class SocketSession {
       // The value travels in wire form; it is checked as the one entry of a document map.
       const value =
         'value' in m ? decodeDataMap(checkWireDocument({ value: m.value })).value : undefined;
-      store.setDocumentField(text(m.path, 'path'), field as string[], value);
+      store.setDocumentField(text(m.path, 'path'), field as string[], value, checked);
     } else if (m.type === 'setValue') {
       if (!('value' in m)) throw new RequestError('invalid-argument', '"value" is missing');
       store.setValue(text(m.path, 'path'), checkRealtimeValue(m.value));

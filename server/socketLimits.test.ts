@@ -127,8 +127,8 @@ describe('frame limits apply while a frame is read', () => {
     const program = {
       type: 'setDocument',
       id: 2,
-      path: '/meets/big',
-      data: { pad: 'x'.repeat(20_000) },
+      path: '/meets/big/races/0001-001',
+      data: { heatId: '0001-001', laneResults: [], pad: 'x'.repeat(20_000) },
     };
     expect(await publisher.ask(program)).toEqual({ type: 'ok', id: 2 });
     // The same token given only in a message makes a writer with the spectators' frame limit.

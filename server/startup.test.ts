@@ -4,6 +4,7 @@ import type { TLSSocket } from 'node:tls';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { programJson } from '../src/shared/model/testing/programFixtures';
 import { PoolStore } from './poolStore';
 import { connectRemoteWriter } from './remoteWriter';
 import { startServerProcess, type ServerProcess } from './testing/serverProcess';
@@ -92,14 +93,14 @@ describe('start-up', () => {
     const [, url] = await server.waitFor(/running at (http:\/\/\S+\/)/);
     const token = readFileSync(join(dataDir, 'publisher-token'), 'utf8').trim();
     const writer = await connectRemoteWriter(url, token);
-    await writer.setDocument('/meets/m1', { name: 'Kept' });
+    await writer.setDocument('/meets/m1', programJson({ meetId: 'm1', name: 'Kept' }));
     await writer.setValue('/scoreboard/live/m1/heatId', 'E001-001');
     await server.stop('SIGKILL');
     await writer.close();
 
     const store = new PoolStore(join(dataDir, 'vorlane.sqlite'));
     try {
-      expect(store.getDocument('/meets/m1')).toEqual({ name: 'Kept' });
+      expect(store.getDocument('/meets/m1')?.name).toBe('Kept');
       expect(store.getValue('/scoreboard/live/m1/heatId')).toBe('E001-001');
     } finally {
       store.close();

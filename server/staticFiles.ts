@@ -1,6 +1,7 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { readBuildSources, securityHeaders } from './securityHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,36 +63,52 @@ export function pickEncoding(
   return { path: file, vary };
 }
 
+/** True when `path` exists and its real path (links followed) lies inside `realBase`. */
+function isFileInside(path: string, realBase: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(path);
+  } catch {
+    return false;
+  }
+  return real.startsWith(realBase + sep) && statSync(real).isFile();
+}
+
 /**
  * Serves the built app from `root`. Every path that is not a file gets index.html, so that each
- * route of the app is a real URL. Paths are resolved inside `root` only.
+ * route of the app is a real URL. Files are served only when their real path, symbolic links
+ * followed, lies inside `root`.
  */
 export function staticHandler(root: string) {
   const base = resolve(root);
+  const realBase = existsSync(base) ? realpathSync(base) : base;
+  const build = readBuildSources(base);
   return (request: IncomingMessage, response: ServerResponse): void => {
+    const headers = securityHeaders(request, build);
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     } catch {
-      response.writeHead(400).end('Bad request');
+      response.writeHead(400, headers).end('Bad request');
       return;
     }
     const candidate = resolve(join(base, normalize(pathname)));
     const inside = candidate === base || candidate.startsWith(base + sep);
-    let file =
-      inside && existsSync(candidate) && statSync(candidate).isFile()
-        ? candidate
-        : join(base, 'index.html');
-    if (!existsSync(file)) {
-      response.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
+    const index = join(base, 'index.html');
+    let file = inside && isFileInside(candidate, realBase) ? candidate : index;
+    if (!isFileInside(file, realBase)) {
+      response.writeHead(503, { ...headers, 'content-type': 'text/plain; charset=utf-8' });
       response.end('The app is not built yet: run "npm run build".');
       return;
     }
     if (file === candidate && pathname.endsWith('/')) file = join(base, 'index.html');
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const immutable = file.includes(`${sep}assets${sep}`) && !file.endsWith('.html');
-    const chosen = pickEncoding(file, request.headers['accept-encoding']);
+    let chosen = pickEncoding(file, request.headers['accept-encoding']);
+    if (chosen.path !== file && !isFileInside(chosen.path, realBase))
+      chosen = { path: file, vary: false };
     response.writeHead(200, {
+      ...headers,
       'content-type': type,
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { VAPID_PUBLIC_KEY_PATH } from '../../src/shared/cloud/localCloudPush';
+import { securityHeaders } from '../securityHeaders';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -13,13 +14,13 @@ export function withPushRoutes(next: Handler, publicKey: string): Handler {
       return;
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { allow: 'GET, HEAD' }).end();
+      response.writeHead(405, { ...securityHeaders(request), allow: 'GET, HEAD' }).end();
       return;
     }
     response.writeHead(200, {
+      ...securityHeaders(request),
       'content-type': 'application/json; charset=utf-8',
       'cache-control': 'no-cache',
-      'x-content-type-options': 'nosniff',
     });
     response.end(request.method === 'HEAD' ? undefined : body);
   };

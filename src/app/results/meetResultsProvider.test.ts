@@ -124,4 +124,25 @@ describe('meetResultsProvider', () => {
     warn.mockRestore();
     unobserve();
   });
+
+  it('ignores a race started outside the years 1 to 9999 and recovers with the next good document', async () => {
+    const { meetId, cloud, store, results, shown } = setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const unobserve = store.sub(results, () => {});
+    const race = (started: Timestamp) => ({
+      heatId: H,
+      started,
+      laneResults: [{ laneId: `${H}00`, officialTime: 61_000, place: 1 }],
+    });
+    cloud.setDocument(`/meets/${meetId}/races/${H}`, race(new Timestamp(253_402_300_800, 0)));
+    await cloud.settle();
+    expect(warn).toHaveBeenCalled();
+    // Nothing of the broken document reaches the screen, so no date is formatted that cannot be.
+    expect(store.get(results).getResult(H, []).started).toBeUndefined();
+    cloud.setDocument(`/meets/${meetId}/races/${H}`, race(new Timestamp(1_750_000_000, 0)));
+    await vi.waitFor(() => expect(shown()[0]).toEqual([61_000, 1]));
+    expect(store.get(results).getResult(H, []).started?.getTime()).toBe(1_750_000_000_000);
+    warn.mockRestore();
+    unobserve();
+  });
 });

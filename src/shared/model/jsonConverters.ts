@@ -60,16 +60,30 @@ export function geoPointToJson(
 const ISO_DATE_TIME =
   /^[+-]?\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
+/** The range of document timestamps, 0001-01-01 to 9999-12-31 (UTC), in milliseconds. */
+// Date.UTC reads years 0 to 99 as 1900 to 1999, so the first instant of year 1 is written out.
+export const MIN_DATE_MS = -62_135_596_800_000;
+export const MAX_DATE_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+/** A date-time outside the years 1 to 9999 cannot be stored, formatted or sent back: it fails. */
+function inRange(r: JsonReader, key: string, date: Date): Date {
+  const ms = date.getTime();
+  if (!(ms >= MIN_DATE_MS && ms <= MAX_DATE_MS)) {
+    return r.fail(key, 'the date-time lies outside the years 1 to 9999');
+  }
+  return date;
+}
+
 function dateFromIsoText(r: JsonReader, key: string, text: string): Date {
   const date = new Date(text);
   if (!ISO_DATE_TIME.test(text) || Number.isNaN(date.getTime())) {
     return r.fail(key, `"${text}" is not an ISO-8601 date-time`);
   }
-  return date;
+  return inRange(r, key, date);
 }
 
 function timestampDate(r: JsonReader, key: string, value: unknown): Date {
-  if (value instanceof Timestamp) return dateTimeFromJsonTimestamp(value);
+  if (value instanceof Timestamp) return inRange(r, key, dateTimeFromJsonTimestamp(value));
   if (typeof value === 'string') return dateFromIsoText(r, key, value);
   return r.fail(key, `expected timestamp, got ${describeKind(value)}`);
 }
@@ -94,7 +108,8 @@ export function optionalTimestampDate(r: JsonReader, key: string): Date | undefi
 export function optionalMsDate(r: JsonReader, key: string): Date | undefined {
   const value = r.raw(key);
   if (typeof value === 'string') return dateFromIsoText(r, key, value);
-  return dateTimeFromJsonMs(r.optionalInt(key));
+  const date = dateTimeFromJsonMs(r.optionalInt(key));
+  return date === undefined ? undefined : inRange(r, key, date);
 }
 
 function describeKind(value: unknown): string {

@@ -41,11 +41,23 @@ describe('meetDirectoryProvider', () => {
   });
 
   it.each([
+    ['that is not a map', 'b'],
+    ['whose date is text', { date: 'soon' }],
+    ['whose date lies after the year 9999', { date: 8.64e15 }],
+    ['whose sessions are not a list', { sessions: 3 }],
+  ])('leaves out a member %s and lists the others', async (_, broken) => {
+    const { cloud, stop, value, ids } = setup();
+    cloud.setDocument(PATH, { meets: { a: { displayName: 'A' }, bad: broken, c: {} } });
+    await cloud.settle();
+    expect(value().state).toBe('data');
+    expect(ids()).toEqual(['a', 'c']);
+    stop();
+  });
+
+  it.each([
     // document -> error, keeping the last good list, until a good one comes
     ['without "meets"', { other: {} }],
     ['with "meets" not a map', { meets: ['a'] }],
-    ['with a member that is not a map', { meets: { a: {}, b: 'b' } }],
-    ['with a member that does not decode', { meets: { a: { date: 'soon' } } }],
     ['missing', undefined],
   ])('an error state for a document %s', async (_, broken) => {
     const { cloud, stop, value, ids } = setup();

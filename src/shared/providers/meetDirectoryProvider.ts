@@ -14,16 +14,30 @@ export const MEET_DIRECTORY_PATH = '/meetdir/DIRECTORY2';
 
 export type MeetDirectoryRef = HolderContext<AsyncValue<readonly MeetEntry[]>>;
 
-/** The entries of a directory snapshot in the document's order, each named by its key. */
+/**
+ * The entries of a directory snapshot in the document's order, each named by its key. An entry
+ * that does not decode is left out (and logged): one meet's broken entry must not empty everyone's
+ * list. A snapshot without data or without the "meets" map is still an error.
+ */
 export function decodeMeetDirectory(snapshot: DocumentSnapshot): readonly MeetEntry[] {
   if (!snapshot.exists || snapshot.data === undefined) {
     throw new DecodeError('MeetDirectory', '(value)', `document ${snapshot.path} has no data`);
   }
+  const skipped: string[] = [];
   const meets = decode(snapshot.data, 'MeetDirectory', (r) =>
-    r.requiredMap('meets', MeetEntry.fromJson),
+    r.requiredMap('meets', (json, key) => {
+      try {
+        return MeetEntry.fromJson(json);
+      } catch (error) {
+        if (!(error instanceof DecodeError)) throw error;
+        skipped.push(`${key}: ${error.message}`);
+        return undefined;
+      }
+    }),
   );
+  if (skipped.length > 0) console.warn(`meet directory: entries left out: ${skipped.join('; ')}`);
   const entries: MeetEntry[] = [];
-  for (const [key, entry] of meets) entries.push(entry.copyWith({ id: key }));
+  for (const [key, entry] of meets) if (entry) entries.push(entry.copyWith({ id: key }));
   return Object.freeze(entries);
 }
 
