@@ -2,10 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { describeCloudContract } from './contractSuite';
 import { LocalCloud } from './localCloud';
-import { connectRemoteWriter } from '../../../server/remoteWriter';
 import {
   NodeWebSocket,
-  TEST_TOKEN,
   startTestServer,
   temporaryDataDir,
 } from '../../../server/testing/testServer';
@@ -14,12 +12,13 @@ describeCloudContract('local (pool server on a free port)', async () => {
   const data = temporaryDataDir();
   const server = await startTestServer(data.dir);
   const cloud = new LocalCloud({ url: server.webSocketUrl, WebSocket: NodeWebSocket });
-  const writer = await connectRemoteWriter(server.url, TEST_TOKEN);
+  // The contract writes free-form documents; the socket takes only documents the app can read,
+  // so the harness writes in process (the reads, which the contract is about, are the same).
+  const writer = server.writer;
   return {
     cloud,
     writer,
     teardown: async () => {
-      await writer.close();
       await cloud.close();
       await server.close();
       data.remove();

@@ -232,14 +232,31 @@ describe('PinFetchScreen', () => {
     expect(screen.queryByText(/Incorrect PIN/)).toBeNull();
   });
 
-  it('a new configuration asks again rather than retrying the PIN it already holds', async () => {
+  it('a republished program that the saved PIN still opens shows the names without asking', async () => {
     const { user, rerender } = show();
     await user.type(await pinInput(), PIN);
     await screen.findByText('Ann Lee');
-    rerender({ title: 'Spring Open (updated)' });
+    await act(() => Promise.resolve());
+    expect(savedPins()).toEqual([saved('entry-1', PIN)]);
+    rerender({ sessionName: 'Afternoon', title: 'Spring Open (updated)' });
+    expect(await screen.findByText('Ann Lee')).toBeTruthy();
+    expect(screen.queryByLabelText('PIN')).toBeNull();
+    // A program whose names the saved PIN no longer opens asks, silently dropping to the form.
+    rerender({ sessionName: 'Evening', swimmers: swimmersFor('9999') });
     expect(await pinInput()).toBeTruthy();
-    expect(screen.getByRole('heading').textContent).toBe('Spring Open (updated)');
-    expect(derivations).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/Incorrect PIN/)).toBeNull();
+  });
+
+  it('a skipPin board never shows the PIN page, also when its program is republished', async () => {
+    await preferences.setStringList('savedPins', [saved('entry-1', PIN)]);
+    const { rerender } = show({ skipPin: true });
+    for (const sessionName of ['Afternoon', 'Evening']) {
+      rerender({ skipPin: true, sessionName, title: `Spring Open ${sessionName}` });
+      expect(screen.getByTestId('content').textContent).toBe('A1');
+      await act(() => Promise.resolve());
+      expect(screen.queryByLabelText('PIN')).toBeNull();
+    }
+    expect(derivations).not.toHaveBeenCalled();
   });
 
   it('a check that ends after a new configuration remembers the PIN it checked, not the placeholder', async () => {
@@ -254,9 +271,10 @@ describe('PinFetchScreen', () => {
     });
     const { rerender } = show();
     await screen.findByText('Checking PIN...');
-    // The saved PIN equals the held one, so the new configuration asks instead of retrying.
+    // The new configuration checks the saved PIN again instead of asking.
     rerender({ title: 'Spring Open (updated)' });
-    expect(await pinInput()).toBeTruthy();
+    expect(await screen.findByText('Checking PIN...')).toBeTruthy();
+    expect(screen.queryByLabelText('PIN')).toBeNull();
 
     release();
     expect(await screen.findByText('Ann Lee')).toBeTruthy();

@@ -77,13 +77,16 @@ export function PinFetchScreen(props: PinFetchScreenProps) {
   }));
   const { pinState, heldPin, decryption } = screen;
 
-  // A changed meet, session, salt, title or mode asks again; the held PIN and decryption stay.
+  // A changed meet, session, salt, title or mode checks again: with the saved PIN, silently, so
+  // a republished program that the same PIN opens never asks. A board that skips the PIN never
+  // shows this page at all.
   const [configuration, setConfiguration] = useState<PinConfiguration>(props);
   let effectiveState = pinState;
   if (configurationChanged(configuration, props)) {
     setConfiguration(props);
-    setScreen((s) => ({ ...s, pinState: 'CheckPrefs' }));
-    effectiveState = 'CheckPrefs';
+    const next: PinState = skipPin ? 'PinPass' : 'CheckPrefs';
+    setScreen((s) => ({ ...s, pinState: next }));
+    effectiveState = next;
   }
 
   // Once the saved PINs are known, CheckPrefs turns into a saved-PIN check or the entry form.

@@ -46,14 +46,18 @@ export function savedPinKey(config: Pick<PinConfiguration, 'meetId' | 'entryId'>
   return config.entryId ?? config.meetId;
 }
 
-/** What CheckPrefs becomes once the saved PINs have loaded. */
+/**
+ * What CheckPrefs becomes once the saved PINs have loaded: a saved PIN is checked (silently; a
+ * failure asks), also when it is the PIN already held, since a republished program with a new
+ * salt or session may still open with it.
+ */
 export function afterPrefsLoaded(
   savedPin: string | null | undefined,
   heldPin: string,
   pinLength = PIN_LENGTH,
 ): { state: PinState; heldPin: string } {
-  if (savedPin === null || savedPin === undefined || savedPin === heldPin) {
-    return { state: 'NeedPin', heldPin: 'B'.repeat(pinLength) };
+  if (savedPin === null || savedPin === undefined || !isValidNumber(savedPin, pinLength)) {
+    return { state: 'NeedPin', heldPin: heldPin === savedPin ? 'B'.repeat(pinLength) : heldPin };
   }
   return { state: 'SavedPinCheck', heldPin: savedPin };
 }
