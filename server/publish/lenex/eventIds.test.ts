@@ -86,6 +86,12 @@ describe('eventIdsOf', () => {
     ).toBe('F001-001');
   });
 
+  it('gives forty events of one number forty ids', () => {
+    const ids = eventIdsOf(Array.from({ length: 40 }, () => ({ number: 0 })));
+    expect(new Set(ids).size).toBe(40);
+    expect(ids.every((id) => id.length === 4 && id.endsWith('000'))).toBe(true);
+  });
+
   it('refuses a number that no id can hold', () => {
     expect(() => eventIdsOf([{ number: 99999 }])).toThrow(RangeError);
   });
@@ -101,6 +107,7 @@ describe('eventNumberOfId', () => {
     ['PA00', '1000'],
     ['FGXZ', '9999'],
     ['F001-002', '1'],
+    ['x000', '0'],
   ])('%s is event %s', (id, number) => {
     expect(eventNumberOfId(id)).toBe(number);
   });

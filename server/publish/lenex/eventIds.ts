@@ -5,7 +5,7 @@
  * heats), each gets a round letter and the number in three digits: "P001" prelims, "Q001"
  * quarter-finals, "S001" semi-finals, "F001" final, "O001" swim-off, "T001" timed final, "H001"
  * fastest heats. Two events with the same number and round letter (extra heats) take the next
- * free letter of "XYZWVUKJ...". Heat ids follow from the event id (`heatIdOf` of meetPlan:
+ * free letter of "XYZWVUKJ...", then lower-case letters. Heat ids follow from the event id (`heatIdOf` of meetPlan:
  * "F001-001"). Screens show the number, never the letter: `eventNumberOfId` gives it back.
  */
 
@@ -27,8 +27,11 @@ const ROUND_LETTERS: Readonly<Record<string, string>> = {
   FHT: 'H',
 };
 
-/** Letters for events that share both number and round (extra heats, a second swim-off). */
-const SPARE_LETTERS = 'XYZWVUKJGEDCBANLMR';
+/**
+ * Letters for events that share both number and round (extra heats, a second swim-off, files
+ * that number many events 0): upper case first, then lower case, 52 in all besides the rounds'.
+ */
+const SPARE_LETTERS = 'XYZWVUKJGEDCBANLMRIxyzwvukjgedcbanlmrifhopqst';
 
 const DIGITS36 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
@@ -79,9 +82,9 @@ export function eventIdsOf(events: readonly NumberedEvent[]): string[] {
 /** The event number an id stands for, as screens show it: "0007" and "F007" give "7". */
 export function eventNumberOfId(eventId: string): string {
   const head = eventId.slice(0, 4);
-  if (/^[A-Z][A-Z][0-9A-Z]{2}$/.test(head)) {
+  if (/^[A-Za-z][A-Z][0-9A-Z]{2}$/.test(head)) {
     const index = (head.charCodeAt(1) - 65) * 1296 + parseInt(head.slice(2), 36);
     return String(1000 + index);
   }
-  return head.replace(/^[A-Z]/, '').replace(/^0+(?=.)/, '');
+  return head.replace(/^[A-Za-z]/, '').replace(/^0+(?=.)/, '');
 }

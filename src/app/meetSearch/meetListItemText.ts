@@ -76,7 +76,7 @@ function withoutLeadingZeros(part: string): string {
 export function liveHeatHint(status: CurrentMeetStatus | undefined): string {
   const heatId = status?.currentHeatId;
   if (heatId?.length !== 8) return '';
-  const event = heatId.slice(0, 4).replace(/^[A-Z](?=\d{3}$)/, '');
+  const event = heatId.slice(0, 4).replace(/^[A-Za-z](?=\d{3}$)/, '');
   return ` (on E${withoutLeadingZeros(event)} H${withoutLeadingZeros(heatId.slice(5, 8))})`;
 }
 
