@@ -269,7 +269,10 @@ function event(element: Element, index: number): LenexEvent {
 
 function session(element: Element, index: number, eventCount: { n: number }): LenexSession {
   const raw = element.attr('date')?.trim();
-  const date = raw !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(raw) ? raw : '';
+  const date =
+    raw !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(raw) && !Number.isNaN(Date.parse(raw))
+      ? raw
+      : '';
   if (date === '') {
     element.warn(
       'date',
