@@ -149,7 +149,7 @@ function ResultRow({
   const name = (code: string): ReactNode => (
     <SwimmerLink code={code}>
       <span style={favorites.has(code) ? { fontWeight: 700, color: FAVORITE_COLOR } : undefined}>
-        {decoder.getDecodedName(code)}
+        {decoder.nameMap.get(code) ?? code}
       </span>
     </SwimmerLink>
   );
@@ -164,7 +164,11 @@ function ResultRow({
     >
       <td>{swim.place ?? ''}</td>
       <td>
-        <div>{legs.length > 0 ? decoder.getDecodedName(lane.swimmer) : name(lane.swimmer)}</div>
+        <div>
+          {legs.length > 0
+            ? (decoder.nameMap.get(lane.swimmer) ?? lane.swimmer)
+            : name(lane.swimmer)}
+        </div>
         {legs.length > 0 && (
           <Typography variant="body2" component="div">
             {legs.map((code, n) => (

@@ -45,7 +45,7 @@ export function SwimmerPage({
   const texts = useResultTexts();
   const snapshot = useAtomValue(meetResultsProvider(program.meetId));
   const swims = useMemo(() => swimmerSwims(program, snapshot, code), [program, snapshot, code]);
-  const name = decoder.getDecodedName(code);
+  const name = decoder.nameMap.get(code) ?? code;
   const team = teams.get(code);
   const starred = favorites.has(name, team);
 
