@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
 import { licensesPlugin } from './src/app/licenses/licensesPlugin';
 import { cspPlugin } from './src/app/security/cspPlugin';
+import { colorSchemesPlugin } from './scripts/colorSchemesPlugin';
 import { precompressPlugin } from './scripts/precompressPlugin';
 import { pwaPlugin } from './src/app/serviceWorker/pwaPlugin';
 
@@ -12,7 +13,15 @@ export default defineConfig({
   // pwaPlugin writes the web app manifest and the service worker (src/app/serviceWorker/sw.ts).
   // precompressPlugin writes brotli and gzip copies of every text file for the pool server to send.
   // cspPlugin writes csp.json (the hosts a Firebase build reaches) for the server's policy.
-  plugins: [react(), licensesPlugin(), pwaPlugin(), cspPlugin(), precompressPlugin()],
+  // colorSchemesPlugin computes the Material 3 colour schemes at build time (virtual:color-schemes).
+  plugins: [
+    react(),
+    colorSchemesPlugin(),
+    licensesPlugin(),
+    pwaPlugin(),
+    cspPlugin(),
+    precompressPlugin(),
+  ],
   // The app's version as its package information reports it.
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
   build: {

@@ -45,3 +45,14 @@ describe('app colour schemes', () => {
     expect(theme.palette.text.primary).toBe(theme.m3.onSurface);
   });
 });
+
+describe('colour schemes made at build time', () => {
+  it.each(['light', 'dark'] as const)(
+    '%s: every role is the colour library’s own for the seed colour',
+    async (brightness) => {
+      const { computeColorScheme } = await import('../../../scripts/colorSchemes');
+      const { brightness: _, ...roles } = colorSchemeOf(brightness);
+      expect(roles).toEqual(computeColorScheme(brightness === 'dark'));
+    },
+  );
+});

@@ -1,63 +1,14 @@
 /**
- * The app's Material 3 colour schemes, generated from one seed colour, and the MUI theme built
- * on them. Every Material 3 colour role is on `theme.m3` for components that need more than
+ * The app's Material 3 colour schemes, generated from one seed colour when the app is built
+ * (scripts/colorSchemesPlugin.ts), and the MUI theme built on them. Every Material 3 colour role is on `theme.m3` for components that need more than
  * MUI's palette (containers, surface tones, outlines).
  */
 import { createTheme, type Theme } from '@mui/material/styles';
 import { csCZ, deDE, enUS, esES } from '@mui/material/locale';
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
-
-/** Opaque; red 0x33, green 0x79, blue 0xB0. */
-export const SEED_COLOR = 0xff3379b0;
+import schemesOfSeed from 'virtual:color-schemes';
+import type { ColorRole } from './colorRoles';
 
 export type Brightness = 'light' | 'dark';
-
-const ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const;
-
-export type ColorRole = (typeof ROLES)[number];
 
 /** Each Material 3 colour role as a CSS hex colour. */
 export type M3ColorScheme = { readonly [role in ColorRole]: string } & {
@@ -73,20 +24,15 @@ declare module '@mui/material/styles' {
   }
 }
 
-const schemes = new Map<Brightness, M3ColorScheme>();
+type Roles = { readonly [role in ColorRole]: string };
+const schemes: { readonly [brightness in Brightness]: M3ColorScheme } = {
+  light: { ...(schemesOfSeed.light as Roles), brightness: 'light' },
+  dark: { ...(schemesOfSeed.dark as Roles), brightness: 'dark' },
+};
 
-/** The scheme of the seed colour for one brightness (computed once). */
+/** The scheme of the seed colour for one brightness (computed when the app was built). */
 export function colorSchemeOf(brightness: Brightness): M3ColorScheme {
-  let scheme = schemes.get(brightness);
-  if (!scheme) {
-    const dynamic = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), brightness === 'dark', 0);
-    const roles = Object.fromEntries(
-      ROLES.map((role) => [role, hexFromArgb(MaterialDynamicColors[role].getArgb(dynamic))]),
-    ) as { [role in ColorRole]: string };
-    scheme = { ...roles, brightness };
-    schemes.set(brightness, scheme);
-  }
-  return scheme;
+  return schemes[brightness];
 }
 
 // The components' own texts (pagination, close buttons, ...) in each interface language.
