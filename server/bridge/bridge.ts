@@ -12,6 +12,7 @@ import type { DataMap, RealtimeValue } from '../../src/shared/cloud/cloudService
 import type { ResultJson } from '../../src/shared/scoreboard/result';
 import { LenexError } from '../publish/lenex/lenexError';
 import { lenexToPlan } from '../publish/lenex/lenexToPlan';
+import { warningLine } from '../publish/lenex/lenexWarnings';
 import { readLenexBytes } from '../publish/lenex/readLenexFile';
 import {
   DIRECTORY_PATH,
@@ -20,6 +21,7 @@ import {
   hasResults,
   liveStatus,
   programDocument,
+  programNames,
   raceDocument,
   scoresDocument,
   scoreboardEventId,
@@ -28,6 +30,7 @@ import {
   type PlannedLane,
 } from '../publish/meetPlan';
 import { encryptNameMap, randomSalt } from '../publish/nameEncryption';
+import { ProgramTooLargeError, fitProgramsToSize } from '../publish/programSize';
 import { boardEventId } from '../simulator/heatTimeline';
 import { notStartedValue } from '../simulator/startSignal';
 import { BridgeState, digestOf, digestOfBytes } from './bridgeState';
@@ -61,6 +64,8 @@ export interface BridgeOptions {
   readonly course?: Course;
   readonly numLanes?: number;
   readonly meetName?: string;
+  /** Scores teams from the Lenex file's results (as the publisher's --team-scores). */
+  readonly teamScores?: boolean;
   /** Only race files of this session; others are warned of and skipped. */
   readonly session?: number;
   readonly log: (line: string) => void;
@@ -91,6 +96,7 @@ export class Bridge {
   private readonly startLists = new Map<string, StartList>();
   private readonly raceFiles = new Map<string, RaceFile>();
   private chain: Promise<void> = Promise.resolve();
+  private readonly lenexWarnings = new Set<string>();
   private boardHeatId: string | undefined;
   /** Counters for the status line. */
   readonly counts = { raceFiles: 0, warnings: 0 };
@@ -168,11 +174,27 @@ export class Bridge {
       digest = digestOfBytes(bytes);
       if (this.state.mark('file:lenex') === digest && this.plan !== undefined) return;
       try {
-        plan = lenexToPlan(readLenexBytes(bytes), {
-          meetId: this.options.meetId,
-          timeZone: this.options.timeZone,
-        });
+        const meet = readLenexBytes(bytes);
+        // A meet too large for one document becomes one program per session, as published.
+        plan = fitProgramsToSize(
+          lenexToPlan(meet, {
+            meetId: this.options.meetId,
+            timeZone: this.options.timeZone,
+            teamScores: this.options.teamScores,
+          }),
+          meet.warnings,
+        );
+        // What the export holds that could not be used: once per kind, not on every export.
+        for (const warning of meet.warnings.list()) {
+          const line = warningLine(warning);
+          if (!this.lenexWarnings.has(line)) this.warn(`Lenex file: ${line}`);
+          this.lenexWarnings.add(line);
+        }
       } catch (error) {
+        if (error instanceof ProgramTooLargeError) {
+          this.warn(`${error.message} The program stays as it was.`);
+          return;
+        }
         if (!(error instanceof LenexError)) throw error;
         if (attempt >= pauses.length) {
           this.warn(`the Lenex file does not read (${error.message}); read again when it changes`);
@@ -460,17 +482,22 @@ export class Bridge {
     const digest = digestOf({ docs, names: plan.names });
     if (this.state.mark('program') === digest) return;
     // The same salt every time: the app keeps its PIN's key when the program changes.
-    const encrypted = await encryptNameMap(
-      plan.names,
-      this.options.pin,
-      this.options.encryptionMode,
-      this.salt(),
-    );
-    const writes: QueuedWrite[] = plan.sessions.map((session) => ({
-      kind: 'setDocument',
-      path: `/meets/${session.id}`,
-      data: programDocument(plan, session, encrypted),
-    }));
+    const salt = this.salt();
+    const writes: QueuedWrite[] = [];
+    for (const session of plan.sessions) {
+      const names = programNames(plan, session);
+      const encrypted = await encryptNameMap(
+        names,
+        this.options.pin,
+        this.options.encryptionMode,
+        salt,
+      );
+      writes.push({
+        kind: 'setDocument',
+        path: `/meets/${session.id}`,
+        data: programDocument(plan, session, encrypted),
+      });
+    }
     writes.push({
       kind: 'setDocumentField',
       path: DIRECTORY_PATH,

@@ -26,6 +26,7 @@ function setUp(lef = FIXTURE_LEF) {
       lenexFile,
       log: (line) => lines.push(line),
       lenexRetryMs: [20, 20, 20],
+      teamScores: true,
     });
     return { queue, bridge };
   };

@@ -39,6 +39,7 @@ Options:
   --lanes N                lanes of the pool, for start lists (default: the highest lane used)
   --meet-name NAME         the meet's name, for start lists (default: its id)
   --session N              only race files of this session
+  --team-scores            score teams from the Lenex file's results (as npm run publish)
   --time-zone ZONE         the meet's time zone (default: this machine's)
   --mode N                 key derivation: 1 = PBKDF2-HMAC-SHA1, else HMAC-SHA256 (default 2)
   --state DIR              where the bridge keeps its state and queue (default .vorlane-bridge/ID)
@@ -96,6 +97,7 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
         lanes: { type: 'string' },
         'meet-name': { type: 'string' },
         session: { type: 'string' },
+        'team-scores': { type: 'boolean' },
         'time-zone': { type: 'string' },
         mode: { type: 'string' },
         state: { type: 'string' },
@@ -186,6 +188,7 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
       numLanes,
       meetName: values['meet-name'],
       session: wholeNumber(values.session, 'session'),
+      teamScores: values['team-scores'],
       log,
     };
   } catch (error) {
