@@ -1,6 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigate } from 'react-router';
+import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
 import { goBack } from './goBack';
 
 /**
@@ -9,12 +10,13 @@ import { goBack } from './goBack';
  */
 export function BackButton({ onClick }: { onClick?: () => void }) {
   const navigate = useNavigate();
+  const texts = useMeetLocalizations();
   const back = () => {
     if (onClick) onClick();
     else goBack(navigate);
   };
   return (
-    <IconButton edge="start" color="inherit" aria-label="Back" onClick={back} sx={{ mr: 1 }}>
+    <IconButton edge="start" color="inherit" aria-label={texts.back} onClick={back} sx={{ mr: 1 }}>
       <ArrowBackIcon />
     </IconButton>
   );

@@ -1,7 +1,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
+import { localeFormats, type LocaleFormats } from '../../shared/l10n/localeFormats';
+import { useLocaleFormats, useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
 import type { HeatResult } from '../../shared/model/heatResult';
 import { AutoClock } from '../../shared/scoreboard/AutoClock';
 import type { CombinedEventHeat } from '../../shared/scoreboard/combinedEventHeat';
@@ -10,7 +11,6 @@ import type { Start } from '../../shared/scoreboard/start';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { EventLink } from '../meet/meetPages';
 import swimmerAnimation from '../assets/swimmer_animated_quick.gif';
-import { dateFormatter } from './heatFormat';
 
 export interface HeatTitleProps {
   readonly eventHeat: CombinedEventHeat;
@@ -30,9 +30,10 @@ export function heatTitleLine(
   heatNumbers: string,
   started: Date | undefined,
   words: { event: string; heat: string; psychSheet: string },
+  formats: Pick<LocaleFormats, 'timeOfDay'> = localeFormats('en'),
 ): string {
   const heatPart = heatNumbers !== '' ? ` ${words.heat} ${heatNumbers}` : ` ${words.psychSheet}`;
-  const startPart = started !== undefined ? `(${dateFormatter.format(started)})` : '';
+  const startPart = started !== undefined ? `(${formats.timeOfDay(started)})` : '';
   return `${words.event} ${eventId}${heatPart} ${startPart}`;
 }
 
@@ -40,12 +41,19 @@ export function heatTitleLine(
 export function HeatTitle({ eventHeat, style, result, scoreboard, eventLink }: HeatTitleProps) {
   const meetTexts = useMeetLocalizations();
   const appTexts = useAppLocalizations();
+  const formats = useLocaleFormats();
   const event = eventHeat.event;
-  const line = heatTitleLine(event?.eventId ?? '', eventHeat.heatNumbers, result.started, {
-    event: meetTexts.event,
-    heat: meetTexts.heat,
-    psychSheet: appTexts.psychSheet,
-  });
+  const line = heatTitleLine(
+    event?.eventId ?? '',
+    eventHeat.heatNumbers,
+    result.started,
+    {
+      event: meetTexts.event,
+      heat: meetTexts.heat,
+      psychSheet: appTexts.psychSheet,
+    },
+    formats,
+  );
   const text = `${line}\n${event?.descriptionLong(meetTexts) ?? ''}`;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -78,11 +86,12 @@ function HeatStatusSymbol({
   scoreboard: ScoreboardInstance | undefined;
   style: CSSProperties;
 }) {
+  const appTexts = useAppLocalizations();
   if (result.hasResults) {
     return (
       <CheckCircleIcon
         data-testid="heat-done"
-        aria-label="Official results"
+        aria-label={appTexts.officialResults}
         sx={{ fontSize: 24, color: '#2e7d32' }}
       />
     );

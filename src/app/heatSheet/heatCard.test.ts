@@ -14,7 +14,7 @@ import {
   splitColumnsFor,
   type TableLayout,
 } from './heatCard';
-import { formatDelta, formatTime, timeOfDayFormatter } from './heatFormat';
+import { formatDelta, formatTime } from './heatFormat';
 
 const en = englishMeetLocalizations();
 
@@ -36,22 +36,6 @@ describe('formats', () => {
     [12_345, '+12.35'],
     [-4, '-0.00'],
   ])('formatDelta(%i) = "%s"', (ms, want) => expect(formatDelta(ms)).toBe(want));
-
-  it('writes start times as hh:mm a', () => {
-    const format = timeOfDayFormatter('en-US');
-    expect(format.format(new Date(2025, 2, 15, 9, 5))).toBe('09:05 AM');
-    expect(format.format(new Date(2025, 2, 15, 21, 30))).toBe('09:30 PM');
-  });
-
-  it.each(['en-US', 'en-GB', 'de-DE', 'es-ES', 'cs-CZ'])(
-    'counts the hours of hh:mm a from 12 to 11 in %s',
-    (locale) => {
-      const format = timeOfDayFormatter(locale);
-      expect(format.format(new Date(2025, 2, 15, 12, 5))).toMatch(/^12:05 /);
-      expect(format.format(new Date(2025, 2, 15, 0, 5))).toMatch(/^12:05 /);
-      expect(format.format(new Date(2025, 2, 15, 11, 5))).toMatch(/^11:05 /);
-    },
-  );
 });
 
 /** Lanes 1..n; `seeds[i]` of 0 means no seed time. */

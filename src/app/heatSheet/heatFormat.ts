@@ -1,4 +1,4 @@
-/** The heat card's time texts: race times, differences to the seed time, start times of day. */
+/** The heat card's time texts: race times and differences to the seed time. */
 
 function pad2(value: number, fill: ' ' | '0'): string {
   return String(value).padStart(2, fill);
@@ -26,35 +26,4 @@ export function formatDelta(ms: number): string {
   const seconds = ms / 1000;
   const sign = seconds < 0 || Object.is(seconds, -0) ? '-' : '+';
   return `${sign}${Math.abs(seconds).toFixed(2)}`;
-}
-
-/** A time of day as "hh:mm a" (two-digit 12-hour clock and the locale's day period). */
-export interface TimeOfDayFormatter {
-  format(date: Date): string;
-}
-
-function hhmma(locale: string | undefined): TimeOfDayFormatter {
-  // "hh" counts 12, 1, ..., 11: `hour12` alone would let a locale with a 0-11 clock (de, cs, es,
-  // en-GB) write noon as 00.
-  const intl = new Intl.DateTimeFormat(locale, {
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h12',
-  });
-  return {
-    format(date) {
-      const parts = intl.formatToParts(date);
-      const part = (type: Intl.DateTimeFormatPartTypes) =>
-        parts.find((p) => p.type === type)?.value ?? '';
-      return `${part('hour').padStart(2, '0')}:${part('minute')} ${part('dayPeriod')}`.trimEnd();
-    },
-  };
-}
-
-/** The start-time format of the heat titles in the device's locale, made once. */
-export const dateFormatter: TimeOfDayFormatter = hhmma(undefined);
-
-/** The same format for a given locale (tests). */
-export function timeOfDayFormatter(locale: string): TimeOfDayFormatter {
-  return hhmma(locale);
 }

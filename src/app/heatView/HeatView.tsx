@@ -342,7 +342,7 @@ export function HeatView({
         {/* Focusable so that a keyboard can scroll it too. */}
         <Box
           role="region"
-          aria-label="Team scores"
+          aria-label={texts.teamScores}
           tabIndex={0}
           sx={{ px: 1.5, pt: 0.5, maxHeight: '4.5em', overflowY: 'auto', flexShrink: 0 }}
         >

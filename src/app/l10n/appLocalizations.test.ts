@@ -38,7 +38,14 @@ describe('app texts', () => {
     // locale, key, text exactly as shown (blanks, punctuation, accents)
     ['en', 'letsStartRightAway', "Let's start right away!"],
     ['es', 'done', '\u00a1Hecho!'],
-    ['en', 'turnPhoneIntoScoreboard', 'Turn you phone into a live scorebard with just one button'],
+    // Fixed misspellings: "you phone", "scorebard", "al series".
+    [
+      'en',
+      'turnPhoneIntoScoreboard',
+      'Turn your phone into a live scoreboard with just one button',
+    ],
+    ['es', 'currentHeat', 'Serie actual'],
+    ['es', 'jumpToCurrentHeat', 'Salta a la serie actual con facilidad'],
     [
       'es',
       'outdatedAppMessage',

@@ -34,4 +34,17 @@ export abstract class AppLocalizations {
   abstract get outdatedApp(): string;
   abstract get outdatedAppMessage(): string;
   abstract get outdatedMeetsWarning(): string;
+
+  // Our own texts, not in the stored tables.
+  /** Region and button labels. */
+  abstract get teamScores(): string;
+  abstract get officialResults(): string;
+  abstract get settings(): string;
+  /** Meet search: the clear button and the text when nothing matched. */
+  abstract get clearSearch(): string;
+  abstract get noMatchingMeets(): string;
+  /** Team scores while heats remain, and the panel's expand and collapse buttons. */
+  abstract get provisional(): string;
+  abstract get allTeams(): string;
+  abstract get fewerTeams(): string;
 }

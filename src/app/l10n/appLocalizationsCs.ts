@@ -71,4 +71,30 @@ export class AppLocalizationsCs extends AppLocalizations {
   get outdatedMeetsWarning() {
     return 'Některé závody se nemusí zobrazit správně, pokud aplikace není aktualizována';
   }
+
+  // Our own texts (not in the stored tables): labels, search, team scores.
+  get teamScores() {
+    return 'Body družstev';
+  }
+  get officialResults() {
+    return 'Oficiální výsledky';
+  }
+  get settings() {
+    return 'Nastavení';
+  }
+  get clearSearch() {
+    return 'Vymazat hledání';
+  }
+  get noMatchingMeets() {
+    return 'Hledání neodpovídá žádný závod ani klub';
+  }
+  get provisional() {
+    return 'předběžné';
+  }
+  get allTeams() {
+    return 'Všechna družstva';
+  }
+  get fewerTeams() {
+    return 'Méně družstev';
+  }
 }

@@ -71,4 +71,30 @@ export class AppLocalizationsDe extends AppLocalizations {
   get outdatedMeetsWarning() {
     return 'Einige Veranstaltungen werden möglicherweise nicht richtig angezeigt, bis die App aktualisiert ist';
   }
+
+  // Our own texts (not in the stored tables): labels, search, team scores.
+  get teamScores() {
+    return 'Mannschaftswertung';
+  }
+  get officialResults() {
+    return 'Offizielle Ergebnisse';
+  }
+  get settings() {
+    return 'Einstellungen';
+  }
+  get clearSearch() {
+    return 'Suche löschen';
+  }
+  get noMatchingMeets() {
+    return 'Keine Veranstaltung und kein Club passt zur Suche';
+  }
+  get provisional() {
+    return 'vorläufig';
+  }
+  get allTeams() {
+    return 'Alle Mannschaften';
+  }
+  get fewerTeams() {
+    return 'Weniger Mannschaften';
+  }
 }

@@ -57,7 +57,7 @@ export class AppLocalizationsEn extends AppLocalizations {
     return 'New: Live Scoreboard';
   }
   get turnPhoneIntoScoreboard() {
-    return 'Turn you phone into a live scorebard with just one button';
+    return 'Turn your phone into a live scoreboard with just one button';
   }
   get done() {
     return 'Done';
@@ -70,5 +70,31 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   get outdatedMeetsWarning() {
     return 'Some meets may not show correctly unless the app is updated';
+  }
+
+  // Our own texts (not in the stored tables): labels, search, team scores.
+  get teamScores() {
+    return 'Team scores';
+  }
+  get officialResults() {
+    return 'Official results';
+  }
+  get settings() {
+    return 'Settings';
+  }
+  get clearSearch() {
+    return 'Clear search';
+  }
+  get noMatchingMeets() {
+    return 'No meet or team matches your search';
+  }
+  get provisional() {
+    return 'provisional';
+  }
+  get allTeams() {
+    return 'All teams';
+  }
+  get fewerTeams() {
+    return 'Fewer teams';
   }
 }

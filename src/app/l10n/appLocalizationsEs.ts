@@ -45,10 +45,10 @@ export class AppLocalizationsEs extends AppLocalizations {
     return '¡Comencemos de inmediato!';
   }
   get currentHeat() {
-    return 'Series actual';
+    return 'Serie actual';
   }
   get jumpToCurrentHeat() {
-    return 'Salta al series actual con facilidad';
+    return 'Salta a la serie actual con facilidad';
   }
   get selectFavoriteSwimmers() {
     return 'Seleccione sus nadadores favoritos y reciba notificaciones instantáneas de nuevos resultados';
@@ -70,5 +70,31 @@ export class AppLocalizationsEs extends AppLocalizations {
   }
   get outdatedMeetsWarning() {
     return 'Es posible que algunas reuniones no se muestren correctamente a menos que se actualice la aplicación.';
+  }
+
+  // Our own texts (not in the stored tables): labels, search, team scores.
+  get teamScores() {
+    return 'Puntuación por equipos';
+  }
+  get officialResults() {
+    return 'Resultados oficiales';
+  }
+  get settings() {
+    return 'Ajustes';
+  }
+  get clearSearch() {
+    return 'Borrar búsqueda';
+  }
+  get noMatchingMeets() {
+    return 'Ninguna competición ni equipo coincide con la búsqueda';
+  }
+  get provisional() {
+    return 'provisional';
+  }
+  get allTeams() {
+    return 'Todos los equipos';
+  }
+  get fewerTeams() {
+    return 'Menos equipos';
   }
 }

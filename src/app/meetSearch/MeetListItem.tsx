@@ -12,6 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
+import { useLocaleFormats } from '../../shared/l10n/LocaleProvider';
 import type { CurrentMeetStatus, MeetEntry } from '../../shared/model/meetDirectory';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { useSelect } from '../../shared/state/holder';
@@ -67,6 +68,7 @@ export const MeetListItem = memo(function MeetListItem({ entry, status }: MeetLi
   const favorite = useIsFavoriteTeam(entry.teamId);
   const favoriteTeams = useFavoriteTeams();
   const openMeet = useOpenMeet();
+  const formats = useLocaleFormats();
   const { teamId } = entry;
   const toggleFavorite = () => {
     if (teamId === undefined) return;
@@ -91,7 +93,7 @@ export const MeetListItem = memo(function MeetListItem({ entry, status }: MeetLi
       <ListItemButton onClick={() => openMeet(entry)} sx={{ py: 1.25 }}>
         <ListItemText
           primary={meetTitle(entry)}
-          secondary={meetSubtitle(entry, status)}
+          secondary={meetSubtitle(entry, status, formats)}
           slotProps={{
             primary: { component: 'h2', sx: { typography: 'subtitle1', fontWeight: 500 } },
             secondary: { sx: { whiteSpace: 'pre-wrap' } },

@@ -1,3 +1,4 @@
+import { localeFormats } from '../../shared/l10n/localeFormats';
 import { describe, expect, it } from 'vitest';
 import { CurrentMeetStatus, MeetEntry, MeetSession } from '../../shared/model/meetDirectory';
 import {
@@ -27,9 +28,9 @@ describe('distance text', () => {
   });
 
   it('stays in kilometres for another formatting locale', () => {
-    expect(formatDistance(12.34, 'de_DE')).toBe('12.3 km');
-    expect(formatDistance(0.4, 'de_DE')).toBe('< 1 km');
-    expect(formatDistance(1234.5, 'de_DE')).toBe('1,235 km');
+    expect(formatDistance(12.34, localeFormats('de'))).toBe('12,3 km');
+    expect(formatDistance(0.4, localeFormats('de'))).toBe('< 1 km');
+    expect(formatDistance(1234.5, localeFormats('de'))).toBe('1.235 km');
   });
 });
 

@@ -38,7 +38,7 @@ describe('introduction', () => {
     const titles = [
       ['Current Heat', 'Jump to the current heat with ease'],
       ['Favorites', 'Select your favorite Swimmers and get instant notifications of new results'],
-      ['New: Live Scoreboard', 'Turn you phone into a live scorebard with just one button'],
+      ['New: Live Scoreboard', 'Turn your phone into a live scoreboard with just one button'],
     ];
     for (const [index, [title, body]] of titles.entries()) {
       const page = screen.getByRole('group', { name: `${index + 1} of 3` });
@@ -101,7 +101,7 @@ describe('introduction', () => {
   it.each([
     ['de', 'Einführung', 'Aktueller Lauf'],
     ['cs', 'Úvod', 'Aktuální rozplavba'],
-    ['es', 'Introducción', 'Series actual'],
+    ['es', 'Introducción', 'Serie actual'],
   ])('speaks the app language %s', async (locale, heading, firstTitle) => {
     await firstStart({ locale });
     await screen.findByRole('heading', { level: 1, name: heading });

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { MeetLocalizations } from './meetLocalizations';
 import { lookupMeetLocalizations } from './lookupMeetLocalizations';
+import { localeFormats, type LocaleFormats } from './localeFormats';
 import { resolveLocale, supportedLocales, type SupportedLocale } from './resolveLocale';
 
 // Without a provider (a component shown on its own) screens speak English.
@@ -50,4 +51,9 @@ export function useLocaleCode(): SupportedLocale {
 /** The shared-layer texts of the active language; call it on every render. */
 export function useMeetLocalizations(): MeetLocalizations {
   return lookupMeetLocalizations(useLocaleCode());
+}
+
+/** Dates, times and distances in the active language's conventions. */
+export function useLocaleFormats(): LocaleFormats {
+  return localeFormats(useLocaleCode());
 }

@@ -55,8 +55,9 @@ describe('lookup', () => {
 describe('texts', () => {
   it.each([
     // locale, key, text exactly as shown (blanks, punctuation, accents)
-    ['es', 'andOver', 'y '],
-    ['es', 'andUnder', 'y Mayores'],
+    // Fixed: stored as "y " (a word missing) and "y Mayores" ("and older").
+    ['es', 'andOver', 'y m\u00e1s'],
+    ['es', 'andUnder', 'y menores'],
     ['de', 'andOver', '& \u00c4lter'],
     ['de', 'andOverShort', '&\u00c4'],
     ['cs', 'andOver', '& star\u0161\u00ed'],
@@ -73,12 +74,14 @@ describe('texts', () => {
     ['de', 'change', '\u00c4nd.'],
     ['cs', 'time', '\u010cas'],
     ['en', 'incorrectPin', 'Incorrect PIN:'],
-    ['de', 'checkingPin', 'Checking PIN...'],
-    ['de', 'tryAgain', 'Try Again'],
+    // The German PIN screen was English; these are our own translations.
+    ['de', 'checkingPin', 'PIN wird gepr\u00fcft ...'],
+    ['de', 'tryAgain', 'Nochmal versuchen'],
+    ['de', 'skipViewWithoutNames', '\u00dcberspringen - Veranstaltung ohne Namen ansehen'],
     [
       'de',
       'unofficialResults',
-      "All results shown are UNOFFICIAL. This app does not consider DQ's!",
+      'Alle angezeigten Ergebnisse sind INOFFIZIELL. Disqualifikationen ber\u00fccksichtigt diese App nicht!',
     ],
     [
       'es',
@@ -97,11 +100,19 @@ describe('texts', () => {
       'cs',
       'pinExplanation',
       'Aby bylo chr\u00e1n\u011bno soukrom\u00ed plavc\u016f, je pro zobrazen\u00ed jmen plavc\u016f nutn\u00fd PIN. ' +
-        'PIN ozn\u00e1m\u00ed po\u00f8adatel z\u00e1vodu.Pokud PIN nezn\u00e1te, m\u016f\u017eete st\u00e1le ' +
-        'vid\u00ect anonymn\u00ed v\u00fdsledky.',
+        // Fixed: stored with "\u00f8" for "\u0159", "\u00ec" for "\u011b" and no blank after "z\u00e1vodu.".
+        'PIN ozn\u00e1m\u00ed po\u0159adatel z\u00e1vodu. Pokud PIN nezn\u00e1te, m\u016f\u017eete st\u00e1le ' +
+        'vid\u011bt anonymn\u00ed v\u00fdsledky.',
     ],
   ])('%s %s', (locale, key, want) => {
     expect(meet(locale)[key]).toBe(want);
+  });
+
+  it.each(supportedLocales)('%s: no letters of a wrongly decoded Czech text remain', (locale) => {
+    // Czech text read as Latin-1 turns "\u0159", "\u011b", "\u010d" and "\u0148" into these.
+    for (const [key, text] of textsOf(lookupMeetLocalizations(locale))) {
+      expect(text, key).not.toMatch(/[\u00f8\u00ec\u00e8\u00f2\u00c3]/);
+    }
   });
 
   it.each(supportedLocales)('%s: every text is present and in composed form', (locale) => {

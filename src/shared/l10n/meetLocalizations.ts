@@ -90,4 +90,8 @@ export abstract class MeetLocalizations {
   abstract get unofficialResults(): string;
   /** Why the PIN is asked for; may hold a line break. */
   abstract get pinExplanation(): string;
+
+  // Screens with a way back.
+  /** The back button's label. */
+  abstract get back(): string;
 }

@@ -189,6 +189,11 @@ export class MeetLocalizationsCs extends MeetLocalizations {
     return 'Všechny zobrazené výsledky jsou NEOFICIÁLNÍ. Tato aplikace nezohledňuje diskvalifikace!';
   }
   get pinExplanation() {
-    return 'Aby bylo chráněno soukromí plavců, je pro zobrazení jmen plavců nutný PIN. PIN oznámí poøadatel závodu.Pokud PIN neznáte, můžete stále vidìt anonymní výsledky.';
+    return 'Aby bylo chráněno soukromí plavců, je pro zobrazení jmen plavců nutný PIN. PIN oznámí pořadatel závodu. Pokud PIN neznáte, můžete stále vidět anonymní výsledky.';
+  }
+
+  // Screens with a way back (ours; not in the stored tables).
+  get back() {
+    return 'Zpět';
   }
 }

@@ -168,27 +168,32 @@ export class MeetLocalizationsDe extends MeetLocalizations {
     return 'B';
   }
   get checkingPin() {
-    return 'Checking PIN...';
+    return 'PIN wird geprüft ...';
   }
   get checkingForSavedPin() {
-    return 'Checking for previously saved PIN';
+    return 'Suche nach einer gespeicherten PIN';
   }
   get incorrectPin() {
-    return 'Incorrect PIN:';
+    return 'Falsche PIN:';
   }
   get tryAgain() {
-    return 'Try Again';
+    return 'Nochmal versuchen';
   }
   get giveUpViewWithoutNames() {
-    return 'Give up - View meet without names';
+    return 'Aufgeben - Veranstaltung ohne Namen ansehen';
   }
   get skipViewWithoutNames() {
-    return 'Skip - View meet without names';
+    return 'Überspringen - Veranstaltung ohne Namen ansehen';
   }
   get unofficialResults() {
-    return "All results shown are UNOFFICIAL. This app does not consider DQ's!";
+    return 'Alle angezeigten Ergebnisse sind INOFFIZIELL. Disqualifikationen berücksichtigt diese App nicht!';
   }
   get pinExplanation() {
-    return "To protect swimmer's privacy, this meet requires a PIN to reveal swimmer's names. The PIN will be announced by the meet host. \nYou can still see the anonymous results if you don't know the PIN";
+    return 'Zum Schutz der Privatsphäre der Schwimmer zeigt diese Veranstaltung die Namen erst nach Eingabe einer PIN. Die PIN gibt der Veranstalter bekannt. \nOhne PIN sehen Sie die Ergebnisse trotzdem, nur ohne Namen.';
+  }
+
+  // Screens with a way back (ours; not in the stored tables).
+  get back() {
+    return 'Zurück';
   }
 }

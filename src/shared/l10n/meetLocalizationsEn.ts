@@ -192,4 +192,9 @@ export class MeetLocalizationsEn extends MeetLocalizations {
   get pinExplanation() {
     return "To protect swimmer's privacy, this meet requires a PIN to reveal swimmer's names. The PIN will be announced by the meet host. \nYou can still see the anonymous results if you don't know the PIN";
   }
+
+  // Screens with a way back (ours; not in the stored tables).
+  get back() {
+    return 'Back';
+  }
 }

@@ -24,10 +24,12 @@ export class MeetLocalizationsEs extends MeetLocalizations {
     return 'Mixed';
   }
   get andOver() {
-    return 'y ';
+    // Stored as "y " (a word missing, a double blank in "8 y  50"): "8 y más 50".
+    return 'y más';
   }
   get andUnder() {
-    return 'y Mayores';
+    // Stored as "y Mayores", which says "and older".
+    return 'y menores';
   }
   get open() {
     return 'Open';
@@ -190,5 +192,10 @@ export class MeetLocalizationsEs extends MeetLocalizations {
   }
   get pinExplanation() {
     return 'Para proteger la privacidad de los nadadores, esta competencia requiere un PIN para revelar los nombres de los nadadores. El PIN será anunciado por el anfitrión de la reunión. Todavía puede ver los resultados anónimos si no conoce el PIN';
+  }
+
+  // Screens with a way back (ours; not in the stored tables).
+  get back() {
+    return 'Atrás';
   }
 }

@@ -39,12 +39,12 @@ const titles: [string, Spec, string, string][] = [
   ['en', ['X', 0, 0, 100, 'XYZ', 'Free', false], 'Mixed Open 100 Freestyle', 'X Open 100Free'],
   ['en', ['X', 0, 0, 200, 'SCY', 'Kick', false], 'Mixed Open 200 Yard ', 'X Open 200Y '],
   ['en', ['X', 0, 0, 200, 'SCY', 'Kick', true], 'Mixed Open 200 Yard  Relay', 'X Open 200Y  Rel'],
-  // the Spanish over word ends in a blank, so two blanks follow it
-  ['es', ['M', 13, 0, 100, 'SCM', 'Free', false], 'Niños 13 y  100 SC Meter Estilo libre', 'V 13&O 100SCM Libre'],
-  ['es', ['F', 0, 10, 50, 'SCY', 'Back', false], 'Muchachas 10 y Mayores 50 Yard Dorso', 'F 10&U 50Y Dorso'],
+  // the Spanish over word reads "y más" (stored as "y ", which left a double blank)
+  ['es', ['M', 13, 0, 100, 'SCM', 'Free', false], 'Niños 13 y más 100 SC Meter Estilo libre', 'V 13&O 100SCM Libre'],
+  ['es', ['F', 0, 10, 50, 'SCY', 'Back', false], 'Muchachas 10 y menores 50 Yard Dorso', 'F 10&U 50Y Dorso'],
   ['es', ['F', 15, 18, 100, 'SCM', 'Medley', false], 'Mujeres 15 - 18 100 SC Meter Medley o estilos', 'F 15-18 100SCM CI'],
   ['es', ['X', 0, 0, 200, 'LCM', 'Medley', true], 'Mixed Open 200 LC Meter Medley Relevo', 'X Open 200LCM med Rel'],
-  ['es', ['M', 15, 0, 100, 'LCM', 'Breast', false], 'Hombres 15 y  100 LC Meter Braza de pecho', 'V 15&O 100LCM Pecho'],
+  ['es', ['M', 15, 0, 100, 'LCM', 'Breast', false], 'Hombres 15 y más 100 LC Meter Braza de pecho', 'V 15&O 100LCM Pecho'],
   ['de', ['F', 0, 0, 100, 'SCM', 'Free', false], 'Mädchen Offen 100 KB Meter Freistil', 'W Offen 100KB Frei'],
   ['de', ['M', 15, 0, 400, 'LCM', 'Medley', false], 'Männer 15 & Älter 400 LB Meter Lagenschwimmen', 'M 15&Ä 400LB IM'],
   ['de', ['C', 0, 12, 200, 'SCY', 'Fly', true], 'Kombiniert 12 & Jünger 200 Yard Schmetterlingsstil Staffel', 'C 12&J 200Y Schmetterling St.'],
@@ -84,7 +84,7 @@ describe('Event titles', () => {
     ['de', 0, 101, 'Offen'],
     ['es', 0, 0, 'Open'],
     ['cs', 0, 0, 'Open'],
-    ['es', 13, 0, '13 y '],
+    ['es', 13, 0, '13 y más'],
     ['en', 10, 100, '10 - 100'],
     ['de', 0, 8, '8 & Jünger'],
   ])('%s ages %i to %i are %j', (language, minAge, maxAge, want) => {
@@ -115,7 +115,7 @@ describe('Event titles of rounds, named age groups and para classes', () => {
     ['en', { round: 'TIM' }, 'Men 15 & Over 100 LC Meter Freestyle', 'M 15&O 100LCM Free'],
     ['en', { round: 'FHT' }, 'Men 15 & Over 100 LC Meter Freestyle', 'M 15&O 100LCM Free'],
     ['en', { round: '' }, 'Men 15 & Over 100 LC Meter Freestyle', 'M 15&O 100LCM Free'],
-    ['es', { round: 'PRE' }, 'Hombres 15 y  100 LC Meter Estilo libre Preliminares', 'V 15&O 100LCM Libre Preliminares'],
+    ['es', { round: 'PRE' }, 'Hombres 15 y más 100 LC Meter Estilo libre Preliminares', 'V 15&O 100LCM Libre Preliminares'],
     ['de', { round: 'FIN' }, 'Männer 15 & Älter 100 LB Meter Freistil Finale', 'M 15&Ä 100LB Frei Finale'],
     ['cs', { round: 'SEM' }, 'Muži 15 & starší 100 m Volný způsob Semifinále', 'M 15&S 100LCM Volný způsob Semifinále'],
     // masters bands and para classes
