@@ -1,6 +1,5 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +15,7 @@ import { runPublish } from '../server/publish/cli';
 import { connectFirebaseWriter, type FirebaseWriter } from '../server/publish/firebaseWriter';
 import { LIVE_STATUS_PATH, liveStatus } from '../server/publish/meetPlan';
 import { FIXTURE_LEF } from '../server/publish/testing/lenexFixture';
-import { staticHandler } from '../server/staticFiles';
+import { buildAppForFirebase, serveFolder } from './support/firebaseBuild';
 
 /**
  * The app built for a Firebase project, in Chromium, against local stand-ins of the project: the
@@ -39,29 +38,6 @@ let dir: string;
 let web: Server;
 let baseUrl: string;
 let writer: FirebaseWriter;
-
-/** Builds the app with the emulators' addresses as its Firebase settings. */
-function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'],
-      { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}:\n${output}`)),
-    );
-  });
-}
-
-function serve(folder: string): Promise<Server> {
-  const server = createServer(staticHandler(folder));
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 /** Lane results as the timing system writes them for the heat on the board. */
 function liveLanes(): ResultJson[] {
@@ -92,12 +68,12 @@ test.describe('the app on a Firebase project', () => {
     });
     const firestore = stack.firestore!;
     const dist = join(dir, 'dist');
-    await buildApp(dist, {
+    await buildAppForFirebase(dist, {
       VITE_FIREBASE_PROJECT_ID: firestore.projectId,
       VITE_FIREBASE_FIRESTORE_EMULATOR: firestore.address,
       VITE_FIREBASE_DATABASE_EMULATOR_URL: stack.realtime.url,
     });
-    web = await serve(dist);
+    web = await serveFolder(dist);
     const address = web.address();
     baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
 
