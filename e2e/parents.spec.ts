@@ -198,3 +198,26 @@ test("searching a visiting club's name without its accents finds the meet", asyn
     'International Swim Meeting Erlangen 2025',
   ]);
 });
+
+test('screenshots of the swimmer page, the results and the event picker on tablet and TV', async ({
+  browser,
+}, testInfo) => {
+  for (const [viewport, colorScheme, locale] of [
+    [{ width: 1024, height: 768 }, 'light', 'de-DE'],
+    [{ width: 1920, height: 1080 }, 'dark', 'cs-CZ'],
+  ] as const) {
+    const context = await browser.newContext({ viewport, colorScheme, locale });
+    const page = await context.newPage();
+    await openMeet(page, `meet/${MEET}/event/0001`);
+    await expect(page.getByTestId('event-results')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`results-${viewport.width}.png`) });
+    await page.locator('[data-swimmer-link]').first().click();
+    await expect(page.getByTestId('swimmer-page')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`swimmer-${viewport.width}.png`) });
+    await page.goto(`${baseUrl}meet/${MEET}`);
+    await page.locator('header button').nth(1).click();
+    await expect(page.locator('[data-event-pick]').first()).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`picker-${viewport.width}.png`) });
+    await context.close();
+  }
+});

@@ -122,7 +122,7 @@ function SwimCard({
           .join(' · ')}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, mt: 0.5, flexWrap: 'wrap' }}>
-        {swim.status !== 'upcoming' && (
+        {swim.status !== 'upcoming' && shownTime(swim) !== '' && (
           <Typography sx={{ fontSize: 20, fontWeight: swim.status === 'official' ? 500 : 300 }}>
             {shownTime(swim)}
           </Typography>
