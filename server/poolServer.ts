@@ -15,6 +15,7 @@ import type { PoolWriter } from './poolWriter';
 import { withStatusRoutes } from './mirror/statusRoute';
 import { loadPublisherToken, TokenGuard } from './publisherToken';
 import { withPushRoutes } from './push/pushRoutes';
+import type { HostLookup } from './push/pushAddress';
 import { ResultNotifier } from './push/resultNotifier';
 import { loadVapidKeys } from './push/vapidKeys';
 import { SocketHub, type ConnectionInfo } from './socketHub';
@@ -51,6 +52,8 @@ export interface PoolServerOptions {
   /** For tests: the HTTPS agent of push requests and push endpoints allowed on loopback. */
   readonly pushAgent?: Agent;
   readonly pushAllowedOrigins?: readonly string[];
+  /** For tests: how push service host names resolve (default: the system's resolver). */
+  readonly pushLookup?: HostLookup;
   readonly maxSpectatorMessageBytes?: number;
   readonly maxPublisherMessageBytes?: number;
   readonly maxWatchesPerConnection?: number;
@@ -190,6 +193,7 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     contact: options.pushContact ?? DEFAULT_PUSH_CONTACT,
     agent: options.pushAgent,
     allowedEndpointOrigins: options.pushAllowedOrigins,
+    lookup: options.pushLookup,
   });
   const maxPublisherMessageBytes = options.maxPublisherMessageBytes ?? 8 * 1024 * 1024;
   const maxSpectatorMessageBytes = options.maxSpectatorMessageBytes ?? 64 * 1024;

@@ -20,6 +20,7 @@ import {
 } from '../../functions/src/raceNotifications';
 import type { DataMap } from '../../src/shared/cloud/cloudServices';
 import type { PoolStore, StoreChange } from '../poolStore';
+import { pinnedAgent, systemLookup, type HostLookup } from './pushAddress';
 import { subscriptionOf } from './pushSubscription';
 import type { VapidKeys } from './vapidKeys';
 
@@ -31,6 +32,8 @@ export interface ResultNotifierOptions {
   readonly agent?: Agent;
   /** Push endpoint origins allowed beyond public HTTPS services (tests, on loopback). */
   readonly allowedEndpointOrigins?: readonly string[];
+  /** Resolves push service host names (tests give their own; no network needed). */
+  readonly lookup?: HostLookup;
   /** Sends in flight at most; more wait their turn. */
   readonly maxInFlight?: number;
   readonly log?: (line: string) => void;
@@ -148,6 +151,17 @@ export class ResultNotifier {
     // A token that is no usable Web Push subscription (or names a refused address) gets nothing.
     if (subscription === undefined) return 'failed';
     const { publicKey, privateKey } = this.options.vapidKeys;
+    const endpoint = new URL(subscription.endpoint);
+    let agent = this.options.agent;
+    if (!this.options.allowedEndpointOrigins?.includes(endpoint.origin)) {
+      try {
+        // Resolved and checked here, and connected to exactly that address: no second lookup.
+        agent = await pinnedAgent(endpoint.hostname, this.options.lookup ?? systemLookup);
+      } catch (error) {
+        this.log(`a result notification was not sent (${(error as Error).message})`);
+        return 'failed';
+      }
+    }
     try {
       await sendNotification(subscription, pushPayload(push), {
         vapidDetails: { subject: this.options.contact, publicKey, privateKey },
@@ -156,7 +170,7 @@ export class ResultNotifier {
         topic: topicOf(push),
         contentEncoding: 'aes128gcm',
         timeout: SEND_TIMEOUT_MS,
-        agent: this.options.agent,
+        agent,
       });
       return 'sent';
     } catch (error) {
