@@ -53,7 +53,8 @@ const LENEX = lenexSnippet(
     ),
     clubXml(
       'type="UNATTACHED"',
-      athleteXml('c', 'Novák', result('1', '11', 3, '00:01:00.30', 'resultid="r3"')),
+      athleteXml('c', 'Novák', result('1', '11', 3, '00:01:00.30', 'resultid="r3"')) +
+        athleteXml('d', 'Ferreira', result('1', '11', 4, '00:01:01.00', 'status="DSQ"')),
     ),
   ].join('\n'),
   { name: 'Rounds Open', city: 'Kiel' },
@@ -89,7 +90,7 @@ test.afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-test('prelims and final show both rounds, the official places and an unattached swimmer with a team', async ({
+test('prelims and final show both rounds, the official places, a DSQ and an unattached swimmer with a team', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 800 });
@@ -126,5 +127,8 @@ test('prelims and final show both rounds, the official places and an unattached 
   await expect(row(prelims, 'Max Lindqvist')).toContainText('SV Kiel');
   await expect(row(prelims, 'Max Novák')).toContainText('Unattached');
   await place(prelims, 'Max Novák', '9');
+  // A disqualification reads as such, without a place.
+  await expect(row(prelims, 'Max Ferreira')).toContainText('DSQ');
+  await expect(row(prelims, 'Max Ferreira')).not.toContainText('1:01.00');
   await page.screenshot({ path: test.info().outputPath('rounds-phone.png'), fullPage: true });
 });

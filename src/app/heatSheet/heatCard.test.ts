@@ -154,6 +154,37 @@ describe('lane table modes', () => {
     ]);
   });
 
+  it('final mode: DSQ, DNF and DNS show as such, without place or difference', () => {
+    const official = (officialTime: number, place: number, exceptions: string, isEmpty = false) =>
+      new RaceLaneResult({
+        officialTime,
+        place,
+        isEmpty,
+        remainingLengths: 0,
+        splits: undefined,
+        exceptions,
+      });
+    const r = new HeatResult({
+      heatId: '0002-001',
+      lanes: [
+        official(68_770, 1, ''),
+        official(69_100, 0, 'DQ'),
+        official(0, 0, 'DNF'),
+        official(0, 0, 'DNS', true),
+      ],
+      started: undefined,
+      hasResults: true,
+      isLatest: false,
+    });
+    const { texts } = table(lanes([70_000, 70_500, 71_000, 72_000]), r);
+    expect(texts.map((row) => row.slice(3))).toEqual([
+      ['1', ' 1:08.77', '-1.23'],
+      ['', 'DSQ', ''],
+      ['', 'DNF', ''],
+      ['', 'DNS', ''],
+    ]);
+  });
+
   it('a narrow card sets the difference under the time, in no column of its own', () => {
     const { header, rows } = table(
       lanes([70_000, 0]),

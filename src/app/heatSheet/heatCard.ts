@@ -200,6 +200,13 @@ export function relayLegs(
   return { names, codes };
 }
 
+/** What a disqualified, unfinished or not started lane shows instead of its time. */
+function statusText(exceptions: string): string | undefined {
+  if (exceptions === 'DQ' || exceptions === 'DSQ') return 'DSQ';
+  if (exceptions === 'DNF' || exceptions === 'DNS') return exceptions;
+  return undefined;
+}
+
 /** One row per lane. */
 export function buildLaneItems(
   lanes: readonly HeatLane_v1[],
@@ -239,7 +246,9 @@ export function buildLaneItems(
     }
 
     let time: string;
-    if (x.officialTime !== 0) time = formatTime(x.officialTime);
+    const status = statusText(x.exceptions);
+    if (hasTimes && status !== undefined) time = status;
+    else if (x.officialTime !== 0) time = formatTime(x.officialTime);
     else if (hasTimes) time = lane.empty || x.isEmpty ? 'NS' : '';
     else time = lane.seedTime !== 0 ? formatTime(lane.seedTime) : 'NT';
     const thin = x.remainingLengths > minRemaining;
@@ -247,7 +256,10 @@ export function buildLaneItems(
 
     if (hasTimes) {
       const delta =
-        x.officialTime !== 0 && lane.seedTime !== 0 && x.remainingLengths === 0
+        x.officialTime !== 0 &&
+        lane.seedTime !== 0 &&
+        x.remainingLengths === 0 &&
+        status === undefined
           ? formatDelta(x.officialTime - lane.seedTime)
           : '';
       if (layout.stackDelta) {

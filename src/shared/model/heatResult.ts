@@ -199,12 +199,14 @@ export type RaceLaneResultFields = {
   readonly isEmpty: boolean;
   readonly remainingLengths: number;
   readonly splits: readonly number[] | undefined;
+  /** Exception letters of the official result ("DQ", "DNF", "DNS"); "" for none. */
+  readonly exceptions?: string;
 };
 
 /**
  * One lane's result as a heat card shows it. Remaining lengths and splits change with every
  * length swum but not what the card shows, so they take no part in equality: a card rebuilds
- * only when time, place or the empty flag change.
+ * only when time, place, the empty flag or the exception letters change.
  */
 export class RaceLaneResult implements RaceLaneResultFields {
   readonly officialTime: number;
@@ -212,6 +214,7 @@ export class RaceLaneResult implements RaceLaneResultFields {
   readonly isEmpty: boolean;
   readonly remainingLengths: number;
   readonly splits: readonly number[] | undefined;
+  readonly exceptions: string;
 
   /** A lane without any result. */
   static readonly empty: RaceLaneResult = new RaceLaneResult({
@@ -228,6 +231,7 @@ export class RaceLaneResult implements RaceLaneResultFields {
     this.isEmpty = fields.isEmpty;
     this.remainingLengths = fields.remainingLengths;
     this.splits = fields.splits === undefined ? undefined : [...fields.splits];
+    this.exceptions = fields.exceptions ?? '';
   }
 
   equals(other: unknown): boolean {
@@ -235,7 +239,8 @@ export class RaceLaneResult implements RaceLaneResultFields {
       other instanceof RaceLaneResult &&
       this.officialTime === other.officialTime &&
       this.place === other.place &&
-      this.isEmpty === other.isEmpty
+      this.isEmpty === other.isEmpty &&
+      this.exceptions === other.exceptions
     );
   }
 
@@ -254,6 +259,7 @@ export class RaceLaneResult implements RaceLaneResultFields {
       isEmpty: this.isEmpty,
       remainingLengths: this.remainingLengths,
       splits: this.splits,
+      exceptions: this.exceptions,
     };
   }
 }
@@ -389,6 +395,7 @@ export class MeetResultSnapshot implements MeetResultSnapshotFields {
           isEmpty: entry.isEmpty ?? false,
           remainingLengths: entry.remainingLengths ?? 0,
           splits: entry.splits,
+          exceptions: entry.exceptions,
         });
       }),
       started,
