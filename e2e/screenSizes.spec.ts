@@ -44,13 +44,48 @@ test.describe('on a 4K television', () => {
   }
 });
 
-test('a 1920 × 1080 screen is not zoomed', async ({ page }) => {
-  await page.setViewportSize({ width: 1920, height: 1080 });
-  await page.goto('/settings');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Settings');
-  const { titleHeight, scrolls } = await measure(page);
-  expect(titleHeight).toBeLessThan(40);
-  expect(scrolls).toBeLessThanOrEqual(0);
+test.describe('a 1920 × 1080 screen', () => {
+  test.use({ viewport: { width: 1920, height: 1080 } });
+
+  /** The drawn size of a settings tile's title, the screen's body text. */
+  const bodyTextSize = (page: Page) =>
+    page
+      .getByText('Show Results by Place')
+      .evaluate(
+        (element) =>
+          parseFloat(getComputedStyle(element).fontSize) *
+          parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--screen-zoom')),
+      );
+
+  test('without touch is a TV: ten-foot text over the whole width', async ({ page }) => {
+    await page.goto('/settings');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Settings');
+    expect(await bodyTextSize(page)).toBeGreaterThanOrEqual(24);
+    // The settings list spans the screen instead of a phone's column.
+    const share = await page
+      .locator('main section')
+      .first()
+      .evaluate(
+        (section) =>
+          section.getBoundingClientRect().width /
+          document.getElementById('root')!.getBoundingClientRect().width,
+      );
+    expect(share).toBeGreaterThan(0.9);
+    expect((await measure(page)).scrolls).toBeLessThanOrEqual(0);
+  });
+
+  test.describe('with touch', () => {
+    test.use({ hasTouch: true, isMobile: false });
+
+    test('is not zoomed', async ({ page }) => {
+      await page.goto('/settings');
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText('Settings');
+      const { titleHeight, scrolls } = await measure(page);
+      expect(titleHeight).toBeLessThan(40);
+      expect(scrolls).toBeLessThanOrEqual(0);
+      expect(await bodyTextSize(page)).toBeLessThan(20);
+    });
+  });
 });
 
 for (const locale of ['en-US', 'es-ES', 'de-DE', 'cs-CZ']) {

@@ -52,11 +52,18 @@ let shot = 0;
 /** Presses `key` (`times` times) and checks that focus landed on a control with a ring. */
 async function press(page: Page, key: string, times = 1): Promise<Focused> {
   for (let i = 0; i < times; i++) await page.keyboard.press(key);
+  // Focus may pass the page body while one screen gives way to the next; it must come to rest
+  // on a control with a ring.
+  let now = await focused(page);
   await expect
-    .poll(async () => (await focused(page)).body, { message: `focus after ${key}` })
-    .toBe(false);
-  const now = await focused(page);
-  expect(now.ring, `ring on ${now.html} after ${key}`).toBe(true);
+    .poll(
+      async () => {
+        now = await focused(page);
+        return !now.body && now.ring;
+      },
+      { message: `focus with a ring after ${key} (last: ${now.html || 'body'})` },
+    )
+    .toBe(true);
   if (SHOTS)
     await page.screenshot({ path: `${SHOTS}/tv-${String(++shot).padStart(2, '0')}-${key}.png` });
   return now;
@@ -120,13 +127,16 @@ test('the whole journey works with the remote alone', async ({ page }) => {
   await press(page, 'Enter');
   await expect.poll(async () => (await focused(page)).label).toMatch(/^\S{8}$/);
   const current = (await focused(page)).label;
+  // A heat at a time, each brought into view.
   await press(page, 'ArrowDown');
-  expect((await focused(page)).label).not.toBe(current);
+  await expect.poll(async () => (await focused(page)).label).not.toBe(current);
+  await expect(page.locator(':focus')).toBeInViewport({ ratio: 0.98 });
   await press(page, 'ArrowUp');
-  expect((await focused(page)).label).toBe(current);
+  await expect.poll(async () => (await focused(page)).label).toBe(current);
 
   // The scoreboard: up to the app bar's button, open it; focus is on its bar.
-  await moveTo(page, 'ArrowUp', /^Scoreboard$/, 40);
+  await moveTo(page, 'ArrowUp', /^(Scoreboard|Events|Back)$/, 40);
+  await moveTo(page, 'ArrowRight', /^Scoreboard$/);
   await press(page, 'Enter');
   await expect(page.getByTestId('mobile-scoreboard')).toBeVisible();
   await expect.poll(async () => (await focused(page)).label).toBe('Full screen');
@@ -151,4 +161,70 @@ test('the whole journey works with the remote alone', async ({ page }) => {
   await press(page, 'Escape');
   await expect(screen(page, 'MeetSearchScreen')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
+});
+
+test('the board keeps the screen awake, and takes the lock again after the page was hidden', async ({
+  page,
+}) => {
+  // The browser's own lock, watched: every request is counted, and hiding the page releases
+  // the held lock as the browser does.
+  await page.addInitScript(() => {
+    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
+    const watch = { requests: 0, held: 0, hidden: false };
+    (window as unknown as { wakeLockWatch: typeof watch }).wakeLockWatch = watch;
+    Object.defineProperty(document, 'visibilityState', {
+      get: () => (watch.hidden ? 'hidden' : 'visible'),
+    });
+    const sentinels: { released: boolean; release(): Promise<void> }[] = [];
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: async (type: string) => {
+          if (type !== 'screen') throw new TypeError(type);
+          watch.requests++;
+          watch.held++;
+          const sentinel = {
+            released: false,
+            release: async () => {
+              if (sentinel.released) return;
+              sentinel.released = true;
+              watch.held--;
+            },
+          };
+          sentinels.push(sentinel);
+          return sentinel;
+        },
+      },
+    });
+    document.addEventListener(
+      'visibilitychange',
+      () => {
+        if (watch.hidden) for (const sentinel of sentinels) void sentinel.release();
+      },
+      true,
+    );
+  });
+  const watch = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { wakeLockWatch: { requests: number; held: number } }).wakeLockWatch,
+    );
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((hidden) => {
+      (window as unknown as { wakeLockWatch: { hidden: boolean } }).wakeLockWatch.hidden = hidden;
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+
+  await page.goto(`/meet/${MEET}/skipPin/scoreboard`);
+  await expect(page.getByTestId('lane-table')).toBeVisible();
+  await expect.poll(watch).toEqual({ requests: 1, held: 1, hidden: false });
+
+  await setHidden(true);
+  await expect.poll(watch).toMatchObject({ requests: 1, held: 0 });
+  await setHidden(false);
+  await expect.poll(watch).toMatchObject({ requests: 2, held: 1 });
+
+  // Leaving the board lets the screen sleep again.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-route-screen="MeetSearchScreen"]')).toBeVisible();
+  await expect.poll(watch).toMatchObject({ requests: 2, held: 0 });
 });

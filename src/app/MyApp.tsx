@@ -23,6 +23,7 @@ import { openSharedPreferences } from '../shared/state/sharedPreferences';
 import type { DarkMode } from '../shared/settings/scoreboardPreferences';
 import { createAppTheme, type Brightness } from '../shared/theme/appTheme';
 import { screenZoomStyles } from '../shared/theme/screenZoom';
+import { installTenFoot } from '../shared/theme/tenFoot';
 
 type AppRouter = ReturnType<typeof appRouter>;
 
@@ -81,6 +82,7 @@ function ThemedApp({ router }: { router: AppRouter }) {
   const theme = useMemo(() => createAppTheme(brightness, language), [brightness, language]);
   useThemeAnimation(brightness);
   useTvNavigation(router);
+  useEffect(() => installTenFoot(), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline enableColorScheme />

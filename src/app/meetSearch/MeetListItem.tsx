@@ -19,6 +19,7 @@ import { useSelect } from '../../shared/state/holder';
 import { favoriteTeamsProvider, useFavoriteTeams } from '../favoriteTeams/favoriteTeamsProvider';
 import { meetEntryState } from '../routes/meetEntryState';
 import { meetSubtitle, meetTitle } from './meetListItemText';
+import { TEN_FOOT_SELECTOR } from '../../shared/theme/tenFoot';
 
 export const STAR_COLOR = '#FFC107'; // amber
 
@@ -79,7 +80,15 @@ export const MeetListItem = memo(function MeetListItem({ entry, status }: MeetLi
     <Card
       component="article"
       variant="elevation"
-      sx={{ display: 'flex', alignItems: 'center', width: '100%', maxWidth: 760, mx: 'auto' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        maxWidth: 760,
+        mx: 'auto',
+        // A TV shows the whole width, not a phone's column.
+        [TEN_FOOT_SELECTOR]: { maxWidth: 'none' },
+      }}
     >
       <IconButton
         onClick={toggleFavorite}

@@ -5,31 +5,37 @@
  * list item, card, switch and bar button; MUI's own faint focus marks stay underneath it.
  */
 import type { Theme } from '@mui/material/styles';
+import { TEN_FOOT_ATTRIBUTE } from '../../shared/theme/tenFoot';
 
 export const FOCUS_RING_WIDTH = 3;
+/** On a ten-foot screen: a whole number of device pixels at its 1.5 zoom, and seen from afar. */
+export const TEN_FOOT_FOCUS_RING_WIDTH = 4;
 const HALO_WIDTH = 2;
+const WIDTH = 'var(--focus-ring-width)';
 
 export function focusRingStyles(theme: Theme) {
   const ring = theme.m3.primary;
   const halo = theme.m3.surface;
   const outside = {
-    outline: `${FOCUS_RING_WIDTH}px solid ${ring}`,
+    outline: `${WIDTH} solid ${ring}`,
     outlineOffset: HALO_WIDTH,
     boxShadow: `0 0 0 ${HALO_WIDTH}px ${halo}`,
   };
   // Inside the control's own edge, for controls that fill a clipped card or the screen's edge.
   const inside = {
-    outline: `${FOCUS_RING_WIDTH}px solid ${ring}`,
-    outlineOffset: -FOCUS_RING_WIDTH,
-    boxShadow: `inset 0 0 0 ${FOCUS_RING_WIDTH + HALO_WIDTH}px ${halo}`,
+    outline: `${WIDTH} solid ${ring}`,
+    outlineOffset: `calc(-1 * ${WIDTH})`,
+    boxShadow: `inset 0 0 0 calc(${WIDTH} + ${HALO_WIDTH}px) ${halo}`,
   };
   // On a control filled with the primary colour the ring takes the colour of its text.
   const onPrimary = {
-    outline: `${FOCUS_RING_WIDTH}px solid ${theme.m3.onPrimary}`,
-    outlineOffset: -(FOCUS_RING_WIDTH + HALO_WIDTH),
+    outline: `${WIDTH} solid ${theme.m3.onPrimary}`,
+    outlineOffset: `calc(-1 * (${WIDTH} + ${HALO_WIDTH}px))`,
     boxShadow: `0 0 0 ${HALO_WIDTH}px ${ring}`,
   };
   return {
+    ':root': { '--focus-ring-width': `${FOCUS_RING_WIDTH}px` },
+    [`:root[${TEN_FOOT_ATTRIBUTE}]`]: { '--focus-ring-width': `${TEN_FOOT_FOCUS_RING_WIDTH}px` },
     ':root :focus-visible': outside,
     ':root :is(.MuiListItemButton-root, .MuiBottomNavigationAction-root, [data-tv-stop], [role="region"]):focus-visible':
       inside,

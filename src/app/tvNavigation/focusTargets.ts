@@ -54,14 +54,27 @@ export function isNavigable(element: HTMLElement): boolean {
 }
 
 /**
- * Every stop in `root`, innermost first: a container that holds stops of its own (a scrolling
- * list) is left out, so that arrows move between the things in it.
+ * Every stop in `root`. A container that holds stops of its own (a scrolling list) is left out,
+ * so that arrows move between the things in it; but a container marked `data-tv-stop` (a heat
+ * card with links in it) is one stop, whose inner controls count only once focus is inside it.
  */
-export function navigableIn(root: ParentNode): HTMLElement[] {
+export function navigableIn(
+  root: ParentNode,
+  active: Element | null = document.activeElement,
+): HTMLElement[] {
   const all = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(isNavigable);
-  return all.filter(
-    (element) => !all.some((other) => other !== element && element.contains(other)),
+  const reachable = all.filter((element) => {
+    const stop = element.parentElement?.closest('[data-tv-stop]');
+    return !stop || (active !== null && stop.contains(active));
+  });
+  return reachable.filter(
+    (element) => !reachable.some((other) => other !== element && element.contains(other)),
   );
+}
+
+/** The first stop inside an arrow-key stop (OK on a heat card goes into its links). */
+export function firstStopInside(container: HTMLElement): HTMLElement | undefined {
+  return navigableIn(container, container).find((element) => element !== container);
 }
 
 function inViewport(element: HTMLElement): boolean {

@@ -56,13 +56,16 @@ export function focusEntry(
   container: HTMLElement,
   list: VirtuosoHandle | null,
   index: number,
+  from: number,
 ): void {
   const element = entryElement(container, index);
-  if (element && fullyInView(element, scrollerOf(container))) {
+  if (element) {
+    // Drawn already (the list draws a margin beyond its viewport): the least scroll will do.
+    element.scrollIntoView({ block: 'nearest' });
     element.focus({ preventScroll: true });
     return;
   }
-  list?.scrollIntoView({ index, behavior: 'auto' });
+  list?.scrollToIndex({ index, align: index > from ? 'end' : 'start' });
   focusEntryWhenShown(container, index);
 }
 
@@ -98,5 +101,5 @@ export function listKeyDown(
   // Past either end the arrows leave the list for the controls around it.
   if (next < 0 || next >= count || next === index) return;
   event.preventDefault();
-  focusEntry(container, list, next);
+  focusEntry(container, list, next, index);
 }

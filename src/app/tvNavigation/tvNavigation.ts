@@ -11,6 +11,7 @@
 import {
   caretAtEdge,
   elementAtPath,
+  firstStopInside,
   frontLayer,
   isNavigable,
   isTextField,
@@ -231,8 +232,17 @@ export function installTvNavigation(
       return;
     }
     if (event.key === 'Enter') {
-      // OK on a switch or check box flips it, as Space does.
       const target = event.target;
+      // OK on a stop that holds controls (a heat card with links) goes into it.
+      if (target instanceof HTMLElement && target.hasAttribute('data-tv-stop')) {
+        const inside = firstStopInside(target);
+        if (inside) {
+          event.preventDefault();
+          focusElement(inside);
+        }
+        return;
+      }
+      // OK on a switch or check box flips it, as Space does.
       if (
         target instanceof HTMLInputElement &&
         (target.type === 'checkbox' || target.type === 'radio')

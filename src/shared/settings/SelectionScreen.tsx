@@ -16,6 +16,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import { SETTINGS_LIST_MAX_WIDTH } from './settingsList';
 import { FULL_HEIGHT } from '../theme/screenZoom';
+import { TEN_FOOT_SELECTOR } from '../theme/tenFoot';
 
 export interface SelectionScreenProps {
   readonly title: string;
@@ -69,7 +70,12 @@ export function SelectionScreen({
       <Box component="main" sx={{ flexGrow: 1 }}>
         <List
           aria-label={title}
-          sx={{ width: '100%', maxWidth: SETTINGS_LIST_MAX_WIDTH, mx: 'auto' }}
+          sx={{
+            width: '100%',
+            maxWidth: SETTINGS_LIST_MAX_WIDTH,
+            mx: 'auto',
+            [TEN_FOOT_SELECTOR]: { maxWidth: 'none' },
+          }}
         >
           {[...options].map(([key, label]) => {
             const selected = key === chosen;

@@ -11,8 +11,10 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ListSubheader from '@mui/material/ListSubheader';
 import Switch from '@mui/material/Switch';
+import { TEN_FOOT_SELECTOR } from '../theme/tenFoot';
 
-/** Lists stay readable on wide screens: centred, no wider than a phone in landscape. */
+/** Lists stay readable on wide screens: centred, no wider than a phone in landscape (a TV,
+ * read from afar with ten-foot sizes, uses its whole width). */
 export const SETTINGS_LIST_MAX_WIDTH = 720;
 
 export function SettingsSection({ title, children }: { title?: string; children: ReactNode }) {
@@ -22,7 +24,13 @@ export function SettingsSection({ title, children }: { title?: string; children:
     <Box
       component="section"
       aria-labelledby={title !== undefined ? headingId : undefined}
-      sx={{ width: '100%', maxWidth: SETTINGS_LIST_MAX_WIDTH, mx: 'auto', py: 1 }}
+      sx={{
+        width: '100%',
+        maxWidth: SETTINGS_LIST_MAX_WIDTH,
+        mx: 'auto',
+        py: 1,
+        [TEN_FOOT_SELECTOR]: { maxWidth: 'none' },
+      }}
     >
       {title !== undefined && (
         <ListSubheader
