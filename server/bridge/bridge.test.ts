@@ -263,3 +263,25 @@ describe('bridge with start lists and race files', () => {
     expect(START_LISTS['E2.scb']).not.toBe('');
   });
 });
+
+describe('bridge command line', () => {
+  it.each([
+    [['--pin', '1234', '--lenex', 'm.lef'], /--meet-id ID is missing/],
+    [['--meet-id', 'm', '--lenex', 'm.lef'], /--pin is missing/],
+    [['--meet-id', 'm', '--pin', '1234'], /Name at least one source/],
+    [['--meet-id', 'm', '--pin', '1234', '--dolphin', 'd'], /Race files need a program/],
+    [
+      ['--meet-id', 'm', '--pin', '1234', '--start-lists', 's', '--course', 'XYZ'],
+      /--course is SCY, SCM or LCM/,
+    ],
+    [['--meet-id', 'm', '--pin', '1234', '--lenex', 'm.lef'], /--server URL is missing/],
+    [
+      ['--meet-id', 'm', '--pin', '1234', '--lenex', 'm.lef', '--server', 'ftp://x'],
+      /http:\/\/ or https:\/\//,
+    ],
+  ])('%j is refused with a clear message', async (args, message) => {
+    const run = await once(args);
+    expect(run.code).toBe(1);
+    expect(run.lines[0]).toMatch(message);
+  });
+});

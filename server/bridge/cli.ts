@@ -27,7 +27,8 @@ export const USAGE = `Usage: npm run bridge -- --server URL --token-file FILE --
 
 Sources (any combination; race files need a program from a Lenex file or start lists):
   --lenex FILE             the Lenex export (.lef/.lxf) the meet program rewrites after each heat
-  --start-lists DIR        the meet program's scoreboard start lists (E111.scb, one per event)
+  --start-lists DIR        the meet program's scoreboard start lists (E111.scb, one per event),
+                           for the program when there is no Lenex file
   --dolphin DIR            the Dolphin timing system's race files (.do3, .do4)
 
 Options:
@@ -226,7 +227,9 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
       }),
     );
   }
-  if (startListsDir) {
+  if (startListsDir && lenexFile) {
+    log('note: the program comes from the Lenex file; the start lists are not read');
+  } else if (startListsDir) {
     watchers.push(
       new FolderWatcher({
         dir: startListsDir,
