@@ -123,11 +123,16 @@ test('the live meet opens at the heat in the water; the list stays put across sw
   await page.goBack();
   await expect(page.getByTestId('event-results')).toHaveCount(0);
   expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrolled);
+  // The event picker jumps to an event's first heat.
+  await page.getByRole('button', { name: 'Events', exact: true }).click();
+  await page.locator('[data-event-pick="0010"]').click();
+  await expect(page.locator('[data-heat-id="0010-001"]')).toBeInViewport();
   await page.getByRole('button', { name: 'Scoreboard' }).click();
   await expect(page.locator('[data-page-stack-depth="1"]')).toBeVisible();
+  const atEvent = await scroller.evaluate((element) => element.scrollTop);
   await page.goBack();
   await expect(page.locator('[data-page-stack-depth="1"]')).toHaveCount(0);
-  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrolled);
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(atEvent);
 });
 
 test('a swimmer page shows a result arriving live', async ({ page }, testInfo) => {

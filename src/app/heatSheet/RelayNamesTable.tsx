@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { SwimmerLink } from '../meet/meetPages';
 
 export interface RelayNamesTableProps {
   readonly teamName: string;
@@ -29,7 +30,9 @@ export function RelayNamesTable({
       <span style={{ fontSize: size * 0.8 }}>
         {names.map((name, n) => (
           <span key={n} style={favorites.has(codes?.[n] ?? name) ? favoriteStyle : undefined}>
-            {`${n + 1}) ${name}${n < names.length - 1 ? ', ' : ''}`}
+            {`${n + 1}) `}
+            {codes?.[n] !== undefined ? <SwimmerLink code={codes[n]}>{name}</SwimmerLink> : name}
+            {n < names.length - 1 ? ', ' : ''}
           </span>
         ))}
       </span>
