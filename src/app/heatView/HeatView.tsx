@@ -25,6 +25,7 @@ import { PinFetchScreen } from '../../shared/pin/PinFetchScreen';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
 import { openSharedPreferences } from '../../shared/state/sharedPreferences';
 import { BackButton } from '../common/BackButton';
+import { goBack } from '../common/goBack';
 import { EventResultsPage } from '../eventResults/EventResultsPage';
 import { useResultTexts } from '../eventResults/resultTexts';
 import { FavoriteSubscription } from '../favorites/favoriteSubscription';
@@ -411,6 +412,7 @@ export function HeatView({
       salt={program.encryptionSalt}
       mode={program.encryptionMode}
       title={title}
+      onBack={() => goBack(navigate)}
       pinLength={4}
       skipPin={skipPin}
       builder={builder}

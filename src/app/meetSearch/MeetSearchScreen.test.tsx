@@ -216,7 +216,7 @@ describe('meet search screen', () => {
     await userEvent.clear(search);
     await userEvent.type(search, 'cup');
     await waitFor(() => expect(rowTitles()).toEqual(['Nordic Cup']));
-    await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     await waitFor(() => expect(rowTitles()).toHaveLength(3));
   });
 

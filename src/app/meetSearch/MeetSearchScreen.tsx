@@ -17,7 +17,10 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import HistoryOutlinedIcon from '@mui/icons-material/HistoryOutlined';
 import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
 import NearMeIcon from '@mui/icons-material/NearMe';
+import { useNavigate } from 'react-router';
 import SearchIcon from '@mui/icons-material/Search';
+import SettingsIcon from '@mui/icons-material/Settings';
+import IconButton from '@mui/material/IconButton';
 import { Virtuoso } from 'react-virtuoso';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { notificationStateProvider } from '../../shared/state/notificationStateProvider';
@@ -116,10 +119,19 @@ interface SearchAppBarProps {
   readonly canSearch: boolean;
   readonly onSearch: () => void;
   readonly loading: boolean;
+  readonly settingsLabel: string;
 }
 
-function SearchAppBar({ title, searchLabel, canSearch, onSearch, loading }: SearchAppBarProps) {
+function SearchAppBar({
+  title,
+  searchLabel,
+  canSearch,
+  onSearch,
+  loading,
+  settingsLabel,
+}: SearchAppBarProps) {
   const height = appBarHeight(useWindowScrollY());
+  const navigate = useNavigate();
   return (
     <Box
       component="header"
@@ -141,7 +153,16 @@ function SearchAppBar({ title, searchLabel, canSearch, onSearch, loading }: Sear
         backgroundPosition: 'center',
       }}
     >
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 2 }}>
+      {/* The way to the settings from the home screen. */}
+      <IconButton
+        color="inherit"
+        aria-label={settingsLabel}
+        onClick={() => void navigate('/settings')}
+        sx={{ position: 'absolute', top: 4, right: 4, filter: 'drop-shadow(0 1px 2px #0009)' }}
+      >
+        <SettingsIcon />
+      </IconButton>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 6 }}>
         <Typography
           component="p"
           noWrap
@@ -257,6 +278,7 @@ export function MeetSearchScreen({ title }: MeetSearchScreenProps) {
         canSearch={directory !== undefined}
         onSearch={openSearch}
         loading={loading}
+        settingsLabel={texts.settings}
       />
       <Box
         component="main"

@@ -8,10 +8,13 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import { Virtuoso } from 'react-virtuoso';
+import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
 import type { MeetEntry } from '../../shared/model/meetDirectory';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { MeetListItem } from './MeetListItem';
 import { searchMeets } from './meetList';
 
@@ -26,12 +29,14 @@ export function MeetTextSearch({ entries, onClose, placeholder }: MeetTextSearch
   // Typing stays quick over a large directory: the list follows when it can.
   const deferredQuery = useDeferredValue(query);
   const matches = useMemo(() => searchMeets(entries, deferredQuery), [entries, deferredQuery]);
+  const texts = useAppLocalizations();
+  const words = useMeetLocalizations();
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" color="default" elevation={2}>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={onClose} sx={{ mr: 1 }}>
+          <IconButton edge="start" aria-label={words.back} onClick={onClose} sx={{ mr: 1 }}>
             <ArrowBackIcon />
           </IconButton>
           <InputBase
@@ -41,16 +46,26 @@ export function MeetTextSearch({ entries, onClose, placeholder }: MeetTextSearch
             onChange={(event) => setQuery(event.target.value)}
             placeholder={placeholder}
             inputProps={{ 'aria-label': placeholder, type: 'search', enterKeyHint: 'search' }}
-            sx={{ typography: 'h6', fontWeight: 400 }}
+            sx={{
+              typography: 'h6',
+              fontWeight: 400,
+              // One clear button: ours, not also the browser's own in a search field.
+              '& input::-webkit-search-cancel-button': { display: 'none' },
+            }}
           />
           {query !== '' && (
-            <IconButton edge="end" aria-label="Clear" onClick={() => setQuery('')}>
+            <IconButton edge="end" aria-label={texts.clearSearch} onClick={() => setQuery('')}>
               <ClearIcon />
             </IconButton>
           )}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
+        {matches.length === 0 && deferredQuery.trim() !== '' && (
+          <Typography role="status" color="text.secondary" sx={{ p: 3, textAlign: 'center' }}>
+            {texts.noMatchingMeets}
+          </Typography>
+        )}
         <Virtuoso
           style={{ height: '100%' }}
           data={matches}

@@ -1,10 +1,13 @@
 import { useAtomValue } from 'jotai';
+import { useNavigate } from 'react-router';
+import { goBack } from '../common/goBack';
 import { LiveScoreboard } from '../../shared/scoreboard/LiveScoreboard';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
 
 /** The meet's live scoreboard; the meet's live feed runs while this view is on screen. */
 export function InnerScoreboard({ meetId }: { readonly meetId: string }) {
   const handler = useAtomValue(scoreboardLiveHandlerProvider(meetId));
+  const navigate = useNavigate();
   if (handler === undefined) return null;
-  return LiveScoreboard.create(handler);
+  return LiveScoreboard.create(handler, () => goBack(navigate));
 }

@@ -1,4 +1,14 @@
-import { AppBar, Box, Button, LinearProgress, Stack, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import {
+  AppBar,
+  Box,
+  Button,
+  IconButton,
+  LinearProgress,
+  Stack,
+  Toolbar,
+  Typography,
+} from '@mui/material';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { cloudServicesAtom } from '../cloud/cloudAccess';
@@ -32,6 +42,8 @@ export interface PinFetchScreenProps extends PinConfiguration {
   readonly salt: string;
   /** The app bar title of the PIN page. */
   readonly title: string;
+  /** Where the app bar's back button leads; without it the bar has none. */
+  readonly onBack?: () => void;
   /** The program's `encryptionMode`. */
   readonly mode: number;
   readonly pinLength?: number;
@@ -218,6 +230,17 @@ export function PinFetchScreen(props: PinFetchScreenProps) {
     <Box sx={{ minHeight: FULL_HEIGHT, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
+          {props.onBack && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={l10n.back}
+              onClick={props.onBack}
+              sx={{ mr: 1 }}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          )}
           <Typography variant="h6" component="h1" noWrap>
             {title}
           </Typography>

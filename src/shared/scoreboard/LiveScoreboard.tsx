@@ -1,10 +1,12 @@
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
 import SettingsIcon from '@mui/icons-material/Settings';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useMeetLocalizations } from '../l10n/LocaleProvider';
 import { useScoreboardPreferences } from '../state/scoreboardPrefProvider';
 import { uIModeProvider } from '../state/uiMode';
 import { displayConfigurationProvider } from './displayConfig';
@@ -32,16 +34,23 @@ const LEAVING_KEYS = new Set(['Escape', 'Backspace', 'GoBack', 'BrowserBack']);
 
 /** A scoreboard stream's boards for the user's chosen positions, full screen. */
 export const LiveScoreboard = {
-  create(handler: ScoreboardStreamImpl) {
-    return <LiveScoreboardScreen handler={handler} />;
+  /** `onBack`: where the app bar's back button leads; without it the bar has none. */
+  create(handler: ScoreboardStreamImpl, onBack?: () => void) {
+    return <LiveScoreboardScreen handler={handler} onBack={onBack} />;
   },
 };
 
-function LiveScoreboardScreen({ handler }: { readonly handler: ScoreboardStreamImpl }) {
+function LiveScoreboardScreen({
+  handler,
+  onBack,
+}: {
+  readonly handler: ScoreboardStreamImpl;
+  readonly onBack?: () => void;
+}) {
   // Read so that the screen is drawn again when either changes.
   useAtomValue(uIModeProvider);
   useAtomValue(displayConfigurationProvider);
-  return <MobileScoreboard handler={handler} />;
+  return <MobileScoreboard handler={handler} onBack={onBack} />;
 }
 
 /**
@@ -50,7 +59,14 @@ function LiveScoreboardScreen({ handler }: { readonly handler: ScoreboardStreamI
  * seconds when the screen opens and after a tap or any key, then leaves the whole screen to the
  * boards. The screen stays awake while the board shows.
  */
-export function MobileScoreboard({ handler }: { readonly handler: ScoreboardStreamImpl }) {
+export function MobileScoreboard({
+  handler,
+  onBack,
+}: {
+  readonly handler: ScoreboardStreamImpl;
+  readonly onBack?: () => void;
+}) {
+  const words = useMeetLocalizations();
   const navigate = useNavigate();
   const [appBarVisible, setAppBarVisible] = useState(false);
   const pendingHide = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -119,6 +135,17 @@ export function MobileScoreboard({ handler }: { readonly handler: ScoreboardStre
       {appBarVisible && (
         <AppBar position="static" elevation={0}>
           <Toolbar variant="dense">
+            {onBack && (
+              <IconButton
+                edge="start"
+                color="inherit"
+                aria-label={words.back}
+                onClick={onBack}
+                sx={{ mr: 1 }}
+              >
+                <ArrowBackIcon />
+              </IconButton>
+            )}
             <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }} noWrap>
               {scoreboardTitle}
             </Typography>
