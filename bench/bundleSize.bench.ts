@@ -12,6 +12,9 @@ import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium';
 import { createPoolServer } from '../server/poolServer';
+import { printGoal } from './goal';
+
+const HOME_GOAL_BYTES = 200 * 1024;
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const gzipped = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
@@ -21,6 +24,43 @@ function filesUnder(dir: string): string[] {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? filesUnder(path) : [path];
   });
+}
+
+/**
+ * Bytes on the wire of a cold first visit of the home screen, with the service worker's precache
+ * included (it starts right after the page loads): as the browser asks, and with compression
+ * refused.
+ */
+async function firstVisitBytes(baseUrl: string, compressed: boolean): Promise<number> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const context = await browser.newContext(
+      compressed ? {} : { extraHTTPHeaders: { 'accept-encoding': 'identity' } },
+    );
+    const page = await context.newPage();
+    // Requests of the page and of its service worker; bodies as they came over the wire.
+    const sizes: Promise<number>[] = [];
+    context.on('requestfinished', (request) =>
+      sizes.push(request.sizes().then((size) => size.responseBodySize + size.responseHeadersSize)),
+    );
+    await page.addInitScript(() =>
+      localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
+    );
+    await page.goto(baseUrl);
+    await page.locator('[data-route-screen="MeetSearchScreen"]').waitFor();
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (registration.active?.state !== 'activated') {
+        await new Promise((resolve) =>
+          registration.active?.addEventListener('statechange', resolve),
+        );
+      }
+    });
+    await page.waitForLoadState('networkidle');
+    return (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+  } finally {
+    await browser.close();
+  }
 }
 
 /** The scripts the home screen loads, by path, with their gzip sizes. */
@@ -60,8 +100,13 @@ export async function run(): Promise<void> {
     await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
     const server = await createPoolServer({ port: 0, dataDir, distDir: outDir });
     let scripts: Map<string, number>;
+    let wire: { compressed: number; plain: number };
     try {
       scripts = await homeRouteScripts(server.url);
+      wire = {
+        compressed: await firstVisitBytes(server.url, true),
+        plain: await firstVisitBytes(server.url, false),
+      };
     } finally {
       await server.close();
     }
@@ -70,8 +115,20 @@ export async function run(): Promise<void> {
     for (const [path, size] of [...scripts].sort((a, b) => b[1] - a[1])) {
       console.log(`  ${path}  ${kib(size)}`);
     }
+    console.log(
+      `cold first visit with the service worker's precache, bytes on the wire: ` +
+        `${kib(wire.compressed)} compressed as the browser asks, ${kib(wire.plain)} with compression refused`,
+    );
+    printGoal({
+      id: 'P5',
+      what: 'home route JavaScript',
+      figures: `${kib(home)} gzip in ${scripts.size} files`,
+      goal: `<=${kib(HOME_GOAL_BYTES)} gzip`,
+      baseline: `whole build's JavaScript, gzip, printed below`,
+      meets: home <= HOME_GOAL_BYTES,
+    });
 
-    const files = filesUnder(outDir).filter((file) => !file.endsWith('.map'));
+    const files = filesUnder(outDir).filter((file) => !/\.(map|br|gz)$/.test(file));
     let all = 0;
     let js = 0;
     for (const file of files) {
