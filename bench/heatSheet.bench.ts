@@ -9,19 +9,101 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { demoPin, LIVE_MEET_ID, loadLiveMeet } from '../server/demo/demo';
 import { publishMeet } from '../server/publish/publishMeet';
 import { connectRemoteWriter } from '../server/remoteWriter';
 import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
 import { Result } from '../src/shared/scoreboard/result';
+import { printGoal } from './goal';
 
 const MEET = LIVE_MEET_ID;
 const HEAT = '0002-001';
 const TOKEN = 'heat-sheet-bench-token-0123456789abcdef';
 const OPENINGS = 5;
 const UPDATES = 10;
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/**
+ * Notes, in the page, when the meet program's message arrives on the socket (the first message
+ * of over 16 KiB) and when the first heat card is drawn after it (the frame after it is in the
+ * document).
+ */
+// Plain script text: functions passed from here would carry the script runner's helpers along.
+const WATCH_OPENING = `
+(() => {
+  const Native = window.WebSocket;
+  const descriptor = Object.getOwnPropertyDescriptor(Native.prototype, 'onmessage');
+  Object.defineProperty(Native.prototype, 'onmessage', {
+    configurable: true,
+    get() { return descriptor.get.call(this); },
+    set(handler) {
+      descriptor.set.call(this, handler && ((event) => {
+        const data = event.data;
+        const size = typeof data === 'string' ? data.length : data.byteLength;
+        if (window.programAt === undefined && size > 16 * 1024) {
+          window.programAt = performance.now();
+          const look = () => {
+            if (document.querySelector('[data-heat-id]')) {
+              requestAnimationFrame(() => { window.drawnAt = performance.now(); });
+            } else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }
+        handler.call(this, event);
+      }));
+    },
+  });
+})();
+`;
+
+async function openingTime(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => {
+    const state = window as unknown as { programAt?: number; drawnAt?: number };
+    return state.drawnAt !== undefined && state.programAt !== undefined
+      ? state.drawnAt - state.programAt
+      : undefined;
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+async function reopen(page: Page, baseUrl: string): Promise<{ ms: number }> {
+  await page.goto(`${baseUrl}meet/skipPin/${MEET}`);
+  return { ms: await openingTime(page) };
+}
+
+/** The first opening of the meet in a fresh browser context, with the socket's bytes counted. */
+async function openMeet(browser: Browser, baseUrl: string, { compress }: { compress: boolean }) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript(() =>
+    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
+  );
+  await page.addInitScript({ content: WATCH_OPENING });
+  // Without native inflating the app does not ask for compressed messages: today's text form.
+  if (!compress) {
+    await page.addInitScript(() => {
+      delete (window as { DecompressionStream?: unknown }).DecompressionStream;
+    });
+  }
+  const session = await context.newCDPSession(page);
+  await session.send('Network.enable');
+  let socketBytes = 0;
+  let programBytes = 0;
+  session.on('Network.webSocketFrameReceived', ({ response }) => {
+    const size =
+      response.opcode === 2
+        ? Buffer.from(response.payloadData, 'base64').length
+        : Buffer.byteLength(response.payloadData);
+    socketBytes += size;
+    programBytes = Math.max(programBytes, size);
+  });
+  const { ms } = await reopen(page, baseUrl);
+  await page.locator('[data-heat-id]').first().waitFor();
+  return { page, ms, socketBytes, programBytes };
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -68,23 +150,27 @@ export async function run(): Promise<void> {
       readDocument: () => undefined,
       withResults: false,
     });
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.addInitScript(() =>
-      localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
-    );
-
-    const openings: number[] = [];
-    for (let i = 0; i <= OPENINGS; i++) {
-      await page.goto(`${baseUrl}meet/skipPin/${MEET}`);
-      await page.locator('[data-heat-id]').first().waitFor();
-      const ms = await page.evaluate(() => performance.now());
-      if (i > 0) openings.push(ms); // the first opening fills the browser cache
-    }
+    const cold = await openMeet(browser, baseUrl, { compress: true });
+    const plain = await openMeet(browser, baseUrl, { compress: false });
+    const page = cold.page;
+    const warm: number[] = [];
+    for (let i = 0; i < OPENINGS; i++) warm.push((await reopen(page, baseUrl)).ms);
     const cards = await page.locator('[data-heat-id]').count();
     console.log(
-      `open the meet until the first heat cards show: median ${median(openings).toFixed(0)} ms ` +
-        `(${OPENINGS} openings, ${cards} of 483 cards built)`,
+      `meet opening, socket bytes received: ${kib(cold.socketBytes)} compressed, ` +
+        `${kib(plain.socketBytes)} as text (program message ${kib(cold.programBytes)} / ` +
+        `${kib(plain.programBytes)})`,
     );
+    await plain.page.close();
+    const warmMedian = median(warm);
+    printGoal({
+      id: 'P3',
+      what: '483-heat meet, program message to heat sheet drawn',
+      figures: `first opening ${cold.ms.toFixed(0)} ms, re-opening median ${warmMedian.toFixed(0)} ms (${cards} of 483 cards built)`,
+      goal: '<=120 ms first opening included; one card re-rendered per live update (below)',
+      baseline: `first opening without compression ${plain.ms.toFixed(0)} ms`,
+      meets: cold.ms <= 120 && warmMedian <= 120,
+    });
 
     await writer.setValue(`/scoreboard/live/${MEET}/heatId`, HEAT);
     await page.goto(`${baseUrl}meet/skipPin/${MEET}?heat=${HEAT}`);

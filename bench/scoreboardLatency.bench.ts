@@ -1,17 +1,17 @@
 /**
- * From a lane result written to the pool server until the lane's time cell shows it on a live
- * board in Chromium, over a few hundred writes, with other spectators following the same meet;
- * printed beside the loopback round trip of the write itself (sent until acknowledged).
+ * Goal P1: from a lane result written to the pool server until the lane's time cell shows it on a
+ * live board in Chromium, over a few hundred writes, with 1,000 other spectators following the
+ * same meet from processes of their own; printed beside the loopback round trip of the write
+ * itself (sent until acknowledged).
  *
- * Settings: SCOREBOARD_BENCH_WRITES (300), SCOREBOARD_BENCH_SPECTATORS (20: other devices
- * following the meet's live feed over their own sockets), VORLANE_DIST (the built app, dist).
+ * Settings: SCOREBOARD_BENCH_WRITES (300), SCOREBOARD_BENCH_SPECTATORS (1000: other devices
+ * following the meet's live node over their own sockets), VORLANE_DIST (the built app, dist).
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
-import WebSocket from 'ws';
 import { findChromium } from '../e2e/support/chromium';
 import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
 import {
@@ -21,11 +21,12 @@ import {
   writeResults,
   writeStart,
 } from '../e2e/support/timingWrites';
-import type { WebSocketConstructor } from '../src/shared/cloud/localCloudConnection';
-import { LocalCloud } from '../src/shared/cloud/localCloud';
 import { socketUrlFor } from '../src/shared/cloud/localCloudProtocol';
-import { LiveHandler } from '../src/shared/scoreboard/liveHandler';
 import { formatTimeNT, noTimeText } from '../src/shared/scoreboard/timeFormat';
+import { percentile as rank, printGoal, sortedCopy } from './goal';
+import { startClients, type SpectatorProcess } from './spectatorProcesses';
+
+const CLIENT_PROCESSES = 4;
 
 const MEET_ID = 'latency-bench';
 
@@ -69,7 +70,7 @@ async function startServer(dist: string) {
 
 export async function run(): Promise<void> {
   const writes = setting('SCOREBOARD_BENCH_WRITES', 300);
-  const spectatorCount = setting('SCOREBOARD_BENCH_SPECTATORS', 20);
+  const spectatorCount = setting('SCOREBOARD_BENCH_SPECTATORS', 1000);
   const dist = process.env.VORLANE_DIST ?? 'dist';
   if (!existsSync(join(dist, 'index.html'))) {
     console.log(`skipped: no built app in ${dist} (npm run build, or set VORLANE_DIST)`);
@@ -78,13 +79,15 @@ export async function run(): Promise<void> {
 
   const server = await startServer(dist);
   const writer = await publisherWriter(server.url, server.dataDir);
-  const spectators = Array.from({ length: spectatorCount }, () => {
-    const cloud = new LocalCloud({
-      url: socketUrlFor(server.url),
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-    });
-    return { cloud, handler: new LiveHandler(MEET_ID, cloud) };
-  });
+  const share = Math.ceil(spectatorCount / CLIENT_PROCESSES);
+  const spectators: SpectatorProcess[] = Array.from({ length: CLIENT_PROCESSES }, (_, i) =>
+    startClients(
+      socketUrlFor(server.url),
+      `/scoreboard/live/${MEET_ID}`,
+      Math.max(0, Math.min(share, spectatorCount - i * share)),
+    ),
+  );
+  await Promise.all(spectators.map((spectator) => spectator.ready));
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     await putHeatOnBoard(writer, MEET_ID);
@@ -138,12 +141,19 @@ export async function run(): Promise<void> {
     console.log(`${writes} lane results, ${spectatorCount} other spectators on the meet's feed`);
     console.log(summary('written until shown on the board (Chromium)', shown));
     console.log(summary('loopback round trip (write until acknowledged)', acknowledged));
+    const sorted = sortedCopy(shown);
+    const [p50, p99] = [rank(sorted, 50), rank(sorted, 99)];
+    printGoal({
+      id: 'P1',
+      what: `write to board, ${spectatorCount} spectators`,
+      figures: `p50 ${p50.toFixed(1)} ms p99 ${p99.toFixed(1)} ms`,
+      goal: 'p50<=20 p99<=50',
+      baseline: `loopback round trip of the write p50 ${rank(sortedCopy(acknowledged), 50).toFixed(1)} ms`,
+      meets: p50 <= 20 && p99 <= 50,
+    });
   } finally {
     await browser.close();
-    for (const spectator of spectators) {
-      spectator.handler.dispose();
-      await spectator.cloud.close();
-    }
+    for (const spectator of spectators) spectator.kill();
     await writer.close();
     await server.stop();
   }

@@ -1,55 +1,26 @@
 /**
- * 2,000 WebSocket spectators watch one meet's live node on a pool server (its own process) while
- * lane results are written 8 times a second. Prints the delivery latency from the write to each
- * spectator (p50, p99) and the server's memory, beside the bare loopback round trip of a
- * WebSocket echo on this machine.
+ * Goal P6: 2,000 WebSocket spectators watch one meet's live node on a pool server (its own
+ * process) while lane results are written 8 times a second, then 5,000. Prints the delivery
+ * latency from the write to each spectator (p50, p99) and the server's memory, sampled every
+ * 100 ms throughout, beside the bare loopback round trip of a WebSocket echo on this machine.
  */
-import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import WebSocket, { WebSocketServer } from 'ws';
 import { connectRemoteWriter } from '../server/remoteWriter';
 import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
+import { printGoal } from './goal';
+import { startClients, type SpectatorProcess } from './spectatorProcesses';
 
-const SPECTATORS = Number(process.env.BENCH_SPECTATORS ?? 2000);
+const CROWDS = (process.env.BENCH_SPECTATORS ?? '2000,5000').split(',').map(Number);
 const WRITES_PER_SECOND = 8;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const TOKEN = 'bench-publisher-token-0123456789abcdef';
 const LIVE = '/scoreboard/live/bench-meet';
 /** The spectators are spread over a few processes so that their side does not queue behind itself. */
-const CLIENT_PROCESSES = 4;
-
-interface SpectatorProcess {
-  readonly ready: Promise<void>;
-  finish(): Promise<number[]>;
-  kill(): void;
-}
-
-function startClients(url: string, count: number): SpectatorProcess {
-  const child = fork(fileURLToPath(new URL('./spectatorClients.ts', import.meta.url)), [], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const ready = new Promise<void>((resolve, reject) => {
-    child.once('message', () => resolve());
-    child.once('exit', (code) => reject(new Error(`spectator process exited with ${code}`)));
-  });
-  child.send({ start: { url, path: LIVE, count } });
-  return {
-    ready,
-    finish: () =>
-      new Promise((resolve) => {
-        child.once('message', (message) => resolve((message as { arrivals: number[] }).arrivals));
-        child.send({ finish: true });
-      }),
-    kill: () => {
-      if (child.exitCode === null) child.kill();
-    },
-  };
-}
+const CLIENT_PROCESSES = 8;
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -104,15 +75,53 @@ async function startServer(dataDir: string) {
   return { url, pid: server.child.pid!, stop: () => server.stop().then(() => undefined) };
 }
 
+interface CrowdFigures {
+  readonly spectators: number;
+  readonly p50: number;
+  readonly p99: number;
+  readonly maxRss: number;
+  readonly complete: boolean;
+}
+
 export async function run(): Promise<void> {
   const bare = await bareRoundTrip();
   console.log(
     `bare loopback WebSocket round trip: p50 ${ms(percentile(bare, 50))}, p99 ${ms(percentile(bare, 99))}`,
   );
+  const figures: CrowdFigures[] = [];
+  for (const spectators of CROWDS) figures.push(await crowd(spectators));
+  const goals: Record<number, { p99: number; rss: number }> = {
+    2000: { p99: 50, rss: 200 },
+    5000: { p99: 100, rss: 300 },
+  };
+  const meets = figures.every((f) => {
+    const goal = goals[f.spectators];
+    return !goal || (f.complete && f.p99 <= goal.p99 && f.maxRss <= goal.rss);
+  });
+  printGoal({
+    id: 'P6',
+    what: 'fan-out, 8 lane writes/s',
+    figures: figures
+      .map(
+        (f) =>
+          `${f.spectators} spectators p50 ${f.p50.toFixed(1)} ms p99 ${f.p99.toFixed(1)} ms ` +
+          `RSS max ${f.maxRss.toFixed(0)} MB${f.complete ? '' : ' (deliveries missing)'}`,
+      )
+      .join('; '),
+    goal: '2000: p99<=50 RSS<=200 MB; 5000: p99<=100 RSS<=300 MB',
+    baseline: `bare loopback WebSocket round trip p50 ${ms(percentile(bare, 50))} p99 ${ms(percentile(bare, 99))}`,
+    meets,
+  });
+}
 
+async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlane-bench-'));
   const server = await startServer(dataDir);
   const spectators: SpectatorProcess[] = [];
+  let maxRss = 0;
+  const sampler = setInterval(() => {
+    maxRss = Math.max(maxRss, rssMegabytes(server.pid));
+  }, 100);
   try {
     const socketUrl = server.url.replace(/^http/, 'ws') + 'socket';
     const writer = await connectRemoteWriter(server.url, TOKEN);
@@ -123,7 +132,7 @@ export async function run(): Promise<void> {
     const connectStart = performance.now();
     const share = Math.ceil(SPECTATORS / CLIENT_PROCESSES);
     const clients = Array.from({ length: CLIENT_PROCESSES }, (_, i) =>
-      startClients(socketUrl, Math.min(share, SPECTATORS - i * share)),
+      startClients(socketUrl, LIVE, Math.min(share, SPECTATORS - i * share)),
     );
     spectators.push(...clients);
     await Promise.all(clients.map((client) => client.ready));
@@ -171,9 +180,18 @@ export async function run(): Promise<void> {
     );
     console.log(
       `server memory (RSS): ${idleMemory.toFixed(0)} MB idle, ${watchingMemory.toFixed(0)} MB with ` +
-        `${SPECTATORS} spectators, ${busyMemory.toFixed(0)} MB after the writes`,
+        `${SPECTATORS} spectators, ${busyMemory.toFixed(0)} MB after the writes, ` +
+        `${maxRss.toFixed(0)} MB at most (sampled every 100 ms)`,
     );
+    return {
+      spectators: SPECTATORS,
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      maxRss,
+      complete: deliveries === expected,
+    };
   } finally {
+    clearInterval(sampler);
     for (const client of spectators) client.kill();
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
