@@ -2,8 +2,8 @@
  * One client connection to the pool server (protocol in localCloudProtocol.ts), used by the
  * `local` adapter in the browser and by the publisher's remote writer in Node.
  *
- * It reconnects by itself with growing pauses (a quarter second doubling up to ten seconds),
- * sends the publisher token again, re-opens every watch (whose first answer is again the current
+ * It reconnects by itself with growing pauses (at most a quarter second at first, growing by half
+ * each time up to ten seconds), sends the publisher token again, re-opens every watch (whose first answer is again the current
  * state) and re-sends every request that had no answer yet; the requests are idempotent, so a
  * write the server had committed just before the line broke is only committed again. It also
  * estimates the server's clock from the round trips of "time" messages.
@@ -332,9 +332,12 @@ export class LocalCloudConnection {
     if (this.closed) return;
     const initial = this.options.initialBackoffMs ?? 250;
     const max = this.options.maxBackoffMs ?? 10_000;
-    const base = Math.min(max, initial * 2 ** this.attempt);
+    // Growing by half each time: a server restarting for a few seconds is found again within a
+    // second of being up, while one that stays down is asked at most every `max`.
+    const base = Math.min(max, initial * 1.5 ** this.attempt);
     this.attempt++;
-    const delay = base * (0.8 + Math.random() * 0.4);
+    // The jitter only shortens the pause, so the first attempt comes within `initial`.
+    const delay = base * (0.5 + Math.random() * 0.5);
     this.reconnectTimer = setTimeout(() => this.open(), delay);
   }
 
