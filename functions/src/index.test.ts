@@ -110,6 +110,9 @@ describe.skipIf(jar === null)('sendFavoritesDecoded on the Firestore emulator', 
   }
 
   it('stores a device registration per meet, replaces it, and removes it when emptied', async () => {
+    for (const meet of ['meet1', 'meet2', 'meet3']) {
+      await firestore.collection('meets').doc(meet).set({ name: meet });
+    }
     const swimmers = [{ code: 'AB1', name: 'Ada Lane' }];
     expect(await call({ fcmToken: 'tok-1', meetId: 'meet1', favoriteSwimmers: swimmers })).toEqual({
       stored: true,
@@ -124,6 +127,36 @@ describe.skipIf(jar === null)('sendFavoritesDecoded on the Firestore emulator', 
 
     await call({ fcmToken: 'tok-1', meetId: 'meet1', favoriteSwimmers: [] });
     expect((await stored('meet1', 'tok-1')).exists).toBe(false);
+  });
+
+  it('refuses a meet that does not exist, and more than 50 favourites', async () => {
+    await expect(
+      call({ fcmToken: 'tok-2', meetId: 'made-up', favoriteSwimmers: [{ code: 'A', name: 'B' }] }),
+    ).rejects.toMatchObject({ code: 'not-found' });
+    expect((await stored('made-up', 'tok-2')).exists).toBe(false);
+    await expect(
+      call({
+        fcmToken: 'tok-2',
+        meetId: 'meet1',
+        favoriteSwimmers: Array.from({ length: 51 }, (_, i) => ({ code: `C${i}`, name: 'N' })),
+      }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  it('keeps a registration until two days after the meet', async () => {
+    const { Timestamp } = await import('firebase-admin/firestore');
+    const meetDate = Date.UTC(2030, 5, 1);
+    await firestore
+      .collection('meets')
+      .doc('meet4')
+      .set({ date: Timestamp.fromMillis(meetDate) });
+    await call({
+      fcmToken: 'tok-3',
+      meetId: 'meet4',
+      favoriteSwimmers: [{ code: 'A', name: 'B' }],
+    });
+    const expiresAt = (await stored('meet4', 'tok-3')).get('expiresAt') as { toMillis(): number };
+    expect(expiresAt.toMillis()).toBe(meetDate + 2 * 24 * 60 * 60 * 1000);
   });
 
   it('stores nothing without a token and refuses a meet id that is a path', async () => {

@@ -16,6 +16,7 @@ import { onDocumentWritten } from 'firebase-functions/firestore';
 import {
   decodeRegistration,
   registrationDocument,
+  registrationExpiry,
   registrationId,
   RegistrationError,
 } from './registration.js';
@@ -39,27 +40,43 @@ function devices(meetId: string) {
   return getFirestore().collection(REGISTRATIONS).doc(meetId).collection('devices');
 }
 
-export const sendFavoritesDecoded = onCall({ timeoutSeconds: 60 }, async (request) => {
-  let registration;
-  try {
-    registration = decodeRegistration(request.data);
-  } catch (error) {
-    if (error instanceof RegistrationError) throw new HttpsError('invalid-argument', error.message);
-    throw error;
-  }
-  const { token, meetId, swimmers } = registration;
-  if (token === undefined) return { stored: false };
-  const device = devices(meetId).doc(registrationId(token));
-  // No favourites left in this meet: the device no longer wants to hear about it.
-  if (swimmers.length === 0) {
-    await device.delete();
-    logger.info('favourite registration removed', { meetId });
-  } else {
-    await device.set(registrationDocument({ ...registration, token }, Date.now()));
-    logger.info('favourite registration stored', { meetId, swimmers: swimmers.length });
-  }
-  return { stored: true };
-});
+/**
+ * App Check is enforced when the project turns it on (ENFORCE_APP_CHECK=true in the functions'
+ * environment, once the web app attests with reCAPTCHA): then only the real app may call.
+ */
+export const enforceAppCheck = process.env.ENFORCE_APP_CHECK === 'true';
+
+export const sendFavoritesDecoded = onCall(
+  { timeoutSeconds: 60, enforceAppCheck },
+  async (request) => {
+    let registration;
+    try {
+      registration = decodeRegistration(request.data);
+    } catch (error) {
+      if (error instanceof RegistrationError)
+        throw new HttpsError('invalid-argument', error.message);
+      throw error;
+    }
+    const { token, meetId, swimmers } = registration;
+    // Only meets that exist take registrations: a made-up meet id stores nothing.
+    const program = await getFirestore().collection('meets').doc(meetId).get();
+    if (!program.exists) throw new HttpsError('not-found', 'there is no such meet');
+    if (token === undefined) return { stored: false };
+    const device = devices(meetId).doc(registrationId(token));
+    // No favourites left in this meet: the device no longer wants to hear about it.
+    if (swimmers.length === 0) {
+      await device.delete();
+      logger.info('favourite registration removed', { meetId });
+    } else {
+      const date = program.get('date') as { toMillis?: () => number } | undefined;
+      const now = Date.now();
+      const expiresAt = registrationExpiry(date?.toMillis?.(), now);
+      await device.set(registrationDocument({ ...registration, token }, now, expiresAt));
+      logger.info('favourite registration stored', { meetId, swimmers: swimmers.length });
+    }
+    return { stored: true };
+  },
+);
 
 async function registrationsFollowing(
   meetId: string,

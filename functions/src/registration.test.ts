@@ -36,8 +36,13 @@ describe('favourite registration', () => {
     ],
     [
       'too many favourites',
-      { meetId: 'm', favoriteSwimmers: Array(1001).fill({ code: 'A', name: 'B' }) },
-      /at most 1000/,
+      { meetId: 'm', favoriteSwimmers: Array(51).fill({ code: 'A', name: 'B' }) },
+      /at most 50/,
+    ],
+    [
+      'a name of 101 characters',
+      { meetId: 'm', favoriteSwimmers: [{ code: 'A', name: 'n'.repeat(101) }] },
+      /\[0\]\.name must be a text of 1 to 100/,
     ],
   ])('refuses %s', (_case, data, message) => {
     expect(() => decodeRegistration(data)).toThrow(message);

@@ -24,9 +24,12 @@ export class RegistrationError extends Error {
 
 const MAX_TOKEN = 4096;
 const MAX_MEET_ID = 128;
-const MAX_SWIMMERS = 1000;
+/** A device follows a few swimmers of a meet; these bounds keep one call's storage small. */
+export const MAX_SWIMMERS = 50;
 const MAX_CODE = 64;
-const MAX_NAME = 200;
+export const MAX_NAME = 100;
+/** A registration is kept until two days after the meet's last session. */
+export const KEEP_AFTER_MEET_MS = 2 * 24 * 60 * 60 * 1000;
 
 /** A meet id becomes a document id: no slashes, not "." or "..", not a reserved "__x__" id. */
 function meetIdOf(value: unknown): string {
@@ -86,12 +89,29 @@ export function registrationId(token: string): string {
 export function registrationDocument(
   registration: FavoriteRegistration & { token: string },
   updatedAtMs: number,
-): { token: string; swimmers: FavoriteSwimmer[]; codes: string[]; updatedAt: number } {
+  expiresAt: Date = new Date(updatedAtMs + KEEP_AFTER_MEET_MS),
+): {
+  token: string;
+  swimmers: FavoriteSwimmer[];
+  codes: string[];
+  updatedAt: number;
+  expiresAt: Date;
+} {
   const swimmers = registration.swimmers.map(({ code, name }) => ({ code, name }));
   return {
     token: registration.token,
     swimmers,
     codes: [...new Set(swimmers.map((swimmer) => swimmer.code))],
     updatedAt: updatedAtMs,
+    expiresAt,
   };
+}
+
+/**
+ * When a registration may go: two days after the meet's date (the program's "date" timestamp)
+ * or after `now`, whichever is later. The field is the collection's time-to-live field.
+ */
+export function registrationExpiry(meetDateMs: number | undefined, nowMs: number): Date {
+  const last = meetDateMs !== undefined && Number.isFinite(meetDateMs) ? meetDateMs : nowMs;
+  return new Date(Math.max(last, nowMs) + KEEP_AFTER_MEET_MS);
 }
