@@ -1,4 +1,5 @@
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { runBridge } from '../server/bridge/cli';
@@ -10,11 +11,17 @@ import {
 } from '../server/bridge/testing/bridgeFixtures';
 import { PUBLISHER_TOKEN_FILE } from '../server/publisherToken';
 import type { RemoteWriter } from '../server/remoteWriter';
+import {
+  RUNNING_AT,
+  startServerProcess,
+  type ServerProcess,
+} from '../server/testing/serverProcess';
 import { publisherWriter } from './support/timingWrites';
 
 /**
- * The timing bridge against the browser tests' pool server: start lists make the program, and a
- * Dolphin race file dropped into the watched folder shows on the board and in the heat sheet.
+ * The timing bridge against a pool server of its own (its meet would otherwise show among the
+ * other tests' live meets): start lists make the program, and a Dolphin race file dropped into
+ * the watched folder shows on the board and in the heat sheet.
  */
 const MEET = 'bridge-e2e';
 const PIN = '4321';
@@ -26,11 +33,19 @@ let folders: MeetFolders;
 let stopBridge: () => void;
 let bridgeDone: Promise<number>;
 let writer: RemoteWriter;
+let server: ServerProcess;
+let baseUrl: string;
+let dataDir: string;
 const lines: string[] = [];
 
 test.beforeAll(async () => {
-  const baseUrl = process.env.E2E_BASE_URL!;
-  const dataDir = process.env.E2E_DATA_DIR!;
+  dataDir = mkdtempSync(join(tmpdir(), 'vorlane-e2e-bridge-'));
+  server = startServerProcess([
+    ...['--port', '0', '--data', dataDir, '--dist', process.env.VORLANE_DIST ?? 'dist'],
+    '--no-demo',
+  ]);
+  server.child.stderr!.pipe(process.stderr);
+  baseUrl = (await server.waitFor(RUNNING_AT, 60_000))[1];
   folders = meetFolders();
   const stopped = new Promise<void>((resolve) => (stopBridge = resolve));
   bridgeDone = runBridge(
@@ -51,6 +66,8 @@ test.afterAll(async () => {
   await bridgeDone;
   await writer?.close();
   folders?.remove();
+  await server?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 test.beforeEach(async ({ page }) => {
@@ -77,7 +94,7 @@ test('a race file dropped into the Dolphin folder shows lane times and places on
     result: null,
   });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto(`/meet/${MEET}/skipPin/scoreboard`);
+  await page.goto(`${baseUrl}meet/${MEET}/skipPin/scoreboard`);
   const clock = page.getByTestId('running-clock');
   await expect(clock).toHaveText(/^\d\d\.\d$/);
 
@@ -97,7 +114,7 @@ test('a race file dropped into the Dolphin folder shows lane times and places on
 
 test('the same race shows in the heat sheet with names, times and places', async ({ page }) => {
   await page.setViewportSize({ width: 1024, height: 768 });
-  await page.goto(`/meet/${MEET}`);
+  await page.goto(`${baseUrl}meet/${MEET}`);
   const field = page.getByLabel('PIN');
   await field.click();
   await page.keyboard.type(PIN);
