@@ -235,4 +235,18 @@ describe.skipIf(jar === null)('mirroring to Firebase', () => {
     await second.mirror.idle();
     await expectEqual(second.pool, 'bergen');
   }, 120_000);
+
+  it("stops only the meet with a document over Firestore's size limit, saying so", async () => {
+    const { pool, mirror, log } = await startPool('sizes');
+    pool.store.setDocument('/meets/huge/races/R1', { notes: 'x'.repeat(1_100_000) });
+    const meet = await simulateMeet(pool.store, await meetPlan('small', 2));
+    await meet.run(3 * 60_000);
+    await meet.stop();
+    await mirror.idle();
+    await expectEqual(pool, 'small');
+    const huge = mirror.status().meets.find((status) => status.meetId === 'huge');
+    expect(huge).toMatchObject({ stopped: true, connected: false, waiting: 1 });
+    expect(huge?.lastError).toMatch(/Cloud Firestore refused the write \(400 INVALID_ARGUMENT\)/);
+    expect(log.join('\n')).toMatch(/huge: mirror to demo-mirror STOPPED: .*longer than/);
+  }, 60_000);
 });
