@@ -75,7 +75,7 @@ describe('EventResultsPage', () => {
     // Heat 2 lane 3 (60.50) beat heat 1 lane 4 (61.00), named from the map with a link.
     expect(rows[0].textContent).toContain('Heat 2 · Lane 3');
     expect(within(rows[1]).getByRole('link', { name: 'Ana Gómez' })).toBeTruthy();
-    expect(rows.at(-1)!.textContent).toContain('DQ');
+    expect(rows.at(-1)!.textContent).toContain('DSQ');
   });
 });
 

@@ -119,7 +119,7 @@ describe('rankEvent', () => {
     });
     expect(got[0]).toBe('1.4:1:official');
     expect(got.slice(-3)).toEqual([
-      '1.5:-:exception:DQ',
+      '1.5:-:exception:DSQ',
       '2.4:-:exception:NS',
       '2.5:-:exception:NS',
     ]);

@@ -50,6 +50,8 @@ function statusOf(result: MeetRaceResultLane | undefined, time: number): SwimSta
 function exceptionText(result: MeetRaceResultLane | undefined): string {
   if (result === undefined) return '';
   const letters = result.exceptions.trim();
+  // Written as the heat card writes it.
+  if (letters === 'DQ') return 'DSQ';
   if (letters !== '') return letters;
   if (
     result.isEmpty === true ||
