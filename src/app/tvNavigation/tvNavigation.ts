@@ -194,12 +194,18 @@ export function installTvNavigation(
       if (main) focusElement(main);
       return main !== undefined;
     }
-    const candidates = navigableIn(layer).filter(
-      (element) => element !== active && !element.contains(active) && !active.contains(element),
-    );
-    // Judged by centres alone, a move never jumps into an app bar or a bottom bar sideways:
-    // bars are reached by moving towards them.
+    // A bar (the app bar, a bottom bar) is entered by moving towards it, never sideways: Left
+    // and Right stay among the content or within the bar that has focus, and a move judged by
+    // centres alone does too.
     const bar = barOf(active);
+    const sideways = direction === 'left' || direction === 'right';
+    const candidates = navigableIn(layer).filter(
+      (element) =>
+        element !== active &&
+        !element.contains(active) &&
+        !active.contains(element) &&
+        (!sideways || barOf(element) === bar),
+    );
     const index = nearestInDirection(
       active.getBoundingClientRect(),
       candidates.map((element) => element.getBoundingClientRect()),
