@@ -160,6 +160,38 @@ describe('heats by number', () => {
   });
 });
 
+describe('combined heats', () => {
+  it('places a swim in the heat its heatid names, even of another event, under its own event', () => {
+    const { plan, warnings } = planOf(
+      lenexSnippet(
+        [
+          eventXml('1', 1, '<HEATS><HEAT heatid="11" number="1" /></HEATS>'),
+          eventXml('2', 2),
+        ].join('\n'),
+        clubXml(
+          'name="Kiel"',
+          athleteXml('a', 'A', fast('1', '11', 1, '00:01:00.00')) +
+            athleteXml('b', 'B', fast('2', '11', 2, '00:01:01.00')),
+        ),
+      ),
+    );
+    expect(warnings).toEqual([]);
+    expect(plan.heats.map((heat) => heat.heatId)).toEqual(['0001-001']);
+    expect(heatOf(plan, '0001-001').lanes.map((lane) => lane.heatId)).toEqual([
+      '0001-001',
+      '0002-001',
+      '0001-001',
+      '0001-001',
+    ]);
+    const document = programDocument(plan, plan.sessions[0], {
+      swimmers: '',
+      encryptionSalt: '',
+      encryptionMode: 2,
+    });
+    expect(Object.keys(document.events as object)).toEqual(['0001', '0002']);
+  });
+});
+
 describe('pools, clubs and names as real files write them', () => {
   it('keys a pool numbered 0 to 9 by position, the lane count following the lanes used', () => {
     const results = [0, 5, 9].map((lane) => fast('1', '11', lane, `00:01:0${lane}.00`));

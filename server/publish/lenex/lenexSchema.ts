@@ -1,7 +1,7 @@
 /**
  * The elements and attributes of Lenex 2 and 3 files that meet programs write, so that the reader
- * can say which parts of a file it did not know (one warning per kind). Language variants of an
- * attribute ("name.en") count as the attribute.
+ * can say which parts of a file it did not know (one warning per kind). Variants of an attribute
+ * ("name.en", "license.ipc") count as the attribute.
  */
 
 const person = ['firstname', 'lastname', 'nameprefix', 'gender', 'nation', 'license', 'passport'];
@@ -125,7 +125,17 @@ const ELEMENTS: Readonly<Record<string, readonly string[]>> = {
   ATHLETE: ['athleteid', 'birthdate', 'level', 'status', 'swrid', 'handicap', ...person],
   HANDICAP: ['breast', 'breaststatus', 'exception', 'free', 'freestatus', 'medley', 'medleystatus'],
   ENTRIES: [],
-  ENTRY: ['agegroupid', 'entrycourse', 'entrytime', 'eventid', 'heatid', 'heat', 'lane', 'status'],
+  ENTRY: [
+    'agegroupid',
+    'entrycourse',
+    'entrydistance',
+    'entrytime',
+    'eventid',
+    'heatid',
+    'heat',
+    'lane',
+    'status',
+  ],
   MEETINFO: [
     'approved',
     'city',
@@ -204,5 +214,6 @@ export function isKnownAttribute(element: string, attribute: string): boolean {
   const known = KNOWN.get(element);
   if (!known) return true;
   const lower = attribute.toLowerCase();
-  return known.has(lower) || known.has(lower.replace(/\.[a-z]{2}$/, ''));
+  // "name.en", "license.ipc": a variant of the attribute before the dot.
+  return known.has(lower) || known.has(lower.replace(/\.[a-z0-9_]+$/, ''));
 }

@@ -284,6 +284,8 @@ interface LaneSwim {
   readonly result?: LenexSwim;
   /** The file's official place of the result. */
   readonly place?: number;
+  /** The swim's own event's heat id where it swims in another event's heat (a combined heat). */
+  readonly ownHeatId?: string;
   readonly line: number;
 }
 
@@ -355,6 +357,8 @@ export function lenexToPlan(meet: LenexMeet, options: PlanOptions): MeetPlan {
   const warnings = meet.warnings;
   const events = new Map<string, PlannedEvent>();
   const slots = new Map<string, EventSlots>();
+  /** Every heatid of the file, for swims placed in another event's heat (combined heats). */
+  const heatsById = new Map<string, { eventSlots: EventSlots; slot: HeatSlot }>();
   const lenexEvents = withRounds(meet);
   const ids = eventIdsOf(
     lenexEvents.map((event) => ({ number: event.number, round: event.round })),
@@ -393,6 +397,7 @@ export function lenexToPlan(meet: LenexMeet, options: PlanOptions): MeetPlan {
               `<HEAT>: the heatid "${heat.heatId}" is used twice in event ${event.number}; swims naming it go to the first`,
             );
           } else eventSlots.byId.set(heat.heatId, slot);
+          if (!heatsById.has(heat.heatId)) heatsById.set(heat.heatId, { eventSlots, slot });
         }
         if (heat.number >= 1 && heat.number <= 999 && !eventSlots.byNumber.has(heat.number)) {
           eventSlots.byNumber.set(heat.number, slot);
@@ -437,6 +442,12 @@ export function lenexToPlan(meet: LenexMeet, options: PlanOptions): MeetPlan {
     if (swim.heatId !== undefined) {
       const slot = eventSlots.byId.get(swim.heatId);
       if (slot) return slot;
+      // Another event's heat (a combined heat), unless the swim's own event has a heat of that
+      // number too: their lanes would share result keys.
+      const other = heatsById.get(swim.heatId);
+      if (other && swim.heatNumber === undefined && !eventSlots.byNumber.has(other.slot.number)) {
+        return other.slot;
+      }
       if (swim.heatNumber === undefined) {
         unplaced(swim, element, `heat "${swim.heatId}" is no heat of event ${number}`);
         return null;
@@ -517,6 +528,11 @@ export function lenexToPlan(meet: LenexMeet, options: PlanOptions): MeetPlan {
     }
     usedMin = Math.min(usedMin, lane);
     usedMax = Math.max(usedMax, lane);
+    // A swim in another event's heat keeps its own event: its lane carries its own heat id.
+    const ownHeatId =
+      eventSlots.byNumber.get(slot.number) === slot
+        ? undefined
+        : heatIdOf(eventSlots.planned.eventId, slot.number);
     const filePlace = isResult
       ? (swim.place ??
         (swim.resultId !== undefined ? eventSlots.places.get(swim.resultId) : undefined))
@@ -525,6 +541,7 @@ export function lenexToPlan(meet: LenexMeet, options: PlanOptions): MeetPlan {
       ...laneSwim,
       result: isResult ? swim : undefined,
       place: filePlace,
+      ownHeatId,
       line: swim.line,
     });
   };
@@ -653,7 +670,7 @@ export function lenexToPlan(meet: LenexMeet, options: PlanOptions): MeetPlan {
             result && result.exceptions === '' && !result.isEmpty ? (swim.place ?? 0) : 0;
           lanes.push({
             laneNumber,
-            heatId,
+            heatId: swim.ownHeatId ?? heatId,
             empty: false,
             swimmer: swim.code,
             team: swim.team,
