@@ -23,6 +23,7 @@ import type { Decryption } from '../../shared/pin/decryption';
 import { decodeSwimmerNames, NameDecoder } from '../../shared/pin/nameDecoder';
 import { PinFetchScreen } from '../../shared/pin/PinFetchScreen';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
+import { useSelect } from '../../shared/state/holder';
 import { openSharedPreferences } from '../../shared/state/sharedPreferences';
 import { BackButton } from '../common/BackButton';
 import { goBack } from '../common/goBack';
@@ -247,6 +248,11 @@ export function HeatView({
   };
 
   const title = meetEntry?.displayName ?? program.name;
+  // Team totals are provisional while some heat of the program has no results yet.
+  const heatsRemain = useSelect(meetResultsProvider(program.meetId), (snapshot) => {
+    const { heatStatus } = snapshot.getHeatStatus();
+    return program.races2.some((heatId) => heatStatus.get(heatId)?.hasResults !== true);
+  });
 
   const sheetWanted = page.kind === 'sheet';
   const [sheetMounted, setSheetMounted] = useState(sheetWanted);
@@ -339,15 +345,24 @@ export function HeatView({
             )}
           </Toolbar>
         </AppBar>
-        {/* Many teams make a long line: it scrolls within three lines, leaving room for heats. */}
+        {/* In the flow above the cards, never over them; unfolded it scrolls within its share. */}
         {/* Focusable so that a keyboard can scroll it too. */}
         <Box
           role="region"
           aria-label={texts.teamScores}
           tabIndex={0}
-          sx={{ px: 1.5, pt: 0.5, maxHeight: '4.5em', overflowY: 'auto', flexShrink: 0 }}
+          sx={{
+            px: 1.5,
+            pt: 0.5,
+            maxHeight: '35%',
+            overflowY: 'auto',
+            flexShrink: 0,
+            width: '100%',
+            maxWidth: SHEET_MAX_WIDTH,
+            mx: 'auto',
+          }}
         >
-          <ScoreList meetId={program.meetId} />
+          <ScoreList meetId={program.meetId} provisional={heatsRemain} />
         </Box>
         <Box ref={listBox} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <HeatList

@@ -1,4 +1,4 @@
-/** The team scores line: teams by score, highest first, each score in points. */
+/** The team scores: teams by score, highest first, each score in points. */
 import type { TeamScores_v1 } from '../../shared/model/meetProgram';
 
 /**
@@ -13,18 +13,25 @@ export function scoreText(score: number): string {
   return String(tenths / 10);
 }
 
+export interface TeamScoreRow {
+  readonly team: string;
+  /** The score in points, as `scoreText` writes it. */
+  readonly points: string;
+}
+
 /**
- * "Team: score  " for every team, highest score first; "" for an empty map. Undefined (show
- * nothing) without scores, or when a score cannot be shown.
+ * The teams that have scored, highest first, with their points; teams at 0 points are left out.
+ * Undefined (show nothing) without scores, or when a score cannot be shown.
  */
-export function scoreListText(scores: TeamScores_v1 | undefined): string | undefined {
+export function scoreRanking(scores: TeamScores_v1 | undefined): TeamScoreRow[] | undefined {
   const teamScores = scores?.teamScores;
   if (teamScores === undefined) return undefined;
   try {
     return [...teamScores]
-      .sort(([, a], [, b]) => b - a)
-      .map(([team, score]) => `${team}: ${scoreText(score)}  `)
-      .join('');
+      .map(([team, score]) => ({ team, score, points: scoreText(score) }))
+      .filter(({ score }) => Math.trunc(score) !== 0)
+      .sort((a, b) => b.score - a.score)
+      .map(({ team, points }) => ({ team, points }));
   } catch {
     return undefined;
   }
