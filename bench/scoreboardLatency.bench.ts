@@ -58,6 +58,9 @@ async function startServer(dist: string) {
     '--dist',
     dist,
     '--no-demo',
+    // All spectators come from this machine's one address: allow them all.
+    '--connections-per-address',
+    '10000',
   ]);
   server.child.stderr!.pipe(process.stderr);
   const url = (await server.waitFor(RUNNING_AT))[1];

@@ -67,9 +67,11 @@ async function bareRoundTrip(rounds = 2000): Promise<number[]> {
 }
 
 async function startServer(dataDir: string) {
-  const server = startServerProcess(['--port', '0', '--no-demo', '--data', dataDir], {
-    VORLANE_PUBLISHER_TOKEN: TOKEN,
-  });
+  // All spectators come from this machine's one address: allow them all.
+  const server = startServerProcess(
+    ['--port', '0', '--no-demo', '--data', dataDir, '--connections-per-address', '10000'],
+    { VORLANE_PUBLISHER_TOKEN: TOKEN },
+  );
   server.child.stderr!.pipe(process.stderr);
   const url = (await server.waitFor(RUNNING_AT))[1];
   return { url, pid: server.child.pid!, stop: () => server.stop().then(() => undefined) };

@@ -36,6 +36,7 @@ export const USAGE = `Usage: npm start -- [flags]   (or: npm run serve -- [flags
   --no-demo                VORLANE_DEMO=0              no demo meets and no timing simulator
   --simulator-speed X      VORLANE_SIMULATOR_SPEED     simulator speed, 1 = real time (1)
   --min-supported-version N VORLANE_MIN_SUPPORTED_VERSION  remote config live_min_supported_version (0)
+  --connections-per-address N VORLANE_CONNECTIONS_PER_ADDRESS  sockets one network address may hold (500)
   --push-contact URL       VORLANE_PUSH_CONTACT        mailto: or https: contact sent to push services
                            VORLANE_VAPID_PUBLIC_KEY    Web Push key pair, base64url (else
                            VORLANE_VAPID_PRIVATE_KEY     DATA/vapid-keys.json, generated)
@@ -59,6 +60,7 @@ const VALUED = [
   'publisher-token',
   'simulator-speed',
   'min-supported-version',
+  'connections-per-address',
   'push-contact',
   'project',
   'service-account',
@@ -197,6 +199,12 @@ export function readSettings(
           0,
           Number.MAX_SAFE_INTEGER,
         ) ?? 0,
+      maxConnectionsPerAddress: integer(
+        pick('connections-per-address', 'VORLANE_CONNECTIONS_PER_ADDRESS'),
+        'the connections per address',
+        1,
+        1_000_000,
+      ),
     },
     demo: flags.has('no-demo') ? false : flags.has('demo') ? true : !off(env.VORLANE_DEMO),
     simulatorSpeed,
