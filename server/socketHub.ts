@@ -123,6 +123,8 @@ export class SocketHub {
   private flushScheduled = false;
   private readonly stopListening: () => void;
   private readonly packedCache = new Map<string, Buffer>();
+  /** Sessions that show a live board (they asked with "board"). */
+  private readonly boards = new Set<SocketSession>();
   private packedCacheBytes = 0;
   /** Topics looked at by flushes so far: what a change costs, for tests and benchmarks. */
   topicsVisited = 0;
@@ -342,13 +344,26 @@ export class SocketHub {
     // watch id: each distinct message is encoded (and compressed) once and the same bytes go to
     // all of them.
     const encoded = new Map<number, OutgoingMessage>();
-    for (const [session, ids] of topic.watchers) {
+    const send = (session: SocketSession, ids: Set<number>) => {
       for (const id of ids) {
         let outgoing = encoded.get(id);
         if (!outgoing) encoded.set(id, (outgoing = this.outgoing(message(id))));
         session.sendMessage(outgoing);
       }
+    };
+    // Live boards first: each socket write costs the kernel a little, and a crowd of phones
+    // would otherwise keep the TV by the pool waiting behind them.
+    for (const board of this.boards) {
+      const ids = topic.watchers.get(board);
+      if (ids) send(board, ids);
     }
+    for (const [session, ids] of topic.watchers) if (!session.isBoard) send(session, ids);
+  }
+
+  /** Serves the session's changes before other spectators' while `on`. */
+  setBoard(session: SocketSession, on: boolean): void {
+    if (on) this.boards.add(session);
+    else this.boards.delete(session);
   }
 
   /** A message to send; a large one is compressed the first time a session wants it so. */
@@ -396,6 +411,7 @@ interface Watch {
 
 export class SocketSession {
   private publisher: boolean;
+  private board = false;
   private readonly watches = new Map<number, Watch>();
   private readonly favoriteCalls: RateLimiter;
   private readonly events: RateLimiter;
@@ -420,7 +436,13 @@ export class SocketSession {
     return this.publisher;
   }
 
+  /** This connection shows a live board (it said so with "board"). */
+  get isBoard(): boolean {
+    return this.board;
+  }
+
   dispose(): void {
+    this.hub.setBoard(this, false);
     for (const [id, watch] of this.watches) this.hub.unwatch(this, watch.kind, watch.path, id);
     this.hub.releaseWatches(this.info.address, this.watches.size);
     this.watches.clear();
@@ -558,6 +580,10 @@ export class SocketSession {
         return this.event(m, id);
       case 'crash':
         return this.crash(m, id);
+      case 'board':
+        this.board = m.on === true;
+        this.hub.setBoard(this, this.board);
+        return this.send({ type: 'ok', id });
       case 'auth':
         return this.auth(m, id);
       case 'setDocument':

@@ -104,6 +104,12 @@ export interface CloudServices {
   /** Which adapter this is, for diagnostics. */
   readonly kind: 'memory' | 'local' | 'firebase';
 
+  /**
+   * A hint that this device shows a live board until the returned function is called: an
+   * adapter that can, delivers live changes to it before other spectators. Absent: no effect.
+   */
+  holdBoardPriority?(): Unsubscribe;
+
   /** A document's snapshot on listen and on every change (no metadata-only events). */
   watchDocument(path: string, observer: StreamObserver<DocumentSnapshot>): Unsubscribe;
 

@@ -50,6 +50,10 @@ export class LocalCloud implements CloudServices {
     this.connection = new LocalCloudConnection({ debugLog, ...options });
   }
 
+  holdBoardPriority(): Unsubscribe {
+    return this.connection.holdBoardPriority();
+  }
+
   /** Ends the connection and every subscription. */
   close(): Promise<void> {
     return this.connection.close();

@@ -117,6 +117,8 @@ export class LocalCloudConnection {
   /** Messages still being inflated, or queued behind one: they are handled in arrival order. */
   private inbox: Promise<void> = Promise.resolve();
   private inboxLength = 0;
+  /** Live boards shown on this device; while any is, the server serves this connection first. */
+  private boards = 0;
 
   constructor(private readonly options: LocalCloudConnectionOptions) {
     this.now = options.now ?? (() => Date.now());
@@ -211,6 +213,22 @@ export class LocalCloudConnection {
     });
   }
 
+  /** Asks the server to serve this connection first while a live board shows here. */
+  holdBoardPriority(): () => void {
+    if (this.boards++ === 0 && this.connected) this.sendBoard(true);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      if (--this.boards === 0 && this.connected) this.sendBoard(false);
+    };
+  }
+
+  private sendBoard(on: boolean): void {
+    // The answer needs no waiting for: after a reconnect the state is sent again.
+    this.sendText(JSON.stringify({ type: 'board', id: this.nextId++, on }));
+  }
+
   /** Ends the connection for good; open requests fail. */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
@@ -267,6 +285,7 @@ export class LocalCloudConnection {
           JSON.stringify({ type: 'auth', id: this.authId, token: this.options.publisherToken }),
         );
       }
+      if (this.boards > 0) this.sendBoard(true);
       for (const [id, watch] of this.watches) this.sendWatch(id, watch);
       for (const [id, pending] of this.pending) {
         if (pending.resend) this.sendText(pending.text);

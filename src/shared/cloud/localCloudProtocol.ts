@@ -20,6 +20,9 @@
  *   {type:"event", id, name, parameters?}                     {type:"ok", id}
  *   {type:"crash", id, errorType, stack}                      {type:"ok", id}
  *   {type:"auth", id, token}                                  {type:"ok", id}
+ *   {type:"board", id, on}                                    {type:"ok", id}
+ *       This connection shows a live board (a TV by the pool): while on, changes reach it before
+ *       the other spectators of the same node.
  *   {type:"setDocument", id, path, data}                      {type:"ok", id} once committed
  *   {type:"deleteDocument", id, path}                         {type:"ok", id} once committed
  *   {type:"setDocumentField", id, path, field:[keys], value?} {type:"ok", id} once committed
@@ -61,6 +64,7 @@ export type ClientMessage =
   | { type: 'event'; id: number; name: string; parameters?: Record<string, string | number> }
   | { type: 'crash'; id: number; errorType: string; stack: string }
   | { type: 'auth'; id: number; token: string }
+  | { type: 'board'; id: number; on: boolean }
   | { type: 'setDocument'; id: number; path: string; data: WireValue }
   | { type: 'deleteDocument'; id: number; path: string }
   | { type: 'setValue'; id: number; path: string; value: RealtimeValue }

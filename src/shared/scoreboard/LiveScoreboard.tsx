@@ -4,6 +4,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
+import { cloudServicesAtom } from '../cloud/cloudAccess';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useMeetLocalizations } from '../l10n/LocaleProvider';
@@ -68,6 +69,9 @@ export function MobileScoreboard({
 }) {
   const words = useMeetLocalizations();
   const navigate = useNavigate();
+  const cloud = useAtomValue(cloudServicesAtom);
+  // A device showing the board gets live changes before the phones of the same meet.
+  useEffect(() => cloud.holdBoardPriority?.(), [cloud]);
   const [appBarVisible, setAppBarVisible] = useState(false);
   const pendingHide = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const screen = useRef<HTMLDivElement>(null);

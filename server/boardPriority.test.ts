@@ -1,0 +1,84 @@
+// @vitest-environment node
+import { EventEmitter } from 'node:events';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { WebSocket } from 'ws';
+import { PoolStore } from './poolStore';
+import { TokenGuard } from './publisherToken';
+import { SocketHub, type HubSettings } from './socketHub';
+
+/** Every message the hub sends to any socket, in the order it sends them. */
+const sends: { socket: string; message: { type: string; id: number } }[] = [];
+
+class FakeSocket extends EventEmitter {
+  readonly OPEN = 1;
+  readyState = 1;
+  bufferedAmount = 0;
+  constructor(readonly name: string) {
+    super();
+  }
+  send(data: string | Buffer): void {
+    sends.push({ socket: this.name, message: JSON.parse(String(data)) });
+  }
+  terminate(): void {
+    this.readyState = 3;
+    this.emit('close');
+  }
+  request(message: object): void {
+    this.emit('message', Buffer.from(JSON.stringify(message)), false);
+  }
+}
+
+const settings: HubSettings = {
+  publisherToken: 'x'.repeat(32),
+  maxSpectatorMessageBytes: 64 * 1024,
+  maxPublisherMessageBytes: 1024 * 1024,
+  maxWatchesPerConnection: 100,
+  maxConnectionsPerAddress: 10_000,
+  maxWatchesPerAddress: 1_000_000,
+  favoriteCallsPerMinute: 10,
+  eventsPerMinute: 60,
+  crashesPerMinute: 10,
+  tokenGuard: new TokenGuard(),
+  remoteConfig: {},
+  maxBufferedBytes: 1024 * 1024,
+};
+
+const stores: PoolStore[] = [];
+afterEach(() => {
+  stores.splice(0).forEach((store) => store.close());
+  sends.length = 0;
+});
+
+const flushed = () => new Promise((resolve) => setImmediate(resolve));
+const LIVE = '/scoreboard/live/m1/result';
+
+describe('live boards', () => {
+  it('hear of a change before the spectators who watched earlier, until they stop being boards', async () => {
+    const store = new PoolStore(':memory:');
+    stores.push(store);
+    const hub = new SocketHub(store, settings);
+    const sockets = ['phone-1', 'phone-2', 'tv', 'phone-3'].map((name) => {
+      const socket = new FakeSocket(name);
+      hub.accept(socket as unknown as WebSocket, { address: '10.0.0.1', provenPublisher: false });
+      socket.request({ type: 'watch', id: 1, kind: 'value', path: LIVE });
+      return socket;
+    });
+    const tv = sockets[2];
+    tv.request({ type: 'board', id: 2, on: true });
+    const changesTo = async (value: number) => {
+      sends.length = 0;
+      store.setValue(LIVE, value);
+      await flushed();
+      return sends.filter((send) => send.message.type === 'value').map((send) => send.socket);
+    };
+    expect(await changesTo(1)).toEqual(['tv', 'phone-1', 'phone-2', 'phone-3']);
+
+    tv.request({ type: 'board', id: 3, on: false });
+    expect(await changesTo(2)).toEqual(['phone-1', 'phone-2', 'tv', 'phone-3']);
+
+    // A board that goes away is forgotten.
+    tv.request({ type: 'board', id: 4, on: true });
+    tv.terminate();
+    expect(await changesTo(3)).toEqual(['phone-1', 'phone-2', 'phone-3']);
+  });
+});
