@@ -10,12 +10,11 @@ import {
   firestoreEmulatorJar,
   startFirebaseStack,
 } from '../src/shared/cloud/firebaseTestServers';
-import type { ResultJson } from '../src/shared/scoreboard/result';
 import { runPublish } from '../server/publish/cli';
 import { connectFirebaseWriter, type FirebaseWriter } from '../server/publish/firebaseWriter';
 import { LIVE_STATUS_PATH, liveStatus } from '../server/publish/meetPlan';
 import { FIXTURE_LEF } from '../server/publish/testing/lenexFixture';
-import { buildAppForFirebase, serveFolder } from './support/firebaseBuild';
+import { buildAppForFirebase, fixtureLiveLanes, serveFolder } from './support/firebaseBuild';
 
 /**
  * The app built for a Firebase project, in Chromium, against local stand-ins of the project: the
@@ -38,22 +37,6 @@ let dir: string;
 let web: Server;
 let baseUrl: string;
 let writer: FirebaseWriter;
-
-/** Lane results as the timing system writes them for the heat on the board. */
-function liveLanes(): ResultJson[] {
-  return [0, 1, 2, 3].map((laneIndex) => ({
-    laneIndex,
-    eventId: '1',
-    heatNumber: 2,
-    place: laneIndex === 1 ? 1 : 0,
-    finalTime: laneIndex === 1 ? 59_870 : 0,
-    subtractiveSplit: laneIndex === 1 ? 30_110 : 0,
-    remainingLengths: laneIndex === 1 ? 0 : 1,
-    exceptions: '',
-    isEmpty: laneIndex === 3,
-    exceptionAnimations: null,
-  }));
-}
 
 test.describe('the app on a Firebase project', () => {
   test.skip(jar === null, SKIPPED);
@@ -187,7 +170,7 @@ test.describe('the app on a Firebase project', () => {
 
     // Lane 2 touches, then lane 1: each value replaces the one before on the board.
     const times = page.getByTestId('lane-table').locator('[data-column="time"]');
-    const lanes = liveLanes();
+    const lanes = fixtureLiveLanes();
     await writer.setValue(`/scoreboard/live/${MEET}/result`, { lanes } as unknown as RealtimeValue);
     await expect(times.nth(1)).toHaveText(/59\.87$/);
     await expect(times.nth(0)).not.toHaveText(/\d/);

@@ -9,14 +9,13 @@ import {
   firestoreEmulatorJar,
   startFirebaseStack,
 } from '../src/shared/cloud/firebaseTestServers';
-import type { ResultJson } from '../src/shared/scoreboard/result';
 import type { CloudMirror } from '../server/mirror/cloudMirror';
 import { startFirebaseMirror } from '../server/mirror/startMirror';
 import type { PoolServer } from '../server/poolServer';
 import { runPublish } from '../server/publish/cli';
 import { FIXTURE_LEF } from '../server/publish/testing/lenexFixture';
 import { startTestServer, TEST_TOKEN } from '../server/testing/testServer';
-import { buildAppForFirebase, serveFolder } from './support/firebaseBuild';
+import { buildAppForFirebase, fixtureLiveLanes, serveFolder } from './support/firebaseBuild';
 
 /**
  * Pool and cloud together: the timing system writes to the pool server, which mirrors the meet
@@ -107,18 +106,7 @@ test.describe('a meet on the pool server, mirrored to Firebase', () => {
     await page.goto(`${baseUrl}meet/${MEET}/skipPin/scoreboard`);
     await expect(page.getByTestId('header-line-1')).toHaveText('Event 1 Heat 2 of 2');
 
-    const lanes: ResultJson[] = [0, 1, 2, 3].map((laneIndex) => ({
-      laneIndex,
-      eventId: '1',
-      heatNumber: 2,
-      place: laneIndex === 1 ? 1 : 0,
-      finalTime: laneIndex === 1 ? 59_870 : 0,
-      subtractiveSplit: laneIndex === 1 ? 30_110 : 0,
-      remainingLengths: laneIndex === 1 ? 0 : 1,
-      exceptions: '',
-      isEmpty: laneIndex === 3,
-      exceptionAnimations: null,
-    }));
+    const lanes = fixtureLiveLanes();
     await pool.writer.setValue(`/scoreboard/live/${MEET}/result`, {
       lanes,
     } as unknown as RealtimeValue);

@@ -1,9 +1,13 @@
-/** The app built for a Firebase project (emulator settings), and a plain web server for it. */
+/**
+ * The app built for a Firebase project (emulator settings), a plain web server for it, and the live
+ * lanes the Firebase browser tests write.
+ */
 import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { staticHandler } from '../../server/staticFiles';
+import type { ResultJson } from '../../src/shared/scoreboard/result';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -12,7 +16,15 @@ export function buildAppForFirebase(outDir: string, env: Record<string, string>)
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'],
+      // Each build has a folder of its own, so two test files may build at once.
+      [
+        join(root, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--bypass-lock',
+      ],
       { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';
@@ -28,4 +40,20 @@ export function buildAppForFirebase(outDir: string, env: Record<string, string>)
 export function serveFolder(folder: string): Promise<Server> {
   const server = createServer(staticHandler(folder));
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** Lane results as the timing system writes them for the heat on the board. */
+export function fixtureLiveLanes(): ResultJson[] {
+  return [0, 1, 2, 3].map((laneIndex) => ({
+    laneIndex,
+    eventId: '1',
+    heatNumber: 2,
+    place: laneIndex === 1 ? 1 : 0,
+    finalTime: laneIndex === 1 ? 59_870 : 0,
+    subtractiveSplit: laneIndex === 1 ? 30_110 : 0,
+    remainingLengths: laneIndex === 1 ? 0 : 1,
+    exceptions: '',
+    isEmpty: laneIndex === 3,
+    exceptionAnimations: null,
+  }));
 }
