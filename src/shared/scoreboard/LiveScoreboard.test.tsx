@@ -71,6 +71,33 @@ describe('MobileScoreboard', () => {
     expect(vi.getTimerCount()).toBe(0); // the pending hide went with the screen
   });
 
+  it('with the bar hidden, the first key brings it back and does nothing else; Escape still leaves', async () => {
+    Object.defineProperty(document, 'fullscreenEnabled', { value: true, configurable: true });
+    const { view } = await open({ width: 1280, height: 720 });
+    const fullScreen = screen.getByRole('button', { name: 'Full screen' });
+    fullScreen.focus();
+    act(() => vi.advanceTimersByTime(appBarShowMs));
+    expect(appBarShown()).toBe(false);
+    // Focus stays on the board instead of falling to the page body.
+    expect(document.activeElement).toBe(screen.getByTestId('mobile-scoreboard'));
+
+    const seen: string[] = [];
+    const listener = (event: KeyboardEvent) => seen.push(`${event.key}:${event.defaultPrevented}`);
+    window.addEventListener('keydown', listener);
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    expect(appBarShown()).toBe(true);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Full screen' }));
+    expect(seen).toEqual([]); // taken by the board, so OK did not also press anything
+
+    act(() => vi.advanceTimersByTime(appBarShowMs));
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(appBarShown()).toBe(false);
+    expect(seen).toEqual(['Escape:false']); // Back is left to the app
+    window.removeEventListener('keydown', listener);
+    view.unmount();
+    Reflect.deleteProperty(document, 'fullscreenEnabled');
+  });
+
   it.each([
     // width, height, secondary position -> boards
     [360, 800, 0, ['scoreboard-0']],
