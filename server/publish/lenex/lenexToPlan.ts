@@ -614,21 +614,18 @@ export function lenexToPlan(meet: LenexMeet, options: PlanOptions): MeetPlan {
   let laneMin = meet.poolLanesGiven || usedMin === Infinity ? meet.laneMin : usedMin;
   let laneMax = meet.poolLanesGiven || usedMax === -Infinity ? meet.laneMax : usedMax;
   if (usedMin < laneMin || usedMax > laneMax) {
-    const outside = usedMin < laneMin ? usedMin : usedMax;
     laneMin = Math.min(laneMin, usedMin);
     laneMax = Math.max(laneMax, usedMax);
-    let count = 0;
-    for (const eventSlots of slots.values()) {
-      for (const slot of eventSlots.byNumber.values()) {
-        for (const lane of slot.lanes.keys())
-          if (lane < meet.laneMin || lane > meet.laneMax) count++;
-      }
-    }
+    const outside = [...slots.values()]
+      .flatMap((eventSlots) => [...eventSlots.byNumber.values()])
+      .flatMap((slot) => [...slot.lanes].filter(([n]) => n < meet.laneMin || n > meet.laneMax))
+      .sort((a, b) => a[1].line - b[1].line);
+    const [lane, first] = outside[0];
     warnings.add(
       'lane-range',
-      undefined,
-      `lane ${outside} is outside the pool's lanes ${meet.laneMin} to ${meet.laneMax}; the program has the lanes ${laneMin} to ${laneMax}`,
-      count,
+      first.line,
+      `lane ${lane} is outside the pool's lanes ${meet.laneMin} to ${meet.laneMax}; the program has the lanes ${laneMin} to ${laneMax}`,
+      outside.length,
     );
   }
 

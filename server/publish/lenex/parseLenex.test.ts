@@ -89,7 +89,7 @@ describe('parseLenex', () => {
       'a lane outside the pool',
       (xml: string) => xml.replace('heatid="201" lane="2"', 'heatid="201" lane="9"'),
       'lane-range',
-      undefined,
+      'lane="9"',
     ],
     [
       'a relay leg naming nobody',
