@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   RUNNING_AT,
@@ -226,3 +227,34 @@ test('screenshots of the swimmer page, the results and the event picker on table
     await context.close();
   }
 });
+
+/** The serious and critical accessibility violations on the page, by rule and target. */
+async function seriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((n) => n.target).join(' ')}`);
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the result pages and the event picker have no serious accessibility faults, ${colorScheme}`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      colorScheme,
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    await openMeet(page, `meet/${MEET}/event/0001`);
+    await expect(page.getByTestId('event-results')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.locator('[data-swimmer-link]').first().click();
+    await expect(page.getByTestId('swimmer-page')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.goto(`${baseUrl}meet/${MEET}`);
+    await page.getByRole('button', { name: 'Events', exact: true }).click();
+    await expect(page.locator('[data-event-pick]').first()).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await context.close();
+  });
+}
