@@ -1,10 +1,13 @@
 import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cloudServicesAtom } from '../cloud/cloudAccess';
 import type { RealtimeValue } from '../cloud/cloudServices';
 import { MemoryCloud } from '../cloud/memoryCloud';
 import { AsyncValue } from '../state/asyncValue';
-import { currentMeetStatusListProvider } from './currentMeetStatusListProvider';
+import {
+  currentMeetStatusListProvider,
+  MEET_STATUS_REFRESH_MS,
+} from './currentMeetStatusListProvider';
 
 const T0 = 1_750_000_000_000;
 
@@ -55,7 +58,8 @@ describe('currentMeetStatusListProvider', () => {
     stop();
   });
 
-  it('reads once per creation, not following changes', async () => {
+  it('reads again every half minute while observed, and reads afresh when created again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { cloud, observe, value } = setup(statuses(2));
     const stop = observe();
     await stop.read;
@@ -63,12 +67,19 @@ describe('currentMeetStatusListProvider', () => {
     await cloud.settle();
     expect([...AsyncValue.valueOf(value())!.keys()]).toEqual(['s0', 's1']);
     expect(cloud.subscriptionCount()).toBe(0);
+    vi.advanceTimersByTime(MEET_STATUS_REFRESH_MS);
+    await vi.waitFor(() =>
+      expect([...AsyncValue.valueOf(value())!.keys()]).toEqual(['s0', 's1', 's9']),
+    );
     stop();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+    cloud.setValue('/meets/lastUpdate/s8', { heatStatus: 'STARTED', descendingTimeIndex: 1 });
 
     const again = observe();
     expect(value().state).toBe('loading');
     await again.read;
-    expect([...AsyncValue.valueOf(value())!.keys()]).toEqual(['s0', 's1', 's9']);
+    expect([...AsyncValue.valueOf(value())!.keys()]).toEqual(['s0', 's1', 's9', 's8']);
     again();
   });
 

@@ -1,6 +1,7 @@
 /**
- * The live status of the most recently updated sessions, read once each time the holder is
- * created: the first 50 children of "/meets/lastUpdate" ordered by "descendingTimeIndex".
+ * The live status of the most recently updated sessions: the first 50 children of
+ * "/meets/lastUpdate" ordered by "descendingTimeIndex", read when the holder is created and again
+ * every half minute while it is observed, so that a screen showing them stays current.
  */
 import { cloudServicesAtom } from '../cloud/cloudAccess';
 import type { QueryChild } from '../cloud/cloudServices';
@@ -36,13 +37,35 @@ export function decodeCurrentMeetStatuses(children: readonly QueryChild[]): Curr
   return statuses;
 }
 
-/** The holder's work: one read; any failure, of the read or of one child, fails the whole. */
-export function currentMeetStatusList(ref: CurrentMeetStatusListRef): void {
-  ref
-    .get(cloudServicesAtom)
-    .queryOrderedByChild(MEET_STATUS_PATH, MEET_STATUS_ORDER_BY, MEET_STATUS_LIMIT)
-    .then((children) => ref.emit(AsyncValue.data(decodeCurrentMeetStatuses(children))))
-    .catch((error: unknown) => ref.emit(AsyncValue.error(error)));
+/** How often the statuses are read again while observed. */
+export const MEET_STATUS_REFRESH_MS = 30_000;
+
+/**
+ * The holder's work: a read now and one every `MEET_STATUS_REFRESH_MS` until unobserved; any
+ * failure, of the read or of one child, fails the whole read; once statuses are shown, a failed
+ * refresh keeps them.
+ */
+export function currentMeetStatusList(ref: CurrentMeetStatusListRef): () => void {
+  let live = true;
+  const read = () =>
+    ref
+      .get(cloudServicesAtom)
+      .queryOrderedByChild(MEET_STATUS_PATH, MEET_STATUS_ORDER_BY, MEET_STATUS_LIMIT)
+      .then((children) => {
+        if (live) ref.emit(AsyncValue.data(decodeCurrentMeetStatuses(children)));
+      })
+      .catch((error: unknown) => {
+        if (!live) return;
+        // A refresh that fails keeps the statuses shown; only a first read reports the failure.
+        if (ref.current().state === 'data') console.debug('live statuses not refreshed', error);
+        else ref.emit(AsyncValue.error(error));
+      });
+  void read();
+  const timer = setInterval(() => void read(), MEET_STATUS_REFRESH_MS);
+  return () => {
+    live = false;
+    clearInterval(timer);
+  };
 }
 
 export const currentMeetStatusListProvider = holder<AsyncValue<CurrentMeetStatusList>>(
