@@ -189,10 +189,13 @@ class MeetSender {
         return;
       }
       try {
+        // Writes that changed nothing (a deletion below a leaf) leave nothing to send.
         const send =
-          batch.kind === 'values'
-            ? target.updateValues(batch.merge.rootUpdate())
-            : target.writeDocuments(batch.writes);
+          batch.kind === 'documents'
+            ? target.writeDocuments(batch.writes)
+            : batch.merge.size > 0
+              ? target.updateValues(batch.merge.rootUpdate())
+              : Promise.resolve();
         // Closing gives up on a send that waits for a connection; its entries stay queued.
         send.catch(() => {});
         await Promise.race([send, this.mirror.closing]);
