@@ -246,12 +246,16 @@ describe('bridge with start lists and race files', () => {
           undefined,
           ['WEBER, MAX', 'Orcas'],
           ['ROSSI, LUCA', 'Orcas'],
+          ...[undefined, undefined, undefined, ['KOCH, BEN', 'Orcas'] as [string, string]],
         ],
       ]),
     );
     const run = await once(argsOf(server, folders, tokenFile));
     expect(run.code, run.text).toBe(0);
     expect(run.text).toMatch(/warning: start list E2.scb changed: event 2 is written again/);
+    expect(run.text).toMatch(
+      /warning: E2.scb: heat 1 lane 9 is outside the pool's 8 lanes; left out/,
+    );
     const after = server.store.getDocument(`/meets/${MEET}`)!;
     const lanes = (doc: typeof before) =>
       (doc.heats3 as Record<string, { lanes: { swimmer: string }[] }>)['0002-001'].lanes.map(

@@ -97,6 +97,7 @@ export class Bridge {
   private readonly raceFiles = new Map<string, RaceFile>();
   private chain: Promise<void> = Promise.resolve();
   private readonly lenexWarnings = new Set<string>();
+  private readonly planWarnings = new Set<string>();
   private boardHeatId: string | undefined;
   /** Counters for the status line. */
   readonly counts = { raceFiles: 0, warnings: 0 };
@@ -270,7 +271,11 @@ export class Bridge {
         numLanes: this.options.numLanes,
       },
     );
-    for (const warning of warnings) if (!this.plan) this.warn(warning);
+    // Said once each, not again with every later change of another start list.
+    for (const warning of warnings) {
+      if (!this.planWarnings.has(warning)) this.warn(warning);
+      this.planWarnings.add(warning);
+    }
     this.plan = plan;
     await this.writeProgram();
     this.commit([], marks);
