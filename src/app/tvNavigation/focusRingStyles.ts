@@ -40,6 +40,8 @@ export function focusRingStyles(theme: Theme) {
     ':root :is(.MuiListItemButton-root, .MuiBottomNavigationAction-root, [data-tv-stop], [role="region"]):focus-visible':
       inside,
     ':root :is(.MuiButton-contained, .MuiFab-primary):focus-visible': onPrimary,
+    // A dense bar (the board's) leaves no room around its buttons at the screen's top edge.
+    ':root .MuiToolbar-dense .MuiIconButton-root:focus-visible': inside,
     // A see-through input (a switch, a check box, the PIN cells) shows the ring on what is seen.
     ':root :is(.MuiSwitch-root, .MuiButtonBase-root:not(.MuiSwitch-switchBase), [data-focus-ring-host]):has(input:focus-visible)':
       outside,
