@@ -1,7 +1,7 @@
 /**
  * The swimmer page and the event results of a 483-heat meet with every heat official: the work
  * each page does to build its rows from the program and the results (a fresh program, so the lane
- * indexes are built too), beside the heat sheet's own first render of the same meet (its entries
+ * indexes are built too; and again for a live result, with the indexes built), beside the heat sheet's own first render of the same meet (its entries
  * and the rows of the first eight cards), measured in the same run.
  */
 import { performance } from 'node:perf_hooks';
@@ -45,6 +45,7 @@ export async function run(): Promise<void> {
   const swimmer: number[] = [];
   const event: number[] = [];
   const sheet: number[] = [];
+  const update: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     // A new program each round: nothing cached from the round before.
     const program = largeProgram();
@@ -56,6 +57,12 @@ export async function run(): Promise<void> {
     start = performance.now();
     rankEvent(other, snapshot, '0060');
     event.push(performance.now() - start);
+
+    // A live result arriving: the same program again, its lane indexes already built.
+    start = performance.now();
+    rankEvent(other, snapshot, '0060');
+    swimmerSwims(other, snapshot, code);
+    update.push(performance.now() - start);
 
     const third = largeProgram();
     start = performance.now();
@@ -80,12 +87,14 @@ export async function run(): Promise<void> {
     sheet.push(performance.now() - start);
   }
   const median = (samples: number[]) => percentile(sortedCopy(samples), 50);
-  const [s, e, h] = [median(swimmer), median(event), median(sheet)];
+  const [s, e, h, u] = [median(swimmer), median(event), median(sheet), median(update)];
   const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
   printGoal({
     id: 'P18',
     what: 'swimmer page and event results built for the 483-heat meet',
-    figures: `swimmer page ${fmt(s)}, event results ${fmt(e)} (median of ${ROUNDS})`,
+    figures:
+      `swimmer page ${fmt(s)}, event results ${fmt(e)} on first opening; ` +
+      `both again on a live result ${fmt(u)} (medians of ${ROUNDS})`,
     goal: 'each within 16 ms, one frame',
     baseline: `heat sheet first render ${fmt(h)}`,
     meets: s <= 16 && e <= 16,
