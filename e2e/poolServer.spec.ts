@@ -24,7 +24,10 @@ test('the app talks to the pool server that served it', async ({ page, baseURL }
     );
   });
   await page.goto('/');
-  expect(await config).toBe(`${baseURL!.replace(/^http/, 'ws').replace(/\/$/, '')}/socket`);
+  // Chromium inflates natively, so the app asks for its large messages compressed.
+  expect(await config).toBe(
+    `${baseURL!.replace(/^http/, 'ws').replace(/\/$/, '')}/socket?compress=deflate-raw`,
+  );
 });
 
 test('the app runs under its Content-Security-Policy without a violation', async ({ page }) => {
@@ -79,7 +82,7 @@ test.describe('a server restart under an open page', () => {
     await server.close();
     server = await createPoolServer({ ...options, port });
     const socket = await second;
-    expect(socket.url()).toBe(`ws://127.0.0.1:${port}/socket`);
+    expect(socket.url()).toBe(`ws://127.0.0.1:${port}/socket?compress=deflate-raw`);
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });
