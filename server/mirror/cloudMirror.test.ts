@@ -148,6 +148,28 @@ describe('mirroring a meet', () => {
     ]);
   });
 
+  it("mirrors a named meet's sessions, also those written before the directory lists them", async () => {
+    const store = openStore();
+    const project = new MemoryProject();
+    const { mirror } = startMirror(store, { target: project, meets: ['multi'] });
+    store.setDocument('/meets/multi-1', { name: 'Saturday' });
+    store.setValue('/scoreboard/live/multi-1/heatId', '0001-001');
+    store.setDocument('/meets/other', { name: 'not named' });
+    store.setDocumentField(DIRECTORY_PATH, ['meets', 'multi'], {
+      displayName: 'Two days',
+      sessions: [{ id: 'multi-1' }, { id: 'multi-2' }],
+    });
+    store.setDocument('/meets/multi-2', { name: 'Sunday' });
+    await mirror.idle();
+    expect([...project.documents.keys()].sort()).toEqual([
+      DIRECTORY_PATH,
+      '/meets/multi-1',
+      '/meets/multi-2',
+    ]);
+    expect(await project.directoryEntry('multi')).toMatchObject({ displayName: 'Two days' });
+    expect(await project.value('/scoreboard/live/multi-1/heatId')).toBe('0001-001');
+  });
+
   it('copies a meet that was in the pool before the mirror started', async () => {
     const store = openStore();
     const meet = await simulateMeet(store, kiel);
