@@ -40,40 +40,44 @@ export interface SyntheticMeetOptions {
   readonly psychSheets?: boolean;
 }
 
-const FIRST_NAMES = [
+/** First names of girls' swimmers and of boys' (the lists share none). */
+export const FEMALE_FIRST_NAMES = [
   'Ava',
-  'Ben',
   'Clara',
-  'Dario',
   'Elif',
-  'Finn',
   'Greta',
-  'Hugo',
   'Ines',
-  'Jonas',
   'Kira',
-  'Lars',
   'Mila',
-  'Noah',
   'Olga',
-  'Pavel',
-  'Quinn',
   'Rosa',
-  'Sami',
   'Tara',
-  'Ugo',
   'Vera',
-  'Wim',
   'Xenia',
-  'Yuri',
   'Zoe',
   'Anouk',
-  'Bruno',
   'Cleo',
-  'Dmitri',
   'Esme',
-  'Filip',
 ];
+export const MALE_FIRST_NAMES = [
+  'Ben',
+  'Dario',
+  'Finn',
+  'Hugo',
+  'Jonas',
+  'Lars',
+  'Noah',
+  'Pavel',
+  'Emil',
+  'Ugo',
+  'Wim',
+  'Yuri',
+  'Bruno',
+  'Dmitri',
+  'Filip',
+  'Mateo',
+];
+// Family names that read the same for girls and boys.
 const LAST_NAMES = [
   'Abel',
   'Brandt',
@@ -83,14 +87,14 @@ const LAST_NAMES = [
   'Fontaine',
   'Gallo',
   'Horvat',
-  'Ivanova',
+  'Hansen',
   'Jansen',
   'Kowalski',
   'Lindqvist',
   'Moreau',
   'Novak',
   'Olsen',
-  'Petrov',
+  'Keller',
   'Quiroga',
   'Rossi',
   'Svoboda',
@@ -117,7 +121,8 @@ function random(seed: number): () => number {
 }
 
 interface EventSpec {
-  readonly gender: 'F' | 'M';
+  /** "X": a mixed relay, two girls and two boys. */
+  readonly gender: 'F' | 'M' | 'X';
   readonly stroke: string;
   readonly distance: number;
   readonly relay?: boolean;
@@ -154,6 +159,7 @@ const SESSION_EVENTS: readonly (readonly EventSpec[])[] = [
     { gender: 'F', stroke: 'Medley', distance: 200, pace: 76, entries: 12 },
     { gender: 'M', stroke: 'Medley', distance: 200, pace: 71, entries: 9 },
     { gender: 'F', stroke: 'Medley', distance: 200, relay: true, pace: 70, entries: 4 },
+    { gender: 'X', stroke: 'Free', distance: 200, relay: true, pace: 60, entries: 5 },
   ],
 ];
 
@@ -171,16 +177,17 @@ export function syntheticMeet(options: SyntheticMeetOptions): MeetPlan {
   const poolLength = options.course === 'LCM' ? 50 : 25;
   const courseFactor = options.course === 'SCY' ? 0.87 : options.course === 'SCM' ? 0.97 : 1;
 
-  // Swimmers: a squad per team and gender.
+  // Swimmers: a squad per team and gender, girls with girls' first names, boys with boys'.
   const names: Record<string, string> = {};
   const squads = new Map<string, string[]>();
   let swimmerCount = 0;
   for (const team of options.teams) {
     for (const gender of ['F', 'M']) {
+      const firstNames = gender === 'F' ? FEMALE_FIRST_NAMES : MALE_FIRST_NAMES;
       const squad: string[] = [];
       for (let i = 0; i < 8; i++) {
         const code = 'S' + (++swimmerCount).toString(36).toUpperCase().padStart(3, '0');
-        names[code] = `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}`;
+        names[code] = `${pick(firstNames)} ${pick(LAST_NAMES)}`;
         squad.push(code);
       }
       squads.set(`${team} ${gender}`, squad);
@@ -200,7 +207,7 @@ export function syntheticMeet(options: SyntheticMeetOptions): MeetPlan {
       const eventId = eventIdOf(++eventNumber);
       const distance = spec.relay ? spec.distance * 4 : spec.distance;
       const unit = options.course === 'SCY' ? 'Yard' : 'Meter';
-      const who = spec.gender === 'F' ? 'Girls' : 'Boys';
+      const who = spec.gender === 'F' ? 'Girls' : spec.gender === 'M' ? 'Boys' : 'Mixed';
       const legs = spec.relay ? `4x${spec.distance}` : `${spec.distance}`;
       const stroke = spec.relay && spec.stroke === 'Medley' ? 'Medley' : spec.stroke;
       const word = spec.relay && spec.stroke === 'Medley' ? 'Medley' : STROKE_WORDS[spec.stroke];
@@ -232,14 +239,20 @@ export function syntheticMeet(options: SyntheticMeetOptions): MeetPlan {
       // Entries with seed times, fastest first.
       const entries = Array.from({ length: spec.entries }, (_, i) => {
         const team = options.teams[i % options.teams.length];
-        const squad = squads.get(`${team} ${spec.gender}`)!;
+        // A mixed relay swims girl, boy, girl, boy from the team's two squads.
+        const legSquad = (leg: number) =>
+          squads.get(`${team} ${spec.gender !== 'X' ? spec.gender : leg % 2 ? 'M' : 'F'}`)!;
+        const squad = legSquad(0);
         const seed = roundTo10(((paceMs * distance) / 100) * (0.92 + rand() * 0.3));
         return spec.relay
           ? {
               swimmer: `${team} ${String.fromCharCode(65 + Math.floor(i / options.teams.length))}`,
               team,
               seed,
-              relayNames: [0, 1, 2, 3].map((leg) => squad[(i + leg * 2) % squad.length]),
+              relayNames: [0, 1, 2, 3].map((leg) => {
+                const legs = legSquad(leg);
+                return legs[(i + leg * 2) % legs.length];
+              }),
             }
           : { swimmer: squad[Math.floor(i / options.teams.length) % squad.length], team, seed };
       });
