@@ -164,10 +164,9 @@ describe('combined heats', () => {
   it('places a swim in the heat its heatid names, even of another event, under its own event', () => {
     const { plan, warnings } = planOf(
       lenexSnippet(
-        [
-          eventXml('1', 1, '<HEATS><HEAT heatid="11" number="1" /></HEATS>'),
-          eventXml('2', 2),
-        ].join('\n'),
+        [eventXml('1', 1, '<HEATS><HEAT heatid="11" number="1" /></HEATS>'), eventXml('2', 2)].join(
+          '\n',
+        ),
         clubXml(
           'name="Kiel"',
           athleteXml('a', 'A', fast('1', '11', 1, '00:01:00.00')) +
@@ -189,6 +188,15 @@ describe('combined heats', () => {
       encryptionMode: 2,
     });
     expect(Object.keys(document.events as object)).toEqual(['0001', '0002']);
+  });
+});
+
+describe('an invitation', () => {
+  it('publishes its events without heats and says so', () => {
+    const { plan, warnings } = planOf(lenexSnippet(eventXml('1', 1) + eventXml('2', 2), ''));
+    expect([plan.events.size, plan.heats.length]).toEqual([2, 0]);
+    expect(warnings).toEqual([expect.objectContaining({ kind: 'no-heats', count: 1 })]);
+    expect(warnings[0].text).toContain('its 2 events are published without heats');
   });
 });
 

@@ -708,6 +708,14 @@ export function lenexToPlan(meet: LenexMeet, options: PlanOptions): MeetPlan {
     });
   }
 
+  if (heats.length === 0 && resultsOffSheetCount === 0 && entriesOffSheetCount === 0) {
+    warnings.add(
+      'no-heats',
+      undefined,
+      `the file holds no heats and no swims (an invitation?); its ${events.size} events are published without heats`,
+    );
+  }
+
   const teamName = meet.hostClub ?? meet.organizer ?? meet.clubs[0]?.name ?? meet.name;
   const wholeMeet: PlannedSession = {
     id: options.meetId,

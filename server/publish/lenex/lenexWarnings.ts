@@ -41,6 +41,8 @@ export type WarningKind =
   | 'results-without-heats'
   /** Entries that carry neither heat nor lane (not seeded yet): not on the heat sheet. */
   | 'entries-without-heats'
+  /** No heat and no swim in the whole file (an invitation): the events are published alone. */
+  | 'no-heats'
   /** More than one MEET in the file: the first is published. */
   | 'more-meets'
   /** The meet was too large for one program document and is published as one per session. */
