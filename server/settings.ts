@@ -40,6 +40,9 @@ export const USAGE = `Usage: npm start -- [flags]   (or: npm run serve -- [flags
   --push-contact URL       VORLANE_PUSH_CONTACT        mailto: or https: contact sent to push services
                            VORLANE_VAPID_PUBLIC_KEY    Web Push key pair, base64url (else
                            VORLANE_VAPID_PRIVATE_KEY     DATA/vapid-keys.json, generated)
+                           VORLANE_ALLOWED_ORIGINS     other page origins that may open the socket (none)
+                           VORLANE_MAX_CONNECTIONS_PER_ADDRESS  connections of one address (500)
+                           VORLANE_MAX_WATCHES_PER_ADDRESS      watches of one address (25000)
   --mirror-firebase        VORLANE_MIRROR_FIREBASE=1   mirror meets to a Firebase project, as well:
   --project ID             VORLANE_FIREBASE_PROJECT      the project id
   --service-account FILE   GOOGLE_APPLICATION_CREDENTIALS  its service-account key file (JSON)
@@ -192,6 +195,21 @@ export function readSettings(
       pushContact,
       vapidPublicKey,
       vapidPrivateKey,
+      allowedOrigins: (env.VORLANE_ALLOWED_ORIGINS ?? '')
+        .split(/[\s,]+/)
+        .filter((origin) => origin.length > 0),
+      maxConnectionsPerAddress: integer(
+        env.VORLANE_MAX_CONNECTIONS_PER_ADDRESS,
+        'VORLANE_MAX_CONNECTIONS_PER_ADDRESS',
+        1,
+        1_000_000,
+      ),
+      maxWatchesPerAddress: integer(
+        env.VORLANE_MAX_WATCHES_PER_ADDRESS,
+        'VORLANE_MAX_WATCHES_PER_ADDRESS',
+        1,
+        100_000_000,
+      ),
       minSupportedVersion:
         integer(
           pick('min-supported-version', 'VORLANE_MIN_SUPPORTED_VERSION'),
