@@ -40,9 +40,8 @@ export const USAGE = `Usage: npm start -- [flags]   (or: npm run serve -- [flags
   --push-contact URL       VORLANE_PUSH_CONTACT        mailto: or https: contact sent to push services
                            VORLANE_VAPID_PUBLIC_KEY    Web Push key pair, base64url (else
                            VORLANE_VAPID_PRIVATE_KEY     DATA/vapid-keys.json, generated)
+  --watches-per-address N  VORLANE_WATCHES_PER_ADDRESS  watches one network address may hold (25000)
                            VORLANE_ALLOWED_ORIGINS     other page origins that may open the socket (none)
-                           VORLANE_MAX_CONNECTIONS_PER_ADDRESS  connections of one address (500)
-                           VORLANE_MAX_WATCHES_PER_ADDRESS      watches of one address (25000)
   --mirror-firebase        VORLANE_MIRROR_FIREBASE=1   mirror meets to a Firebase project, as well:
   --project ID             VORLANE_FIREBASE_PROJECT      the project id
   --service-account FILE   GOOGLE_APPLICATION_CREDENTIALS  its service-account key file (JSON)
@@ -64,6 +63,7 @@ const VALUED = [
   'simulator-speed',
   'min-supported-version',
   'connections-per-address',
+  'watches-per-address',
   'push-contact',
   'project',
   'service-account',
@@ -198,15 +198,9 @@ export function readSettings(
       allowedOrigins: (env.VORLANE_ALLOWED_ORIGINS ?? '')
         .split(/[\s,]+/)
         .filter((origin) => origin.length > 0),
-      maxConnectionsPerAddress: integer(
-        env.VORLANE_MAX_CONNECTIONS_PER_ADDRESS,
-        'VORLANE_MAX_CONNECTIONS_PER_ADDRESS',
-        1,
-        1_000_000,
-      ),
       maxWatchesPerAddress: integer(
-        env.VORLANE_MAX_WATCHES_PER_ADDRESS,
-        'VORLANE_MAX_WATCHES_PER_ADDRESS',
+        pick('watches-per-address', 'VORLANE_WATCHES_PER_ADDRESS'),
+        'the watches per address',
         1,
         100_000_000,
       ),
