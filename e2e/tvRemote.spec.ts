@@ -133,6 +133,15 @@ test('the whole journey works with the remote alone', async ({ page }) => {
   await expect(page.locator(':focus')).toBeInViewport({ ratio: 0.98 });
   await press(page, 'ArrowUp');
   await expect.poll(async () => (await focused(page)).label).toBe(current);
+  // A screenful further and back.
+  const entryIndex = () =>
+    page.evaluate(() => Number(document.activeElement?.getAttribute('data-entry-index')));
+  const start = await entryIndex();
+  await press(page, 'PageDown');
+  await expect.poll(entryIndex).toBeGreaterThan(start + 1);
+  await expect(page.locator(':focus')).toBeInViewport({ ratio: 0.98 });
+  await press(page, 'PageUp');
+  await expect.poll(entryIndex).toBeLessThan(start + 2);
 
   // The scoreboard: up to the app bar's button, open it; focus is on its bar.
   await moveTo(page, 'ArrowUp', /^(Scoreboard|Events|Back)$/, 40);

@@ -26,11 +26,20 @@ function fullyInView(element: HTMLElement, viewport: HTMLElement): boolean {
   return rect.top >= view.top - 1 && rect.bottom <= view.bottom + 1;
 }
 
-/** How many entries one screenful shows (at least one). */
+function partlyInView(element: HTMLElement, viewport: HTMLElement): boolean {
+  const rect = element.getBoundingClientRect();
+  const view = viewport.getBoundingClientRect();
+  return rect.bottom > view.top + 1 && rect.top < view.bottom - 1;
+}
+
+/**
+ * How many entries one screenful shows, counting those cut at its edges; at least two, so that a
+ * page is always more than one step even when a single tall card fills the screen.
+ */
 function entriesPerPage(container: HTMLElement): number {
   const scroller = scrollerOf(container);
   const shown = [...container.querySelectorAll<HTMLElement>(`[${ENTRY_INDEX_ATTRIBUTE}]`)];
-  return Math.max(1, shown.filter((element) => fullyInView(element, scroller)).length);
+  return Math.max(2, shown.filter((element) => partlyInView(element, scroller)).length);
 }
 
 /**
