@@ -109,6 +109,11 @@ test('prelims and final show both rounds, the official places, a DSQ and an unat
   await expect(prelims).toContainText('Boys Open 100 LC Meter Freestyle Prelims');
   await expect(final).toContainText('Event 1 Heat 1');
   await expect(final).toContainText('Boys Open 100 LC Meter Freestyle Final');
+  // On a phone the whole title shows: its end, the round word, is never cut off.
+  for (const card of [prelims, final]) {
+    const title = card.locator('h2');
+    expect(await title.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+  }
 
   const row = (card: typeof prelims, name: string) => card.locator('tbody tr', { hasText: name });
   // The place is a cell of its own; no lane number of these rows equals its place.

@@ -64,10 +64,10 @@ export function HeatTitle({ eventHeat, style, result, scoreboard, eventLink }: H
           m: 0,
           flex: 1,
           minWidth: 0,
-          whiteSpace: 'pre',
-          overflow: 'hidden',
-          // Long titles fade out instead of breaking the card.
-          maskImage: 'linear-gradient(to right, #000 92%, transparent)',
+          // A long title wraps rather than fading out: its end carries the round and the para
+          // class, which tell a prelims card from the final's.
+          whiteSpace: 'pre-line',
+          overflowWrap: 'anywhere',
         }}
       >
         {eventLink !== undefined ? <EventLink eventId={eventLink}>{text}</EventLink> : text}
