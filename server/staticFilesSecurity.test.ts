@@ -4,7 +4,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUILD_SOURCES_FILE } from './securityHeaders';
+import type { IncomingMessage } from 'node:http';
+import { BUILD_SOURCES_FILE, securityHeaders } from './securityHeaders';
 import { staticHandler } from './staticFiles';
 import { temporaryDataDir } from './testing/testServer';
 
@@ -74,5 +75,17 @@ describe('security headers', () => {
       // HSTS only over HTTPS.
       expect(headers.get('strict-transport-security')).toBeNull();
     }
+  });
+
+  it('over HTTPS add HSTS and name the secure socket', () => {
+    const request = {
+      headers: { host: '192.168.1.20:8443' },
+      socket: { encrypted: true },
+    } as unknown as IncomingMessage;
+    const headers = securityHeaders(request);
+    expect(headers['strict-transport-security']).toBe('max-age=31536000');
+    expect(headers['content-security-policy']).toContain(
+      "connect-src 'self' wss://192.168.1.20:8443;",
+    );
   });
 });
