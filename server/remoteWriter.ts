@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 import type { CloudValue, DataMap, RealtimeValue } from '../src/shared/cloud/cloudServices';
 import {
   LocalCloudConnection,
+  LocalCloudError,
   type WebSocketConstructor,
 } from '../src/shared/cloud/localCloudConnection';
 import { socketUrlFor } from '../src/shared/cloud/localCloudProtocol';
@@ -43,9 +44,22 @@ export async function connectRemoteWriter(
     ...options.socketOptions,
     headers: { ...options.socketOptions?.headers, authorization: `Bearer ${token}` },
   };
+  // A refused token ends the upgrade with 401: say so at once instead of retrying until timeout.
+  let refuse: (error: LocalCloudError) => void = () => {};
+  const refused = new Promise<never>((_resolve, reject) => (refuse = reject));
+  refused.catch(() => {});
   const WebSocketClass = class extends WebSocket {
     constructor(address: string) {
       super(address, socketOptions);
+      this.on('error', (error: Error) => {
+        if (!/Unexpected server response: 401/.test(error.message)) return;
+        refuse(
+          new LocalCloudError(
+            'wrong-token',
+            'the pool server refused the publisher token (after wrong tokens an address waits a while)',
+          ),
+        );
+      });
     }
   } as unknown as WebSocketConstructor;
   const connection = new LocalCloudConnection({
@@ -55,7 +69,7 @@ export async function connectRemoteWriter(
     requestTimeoutMs: options.writeTimeoutMs ?? 60_000,
   });
   try {
-    await connection.whenReady(options.connectTimeoutMs ?? 15_000);
+    await Promise.race([connection.whenReady(options.connectTimeoutMs ?? 15_000), refused]);
   } catch (error) {
     await connection.close();
     throw error;

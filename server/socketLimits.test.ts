@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { PoolServer, PoolServerOptions } from './poolServer';
 import { loadPublisherToken, PublisherTokenError } from './publisherToken';
+import { connectRemoteWriter } from './remoteWriter';
 import { RawClient } from './testing/rawClient';
 import { TEST_TOKEN, startTestServer, temporaryDataDir } from './testing/testServer';
 
@@ -141,8 +142,11 @@ describe('frame limits apply while a frame is read', () => {
     expect(await late.closed()).toBe(1009);
   });
 
-  it('refuses an upgrade with a wrong token outright', async () => {
+  it('refuses an upgrade with a wrong token outright, and the publisher says so at once', async () => {
     expect(await open(server.webSocketUrl, { authorization: 'Bearer wrong' })).toBe(401);
+    await expect(
+      connectRemoteWriter(server.url, 'w'.repeat(40), { connectTimeoutMs: 60_000 }),
+    ).rejects.toMatchObject({ code: 'wrong-token' });
   });
 });
 
