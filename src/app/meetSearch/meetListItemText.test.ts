@@ -95,6 +95,17 @@ describe('row texts', () => {
     expect(meetSubtitle(new MeetEntry(fields), status)).toBe(want);
   });
 
+  it.each([
+    ['Europe/Berlin', 'Sat, 5/18/2024 9:30 AM PDT'],
+    ['America/Los_Angeles', 'Sat, 5/18/2024 9:30 AM'],
+  ])('subtitle: a Portland meet seen from %s reads "%s"', (viewerZone, want) => {
+    const entry = new MeetEntry({
+      meetTimeZone: 'America/Los_Angeles',
+      date: new Date(Date.UTC(2024, 4, 18, 16, 30)),
+    });
+    expect(meetSubtitle(entry, undefined, localeFormats('en'), viewerZone)).toBe(`\n📅 ${want}`);
+  });
+
   it('names an entry without a name "loading..."', () => {
     expect(meetTitle(new MeetEntry({}))).toBe('loading...');
     expect(meetTitle(new MeetEntry({ displayName: 'Spring Open' }))).toBe('Spring Open');

@@ -4,6 +4,7 @@
  * month/day, AM/PM and miles).
  */
 import { localeFormats, type LocaleFormats } from '../../shared/l10n/localeFormats';
+import { meetClock } from '../../shared/l10n/meetClock';
 import type { CurrentMeetStatus, MeetEntry } from '../../shared/model/meetDirectory';
 
 const usEnglish = localeFormats('en');
@@ -40,16 +41,23 @@ export function liveHeatHint(status: CurrentMeetStatus | undefined): string {
   return ` (on E${withoutLeadingZeros(event)} H${withoutLeadingZeros(heatId.slice(5, 8))})`;
 }
 
-/** Team, sessions, then on a new line date, distance and the heat on the board. */
+/**
+ * Team, sessions, then on a new line date, distance and the heat on the board. The date is on the
+ * meet's clock, with the zone's name when the viewer (in `viewerZone`) reads another time.
+ */
 export function meetSubtitle(
   entry: MeetEntry,
   status?: CurrentMeetStatus,
   formats: LocaleFormats = usEnglish,
+  viewerZone?: string,
 ): string {
   let text = entry.teamName ?? '';
   const sessions = entry.sessions?.length ?? 0;
   if (sessions > 1) text += ` (${sessions} Sessions)`;
-  if (entry.date) text += `\n📅 ${formats.dateTime(entry.date)}`;
+  if (entry.date) {
+    const clock = meetClock(entry.meetTimeZone, formats.locale, viewerZone);
+    text += `\n📅 ${formats.dateTime(entry.date, clock.timeZone)}${clock.zoneSuffix(entry.date)}`;
+  }
   if (entry.distance !== undefined) text += `  (${formats.distance(entry.distance)})`;
   return text + liveHeatHint(status);
 }

@@ -5,6 +5,8 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it } from 'vitest';
 import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
+import { localeFormats } from '../../shared/l10n/localeFormats';
+import { meetClock } from '../../shared/l10n/meetClock';
 import { MemoryCloud } from '../../shared/cloud/memoryCloud';
 import { MeetEntry, MeetSession } from '../../shared/model/meetDirectory';
 import { meetEntryFromState } from '../routes/meetEntryState';
@@ -12,15 +14,7 @@ import { sessionName, sessionTimeText, SessionView } from './SessionView';
 
 const start = new Date(2025, 2, 15, 9, 30);
 const finish = new Date(2025, 2, 15, 12, 45);
-const formats = {
-  date: new Intl.DateTimeFormat('en-US', {
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    weekday: 'short',
-  }),
-  time: new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }),
-};
+const formats = localeFormats('en');
 
 describe('session items', () => {
   it.each([
@@ -30,6 +24,60 @@ describe('session items', () => {
     [{}, '...'],
   ])('%o reads "%s"', (dates, want) => {
     expect(sessionTimeText(new MeetSession(dates), formats)).toBe(want);
+  });
+
+  // Instants in UTC: 16:30Z is 9:30 in Portland (PDT) and 17:30 in Berlin (CET) on that day.
+  const portlandStart = new Date(Date.UTC(2025, 2, 15, 16, 30));
+  const portlandFinish = new Date(Date.UTC(2025, 2, 15, 19, 45));
+  const berlinStart = new Date(Date.UTC(2025, 2, 15, 8, 30));
+  const LA = 'America/Los_Angeles';
+  it.each([
+    // [meet zone, viewer zone, language, dates, text]
+    [
+      LA,
+      'Europe/Berlin',
+      'en',
+      { startDate: portlandStart, finishDate: portlandFinish },
+      'Sat, 3/15/2025 9:30 AM - 12:45 PM PDT (est.)',
+    ],
+    [LA, 'Europe/Berlin', 'en', { startDate: portlandStart }, 'Sat, 3/15/2025 9:30 AM PDT'],
+    [LA, 'Europe/Berlin', 'en', { finishDate: portlandFinish }, '... - 12:45 PM PDT (est.)'],
+    [
+      LA,
+      LA,
+      'en',
+      { startDate: portlandStart, finishDate: portlandFinish },
+      'Sat, 3/15/2025 9:30 AM - 12:45 PM (est.)',
+    ],
+    [
+      'Europe/Berlin',
+      'America/New_York',
+      'de',
+      { startDate: berlinStart },
+      'Sa., 15.3.2025 9:30 MEZ',
+    ],
+    ['Europe/Berlin', 'Europe/London', 'es', { startDate: berlinStart }, 'sáb, 15/3/2025 9:30 CET'],
+    // Another name, the same clock: no zone name.
+    ['Europe/Berlin', 'Europe/Vienna', 'cs', { startDate: berlinStart }, 'so 15. 3. 2025 9:30'],
+    [LA, 'Asia/Tokyo', 'en', {}, '...'],
+  ] as const)(
+    'a meet in %s seen from %s (%s), %o, reads "%s"',
+    (meetZone, viewerZone, language, dates, want) => {
+      const shown = localeFormats(language);
+      const text = sessionTimeText(
+        new MeetSession(dates),
+        shown,
+        meetClock(meetZone, shown.locale, viewerZone),
+      );
+      expect(text).toBe(want);
+    },
+  );
+
+  it('shows a meet whose zone is unknown on the viewer clock without a zone name', () => {
+    const clock = meetClock('Mars/Olympus_Mons', 'en-US', 'Europe/Berlin');
+    expect(sessionTimeText(new MeetSession({ startDate: start }), formats, clock)).toBe(
+      'Sat, 3/15/2025 9:30 AM',
+    );
   });
 
   it('names an unnamed session by its place in the list', () => {

@@ -7,6 +7,9 @@ import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Virtuoso } from 'react-virtuoso';
 import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
+import { useLocaleFormats } from '../../shared/l10n/LocaleProvider';
+import { localeFormats, type LocaleFormats } from '../../shared/l10n/localeFormats';
+import { meetClock, type MeetClock } from '../../shared/l10n/meetClock';
 import type { MeetEntry, MeetSession } from '../../shared/model/meetDirectory';
 import { PlaceholderScreen } from '../common/PlaceholderScreen';
 import { logSelectContent } from '../heatView/selectContent';
@@ -17,31 +20,25 @@ export interface SessionViewProps {
   readonly meetEntry: MeetEntry | undefined;
 }
 
-// The date and the time are written one after the other with a blank, as "Sat, 3/15/2025 9:30 AM".
-const dateOnly = new Intl.DateTimeFormat(undefined, {
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  weekday: 'short',
-});
-const timeOnly = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
-
 /** A session's name, "Session " and its place in the list without one. */
 export function sessionName(session: MeetSession, index: number): string {
   return session.name ?? `Session ${index + 1}`;
 }
 
-/** When a session runs: its start, and with a finish date the estimated end. */
+/**
+ * When a session runs, on the meet's clock: its start ("Sat, 3/15/2025 9:30 AM"), with a finish
+ * date the estimated end, and the zone's name after the last time when the viewer's clock differs.
+ */
 export function sessionTimeText(
   session: MeetSession,
-  formats: { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat } = {
-    date: dateOnly,
-    time: timeOnly,
-  },
+  formats: LocaleFormats = localeFormats('en'),
+  clock: MeetClock = meetClock(undefined, formats.locale),
 ): string {
-  const start = session.startDate;
-  let text = start ? `${formats.date.format(start)} ${formats.time.format(start)}` : '...';
-  if (session.finishDate) text += ` - ${formats.time.format(session.finishDate)} (est.)`;
+  const { startDate: start, finishDate: finish } = session;
+  const zone = clock.timeZone;
+  let text = start ? formats.dateTime(start, zone) : '...';
+  if (finish) return `${text} - ${formats.time(finish, zone)}${clock.zoneSuffix(finish)} (est.)`;
+  if (start) text += clock.zoneSuffix(start);
   return text;
 }
 
@@ -50,6 +47,8 @@ export function SessionView({ meetEntry }: SessionViewProps) {
   const navigate = useNavigate();
   const cloud = useAtomValue(cloudServicesAtom);
   const sessions = meetEntry?.sessions ?? [];
+  const formats = useLocaleFormats();
+  const clock = meetClock(meetEntry?.meetTimeZone, formats.locale);
 
   const open = (session: MeetSession, name: string) => {
     // A session without id names no meet document to open.
@@ -73,7 +72,7 @@ export function SessionView({ meetEntry }: SessionViewProps) {
                 {name}
               </Typography>
               <Typography variant="body2" color="text.secondary">
-                {sessionTimeText(session)}
+                {sessionTimeText(session, formats, clock)}
               </Typography>
             </Box>
             <ChevronRightIcon />

@@ -24,6 +24,8 @@ export interface LocaleFormats {
   date(date: Date, timeZone?: string): string;
   /** A time of day: "09:30 AM" in US English, "09:30" elsewhere. */
   timeOfDay(date: Date, timeZone?: string): string;
+  /** The locale's own short time of day: "9:30 AM", "9:30". */
+  time(date: Date, timeZone?: string): string;
   /** A distance from kilometres with its unit: "7.7 mi", "12,3 km", "< 1 km". */
   distance(km: number): string;
 }
@@ -69,8 +71,8 @@ function makeFormats(language: SupportedLocale): LocaleFormats {
     locale,
     date: (date, timeZone) => plainBlanks(dateTimeFormat('date', timeZone).format(date)),
     timeOfDay: (date, timeZone) => plainBlanks(dateTimeFormat('time', timeZone).format(date)),
-    dateTime: (date, timeZone) =>
-      `${formats.date(date, timeZone)} ${plainBlanks(dateTimeFormat('jm', timeZone).format(date))}`,
+    time: (date, timeZone) => plainBlanks(dateTimeFormat('jm', timeZone).format(date)),
+    dateTime: (date, timeZone) => `${formats.date(date, timeZone)} ${formats.time(date, timeZone)}`,
     distance(km) {
       const value = usEnglish ? km * MILES_PER_KM : km;
       const unit = usEnglish ? ' mi' : ' km';
