@@ -104,7 +104,8 @@ export function syntheticMeets(nowMs: number): MeetPlan[] {
       timeZone: 'America/Los_Angeles',
       startMs: day(-1, 16),
       meetStartDate: dateInZone(day(-1, 16), 'America/Los_Angeles'),
-      sessions: ['Saturday Morning', 'Saturday Afternoon'],
+      // The dates follow today's, so the sessions are not named after a weekday.
+      sessions: ['Morning', 'Afternoon'],
       course: 'SCY',
       // Session 1 has been swum; session 2 is still ahead and shows psych sheets.
       resultsBeforeMs: day(-1, 16) + 3 * 60 * 60_000,
