@@ -220,3 +220,29 @@ test('from the home screen to a live result: the running meet, its PIN, its heat
   await page.goto('/');
   await expect(rows(page)).toContainText([ERLANGEN]);
 });
+
+// The invitational is held in Portland (America/Los_Angeles).
+for (const [viewerZone, zoneName] of [
+  ['Europe/Berlin', ' P[SD]T'],
+  ['America/Los_Angeles', ''],
+] as const) {
+  test.describe(`session times seen from ${viewerZone}`, () => {
+    test.use({ timezoneId: viewerZone, locale: 'en-US' });
+
+    test("read on the meet's clock, with its zone's name only when the viewer's differs", async ({
+      page,
+    }) => {
+      await storePreferences(page, settled);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByRole('searchbox', { name: 'Search' }).fill('riverside');
+      await page.getByRole('heading', { name: RIVERSIDE }).click();
+      const times = page.locator('[data-route-screen="SessionView"] h2 + *');
+      // Session 1 starts at 8:00 in the morning, session 2 at noon, in Portland.
+      await expect(times).toHaveText([/ 8:00 AM - /, / 12:00 PM - /]);
+      for (const text of await times.allTextContents()) {
+        expect(text).toMatch(new RegExp(`\\d:\\d\\d [AP]M${zoneName} \\(est\\.\\)$`));
+      }
+    });
+  });
+}
