@@ -1,40 +1,16 @@
 import type { MeetProgram_v1 } from '../model/meetProgram';
-import { deepEquals, recordText } from '../util/equality';
+import { field, optional, record, type FieldsOf } from '../util/recordClass';
 import { combineEvents, type Event, fromFirestoreEvent } from './event';
 
-export type CombinedEventHeatFields = {
-  /** Undefined for a heat without lanes, which names no event. */
-  readonly event: Event | undefined;
-  /** The distinct heat numbers, ascending, joined by "/"; "" when none. */
-  readonly heatNumbers: string;
-};
-
 /** The event (combined from every event that swims in it) and the heat numbers behind a heat. */
-export class CombinedEventHeat implements CombinedEventHeatFields {
-  readonly event: Event | undefined;
-  readonly heatNumbers: string;
+export class CombinedEventHeat extends record('CombinedEventHeat', {
+  /** Undefined for a heat without lanes, which names no event. */
+  event: optional<Event>(),
+  /** The distinct heat numbers, ascending, joined by "/"; "" when none. */
+  heatNumbers: field<string>(),
+}) {}
 
-  constructor(fields: CombinedEventHeatFields) {
-    this.event = fields.event;
-    this.heatNumbers = fields.heatNumbers;
-  }
-
-  copyWith(changes: Partial<CombinedEventHeatFields>): CombinedEventHeat {
-    return new CombinedEventHeat({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof CombinedEventHeat && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('CombinedEventHeat', this.fields());
-  }
-
-  private fields(): CombinedEventHeatFields {
-    return { event: this.event, heatNumbers: this.heatNumbers };
-  }
-}
+export type CombinedEventHeatFields = FieldsOf<CombinedEventHeat>;
 
 /** Event id (characters 1-4) of a heat id. */
 function eventIdOf(heatId: string): string {

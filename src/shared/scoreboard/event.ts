@@ -1,35 +1,16 @@
 import type { MeetLocalizations } from '../l10n/meetLocalizations';
 import { englishMeetLocalizations } from '../l10n/lookupMeetLocalizations';
 import type { Event_v1 } from '../model/meetProgram';
-import { deepEquals, recordText } from '../util/equality';
+import {
+  field,
+  listOrEmpty,
+  record,
+  withDefault,
+  type FieldsOf,
+  type InitOf,
+} from '../util/recordClass';
 import { ageGroupLong, descriptionLong, descriptionShort, genderLong } from './eventDescription';
 import { makeRecords, type Record } from './record';
-
-export type EventFields = {
-  readonly eventName: string;
-  readonly eventId: string;
-  readonly numberOfHeats: number;
-  readonly minAge: number;
-  readonly maxAge: number;
-  readonly gender: string;
-  readonly distance: number;
-  readonly course: string;
-  readonly isRelay: boolean;
-  readonly relayLegs: number;
-  readonly stroke: string;
-  readonly lengths: number;
-  readonly division: string;
-  readonly records: readonly Record[];
-  readonly round: string;
-  readonly ageGroupName: string;
-  readonly paraClass: string;
-};
-
-type OptionalEventField =
-  'relayLegs' | 'division' | 'records' | 'round' | 'ageGroupName' | 'paraClass';
-
-export type EventInit = Omit<EventFields, OptionalEventField> &
-  Partial<Pick<EventFields, OptionalEventField>>;
 
 /** Gender code of events that mix several genders, in every language. */
 export const combinedGender = 'C';
@@ -37,37 +18,37 @@ export const combinedGender = 'C';
 export const combinedStroke = 'Medley';
 
 /** The event the scoreboard header describes. */
-export class Event implements EventFields {
+export class Event extends record('Event', {
   /** The program's description of the event. */
-  readonly eventName: string;
+  eventName: field<string>(),
   /** Event number without leading zeros; combined events join their ids with "/". */
-  readonly eventId: string;
-  readonly numberOfHeats: number;
+  eventId: field<string>(),
+  numberOfHeats: field<number>(),
   /** Lowest age; 0 = no lower bound. */
-  readonly minAge: number;
+  minAge: field<number>(),
   /** Highest age; 0 or above 100 = no upper bound. */
-  readonly maxAge: number;
+  maxAge: field<number>(),
   /** Gender code as in the program ("F", "M", "X", ...; "C" for combined genders). */
-  readonly gender: string;
-  readonly distance: number;
+  gender: field<string>(),
+  distance: field<number>(),
   /** Course code ("SCY", "SCM", "LCM"). */
-  readonly course: string;
-  readonly isRelay: boolean;
-  readonly relayLegs: number;
+  course: field<string>(),
+  isRelay: field<boolean>(),
+  relayLegs: withDefault(0),
   /** Stroke as in the program ("Medley" for combined strokes). */
-  readonly stroke: string;
+  stroke: field<string>(),
   /** Pool lengths of the race. */
-  readonly lengths: number;
-  readonly division: string;
+  lengths: field<number>(),
+  division: withDefault(''),
   /** Record times shown with the event. */
-  readonly records: readonly Record[];
+  records: listOrEmpty<Record>(),
   /** Round code of the program ("PRE", "FIN", ...); "" for none. */
-  readonly round: string;
+  round: withDefault(''),
   /** The age group's own name; "" prints the age bounds. */
-  readonly ageGroupName: string;
+  ageGroupName: withDefault(''),
   /** Para sport class ("S9"); "" for none. */
-  readonly paraClass: string;
-
+  paraClass: withDefault(''),
+}) {
   /** Stands for an event without program data. */
   static readonly placeholder: Event = new Event({
     eventName: 'No Event',
@@ -82,26 +63,6 @@ export class Event implements EventFields {
     stroke: 'Free',
     lengths: 2,
   });
-
-  constructor(fields: EventInit) {
-    this.eventName = fields.eventName;
-    this.eventId = fields.eventId;
-    this.numberOfHeats = fields.numberOfHeats;
-    this.minAge = fields.minAge;
-    this.maxAge = fields.maxAge;
-    this.gender = fields.gender;
-    this.distance = fields.distance;
-    this.course = fields.course;
-    this.isRelay = fields.isRelay;
-    this.relayLegs = fields.relayLegs ?? 0;
-    this.stroke = fields.stroke;
-    this.lengths = fields.lengths;
-    this.division = fields.division ?? '';
-    this.records = [...(fields.records ?? [])];
-    this.round = fields.round ?? '';
-    this.ageGroupName = fields.ageGroupName ?? '';
-    this.paraClass = fields.paraClass ?? '';
-  }
 
   /** The gender word ("Girls", "Men", "Mixed", ...). */
   genderLong(localizations: MeetLocalizations): string {
@@ -149,41 +110,10 @@ export class Event implements EventFields {
       paraClass: this.paraClass === other.paraClass ? this.paraClass : '',
     });
   }
-
-  copyWith(changes: Partial<EventFields>): Event {
-    return new Event({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Event && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('Event', this.fields());
-  }
-
-  private fields(): EventFields {
-    return {
-      eventName: this.eventName,
-      eventId: this.eventId,
-      numberOfHeats: this.numberOfHeats,
-      minAge: this.minAge,
-      maxAge: this.maxAge,
-      gender: this.gender,
-      distance: this.distance,
-      course: this.course,
-      isRelay: this.isRelay,
-      relayLegs: this.relayLegs,
-      stroke: this.stroke,
-      lengths: this.lengths,
-      division: this.division,
-      records: this.records,
-      round: this.round,
-      ageGroupName: this.ageGroupName,
-      paraClass: this.paraClass,
-    };
-  }
 }
+
+export type EventFields = FieldsOf<Event>;
+export type EventInit = InitOf<Event>;
 
 /** The records of `event` as they enter a merge with `partner`. */
 function recordsForCombining(event: Event, partner: Event): readonly Record[] {

@@ -1,5 +1,12 @@
 import type { EventRecord_v1 } from '../model/meetProgram';
-import { deepEquals, recordText } from '../util/equality';
+import {
+  field,
+  optional,
+  record,
+  withDefault,
+  type FieldsOf,
+  type InitOf,
+} from '../util/recordClass';
 
 /** A record time, or a qualifying time standard. */
 export type RecordType = 'RECORD' | 'STANDARD';
@@ -9,64 +16,24 @@ export const RecordType = {
   STANDARD: 'STANDARD',
 } as const satisfies { [K in RecordType]: K };
 
-export type RecordFields = {
-  readonly type: RecordType;
-  readonly name: string;
-  readonly prefix: string | undefined;
-  readonly time: number;
-  readonly holder: string;
-  readonly date: string;
-};
-
-export type RecordInit = Pick<RecordFields, 'type' | 'name' | 'time'> & Partial<RecordFields>;
-
 /**
  * A record or standard time shown with an event. (Shadows the built-in `Record` utility type in
  * a module that imports it under this name; import it `as ScoreboardRecord` where both are needed.)
  */
-export class Record implements RecordFields {
-  readonly type: RecordType;
+export class Record extends record('Record', {
+  type: field<RecordType>(),
   /** The record's name. */
-  readonly name: string;
+  name: field<string>(),
   /** Set when events are combined: the gender word of the event the record came from and a blank. */
-  readonly prefix: string | undefined;
+  prefix: optional<string>(),
   /** In ms. */
-  readonly time: number;
-  readonly holder: string;
-  readonly date: string;
+  time: field<number>(),
+  holder: withDefault(''),
+  date: withDefault(''),
+}) {}
 
-  constructor(fields: RecordInit) {
-    this.type = fields.type;
-    this.name = fields.name;
-    this.prefix = fields.prefix;
-    this.time = fields.time;
-    this.holder = fields.holder ?? '';
-    this.date = fields.date ?? '';
-  }
-
-  copyWith(changes: Partial<RecordFields>): Record {
-    return new Record({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Record && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('Record', this.fields());
-  }
-
-  private fields(): RecordFields {
-    return {
-      type: this.type,
-      name: this.name,
-      prefix: this.prefix,
-      time: this.time,
-      holder: this.holder,
-      date: this.date,
-    };
-  }
-}
+export type RecordFields = FieldsOf<Record>;
+export type RecordInit = InitOf<Record>;
 
 /** A program record time as shown with the event. */
 export function makeRecord(record: EventRecord_v1): Record {

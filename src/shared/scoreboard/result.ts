@@ -1,53 +1,26 @@
 import { decode, items } from '../util/decode';
-import { deepEquals, recordText } from '../util/equality';
-
-export type ResultFields = {
-  readonly laneIndex: number;
-  readonly eventId: string;
-  readonly heatNumber: number;
-  readonly place: number;
-  readonly finalTime: number;
-  readonly subtractiveSplit: number;
-  readonly remainingLengths: number;
-  readonly exceptions: string;
-  readonly isEmpty: boolean;
-  readonly exceptionAnimations?: readonly string[];
-};
-
-/** The JSON form of a `Result`: all ten keys, in field order. */
-export type ResultJson = {
-  laneIndex: number;
-  eventId: string;
-  heatNumber: number;
-  place: number;
-  finalTime: number;
-  subtractiveSplit: number;
-  remainingLengths: number;
-  exceptions: string;
-  isEmpty: boolean;
-  exceptionAnimations: string[] | null;
-};
+import { field, optionalList, record, type FieldsOf } from '../util/recordClass';
 
 /** One lane's live result from the timing system. Times in ms, 0 meaning none. */
-export class Result implements ResultFields {
+export class Result extends record('Result', {
   /** Position of the lane in the heat's lane list, from 0. */
-  readonly laneIndex: number;
+  laneIndex: field<number>(),
   /** The event the result belongs to; it applies only to that event on the board. */
-  readonly eventId: string;
-  readonly heatNumber: number;
+  eventId: field<string>(),
+  heatNumber: field<number>(),
   /** Finishing place; 0 = none. */
-  readonly place: number;
-  readonly finalTime: number;
+  place: field<number>(),
+  finalTime: field<number>(),
   /** Latest split. */
-  readonly subtractiveSplit: number;
+  subtractiveSplit: field<number>(),
   /** Lengths still to swim; above 0 while racing. */
-  readonly remainingLengths: number;
+  remainingLengths: field<number>(),
   /** Exception letters of the lane, shown one at a time. */
-  readonly exceptions: string;
-  readonly isEmpty: boolean;
+  exceptions: field<string>(),
+  isEmpty: field<boolean>(),
   /** Animation keys of a record set in this lane. */
-  readonly exceptionAnimations: readonly string[] | undefined;
-
+  exceptionAnimations: optionalList<string>(),
+}) {
   /** What every lane carries until a result for it arrives. */
   static readonly noResult: Result = new Result({
     laneIndex: 0,
@@ -60,20 +33,6 @@ export class Result implements ResultFields {
     exceptions: '',
     isEmpty: false,
   });
-
-  constructor(fields: ResultFields) {
-    this.laneIndex = fields.laneIndex;
-    this.eventId = fields.eventId;
-    this.heatNumber = fields.heatNumber;
-    this.place = fields.place;
-    this.finalTime = fields.finalTime;
-    this.subtractiveSplit = fields.subtractiveSplit;
-    this.remainingLengths = fields.remainingLengths;
-    this.exceptions = fields.exceptions;
-    this.isEmpty = fields.isEmpty;
-    this.exceptionAnimations =
-      fields.exceptionAnimations === undefined ? undefined : [...fields.exceptionAnimations];
-  }
 
   /** Reads a result; integers truncate, and every key but "exceptionAnimations" is required. */
   static fromJson(json: unknown): Result {
@@ -111,31 +70,13 @@ export class Result implements ResultFields {
         this.exceptionAnimations === undefined ? null : [...this.exceptionAnimations],
     };
   }
-
-  copyWith(changes: Partial<ResultFields>): Result {
-    return new Result({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Result && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('Result', this.fields());
-  }
-
-  private fields(): ResultFields {
-    return {
-      laneIndex: this.laneIndex,
-      eventId: this.eventId,
-      heatNumber: this.heatNumber,
-      place: this.place,
-      finalTime: this.finalTime,
-      subtractiveSplit: this.subtractiveSplit,
-      remainingLengths: this.remainingLengths,
-      exceptions: this.exceptions,
-      isEmpty: this.isEmpty,
-      exceptionAnimations: this.exceptionAnimations,
-    };
-  }
 }
+
+export type ResultFields = FieldsOf<Result>;
+
+/** The JSON form of a `Result`: all ten keys, in field order. */
+export type ResultJson = {
+  -readonly [K in keyof ResultFields]-?: K extends 'exceptionAnimations'
+    ? string[] | null
+    : ResultFields[K];
+};
