@@ -12,7 +12,7 @@ import WebSocket from 'ws';
 import { createPoolServer, type PoolServer } from '../server/poolServer';
 import { percentile, printGoal, sortedCopy } from './goal';
 
-const SPECTATORS = Number(process.env.BENCH_SPECTATORS ?? 1000);
+const SPECTATORS = Number(process.env.BENCH_FLOOD_SPECTATORS ?? 1000);
 const WATCHES = 100;
 const WRITES = 200;
 const BOARD = '/scoreboard/live/bench-meet';
