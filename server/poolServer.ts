@@ -171,7 +171,14 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
   const host = options.host ?? '127.0.0.1';
   // The data folder holds the token, keys and database: for the server's own user only.
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
-  chmodSync(options.dataDir, 0o700);
+  try {
+    chmodSync(options.dataDir, 0o700);
+  } catch (error) {
+    // A folder of another user: the server still runs, and says what it could not do.
+    console.warn(
+      `pool server: could not make ${options.dataDir} private (${(error as NodeJS.ErrnoException).code})`,
+    );
+  }
   const now = options.now ?? Date.now;
   const publisher = loadPublisherToken(options.dataDir, options.publisherToken);
   const vapidKeys = loadVapidKeys(options.dataDir, {
