@@ -14,9 +14,17 @@ import { Provider, createStore } from 'jotai';
 import { MyApp } from './MyApp';
 import { chooseCloudServices } from '../shared/cloud/chooseCloud';
 import { setDefaultCloudServices } from '../shared/cloud/cloudAccess';
+import { loadLanguage } from '../shared/l10n/languageLoading';
+import { deviceLocale } from '../shared/l10n/LocaleProvider';
 
 async function main(): Promise<void> {
-  const cloud = await chooseCloudServices();
+  // The first render speaks the device's language; a table that does not load leaves English.
+  const [cloud] = await Promise.all([
+    chooseCloudServices(),
+    loadLanguage(deviceLocale()).catch((error: unknown) =>
+      console.error('the device language could not be loaded', error),
+    ),
+  ]);
   setDefaultCloudServices(cloud);
   try {
     await cloud.appCheck.activate();

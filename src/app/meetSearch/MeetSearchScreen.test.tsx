@@ -180,7 +180,7 @@ describe('meet search screen', () => {
     renderScreen();
     await showDirectory();
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
-    const search = screen.getByRole('searchbox', { name: 'Search' });
+    const search = await screen.findByRole('searchbox', { name: 'Search' });
     expect(rowTitles()).toEqual(['loading...', 'Spring Open', 'Nordic Cup']);
     expect(
       (
@@ -210,7 +210,7 @@ describe('meet search screen', () => {
     renderScreen();
     await showDirectory();
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
-    const search = screen.getByRole('searchbox', { name: 'Search' });
+    const search = await screen.findByRole('searchbox', { name: 'Search' });
     await userEvent.type(search, '  OTTERS ');
     await waitFor(() => expect(rowTitles()).toEqual(['Spring Open']));
     await userEvent.clear(search);

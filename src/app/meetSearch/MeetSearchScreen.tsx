@@ -3,7 +3,16 @@
  * the bottom bar, under an app bar over pool water that collapses as the list scrolls. "Search"
  * opens a text search over the whole directory.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  lazy,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { atom, useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -41,12 +50,16 @@ import { locationPermissionProvider, locationProvider } from '../location/locati
 import type { LocationPermissionStatus } from '../location/locationService';
 import { usePageStack } from '../pageStack/PageStack';
 import { MeetListItem } from './MeetListItem';
-import { MeetTextSearch } from './MeetTextSearch';
 import { getList, isListLoading, recentStatuses, statusOfEntry } from './meetList';
 import { MEET_SEARCH_TYPES, type MeetSearchType } from './meetSearchType';
 import { emptyListText } from './emptyListText';
 import { useLocaleCode } from '../../shared/l10n/LocaleProvider';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
+
+// The text search (its field and list) is not part of the first paint: it loads when opened.
+const MeetTextSearch = lazy(() =>
+  import('./MeetTextSearch').then((module) => ({ default: module.MeetTextSearch })),
+);
 
 export interface MeetSearchScreenProps {
   /** The app's name; the screen names itself with it for assistive technology only. */
@@ -258,7 +271,9 @@ export function MeetSearchScreen({ title }: MeetSearchScreenProps) {
     // The search covers the directory as it is now.
     const snapshot = directoryRef.current ?? [];
     void pageStack.push((close) => (
-      <MeetTextSearch entries={snapshot} onClose={() => close()} placeholder={texts.search} />
+      <Suspense fallback={null}>
+        <MeetTextSearch entries={snapshot} onClose={() => close()} placeholder={texts.search} />
+      </Suspense>
     ));
   }, [pageStack, texts.search]);
 

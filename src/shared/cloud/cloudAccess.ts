@@ -1,10 +1,11 @@
 /**
  * Which adapter of the cloud port the app uses. Holders read it with `get(cloudServicesAtom)`;
- * tests put a MemoryCloud into their store with `store.set(cloudServicesAtom, cloud)`.
+ * tests put a MemoryCloud into their store with `store.set(cloudServicesAtom, cloud)`. The app's
+ * entry sets the default before the first render; the test setup sets a MemoryCloud, which thus
+ * stays out of the app's bundle.
  */
 import { atom } from 'jotai';
 import type { CloudServices } from './cloudServices';
-import { MemoryCloud } from './memoryCloud';
 
 let defaultServices: CloudServices | undefined;
 
@@ -14,7 +15,8 @@ export function setDefaultCloudServices(services: CloudServices): void {
 }
 
 export function defaultCloudServices(): CloudServices {
-  defaultServices ??= new MemoryCloud();
+  if (!defaultServices)
+    throw new Error('no cloud services chosen: call setDefaultCloudServices first');
   return defaultServices;
 }
 

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { isLanguageLoaded, loadLanguage } from './languageLoading';
 import type { MeetLocalizations } from './meetLocalizations';
 import { lookupMeetLocalizations } from './lookupMeetLocalizations';
 import { localeFormats, type LocaleFormats } from './localeFormats';
@@ -12,7 +20,8 @@ function subscribeToLanguageChange(onChange: () => void): () => void {
   return () => window.removeEventListener('languagechange', onChange);
 }
 
-function deviceLocale(): SupportedLocale {
+/** The language the device asks for (the app loads its texts before the first render). */
+export function deviceLocale(): SupportedLocale {
   const preferred = navigator.languages?.length ? navigator.languages : [navigator.language];
   return resolveLocale(preferred.filter((tag): tag is string => typeof tag === 'string'));
 }
@@ -33,7 +42,29 @@ export interface LocaleProviderProps {
  */
 export function LocaleProvider({ children, locale }: LocaleProviderProps) {
   const device = useSyncExternalStore(subscribeToLanguageChange, deviceLocale, defaultLocale);
-  const active = locale === undefined ? device : resolveLocale([locale]);
+  const wanted = locale === undefined ? device : resolveLocale([locale]);
+  // Until a language's texts have arrived the screens stay in the one they were in.
+  const [shown, setShown] = useState<SupportedLocale>(() =>
+    isLanguageLoaded(wanted) ? wanted : defaultLocale(),
+  );
+  const active = isLanguageLoaded(wanted) ? wanted : shown;
+
+  useEffect(() => {
+    if (isLanguageLoaded(wanted)) {
+      setShown(wanted);
+      return;
+    }
+    let current = true;
+    loadLanguage(wanted).then(
+      () => {
+        if (current) setShown(wanted);
+      },
+      (error: unknown) => console.error(`the "${wanted}" texts could not be loaded`, error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted]);
 
   useEffect(() => {
     // Screen readers and the browser's own hyphenation follow the document language.

@@ -4,9 +4,11 @@
  * MUI's palette (containers, surface tones, outlines).
  */
 import { createTheme, type Theme } from '@mui/material/styles';
-import { csCZ, deDE, enUS, esES } from '@mui/material/locale';
+import { enUS, type Localization } from '@mui/material/locale';
 import schemesOfSeed from 'virtual:color-schemes';
 import type { ColorRole } from './colorRoles';
+import { addLanguageTables } from '../l10n/languageLoading';
+import type { SupportedLocale } from '../l10n/resolveLocale';
 
 export type Brightness = 'light' | 'dark';
 
@@ -35,17 +37,24 @@ export function colorSchemeOf(brightness: Brightness): M3ColorScheme {
   return schemes[brightness];
 }
 
-// The components' own texts (pagination, close buttons, ...) in each interface language.
-const componentTexts = { en: enUS, es: esES, de: deDE, cs: csCZ } as const;
+// The components' own texts (pagination, close buttons, ...) in each interface language;
+// English is always there, the others arrive with `loadLanguage` (l10n/languageLoading.ts).
+const componentTexts: Partial<Record<SupportedLocale, Localization>> = { en: enUS };
+
+addLanguageTables({
+  has: (language) => componentTexts[language] !== undefined,
+  load: async (language) => {
+    const { esES, deDE, csCZ } = await import('./componentTexts');
+    Object.assign(componentTexts, { es: esES, de: deDE, cs: csCZ });
+    if (!componentTexts[language]) throw new Error(`no component texts for "${language}"`);
+  },
+});
 
 /**
  * The MUI theme of one brightness: palette, surfaces and text from the Material 3 roles, the
  * components' own texts in `language` ("en", "es", "de" or "cs").
  */
-export function createAppTheme(
-  brightness: Brightness,
-  language: keyof typeof componentTexts = 'en',
-): Theme {
+export function createAppTheme(brightness: Brightness, language: SupportedLocale = 'en'): Theme {
   const m3 = colorSchemeOf(brightness);
   return createTheme(
     {
@@ -76,6 +85,6 @@ export function createAppTheme(
         MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       },
     },
-    componentTexts[language],
+    componentTexts[language] ?? enUS,
   );
 }
