@@ -4,7 +4,7 @@
  */
 import type { GeoPoint } from '../cloud/cloudValues';
 import { decode } from '../util/decode';
-import { deepEquals, recordText } from '../util/equality';
+import { field, optional, optionalList, record, type FieldsOf } from '../util/recordClass';
 import {
   dateTimeToJson,
   geoPointFomJson,
@@ -26,31 +26,15 @@ export interface LatLng {
 
 // ---------------------------------------------------------------------------------------------
 
-export interface MeetSessionFields {
-  readonly name?: string;
-  /** The id of the session's program document, and the meet id of the meet routes. */
-  readonly id?: string;
-  readonly isCurrent?: boolean;
-  readonly startDate?: Date;
-  readonly finishDate?: Date;
-}
-
 /** One session of a listed meet. */
-export class MeetSession implements MeetSessionFields {
-  readonly name?: string;
-  readonly id?: string;
-  readonly isCurrent?: boolean;
-  readonly startDate?: Date;
-  readonly finishDate?: Date;
-
-  constructor(fields: MeetSessionFields) {
-    this.name = fields.name;
-    this.id = fields.id;
-    this.isCurrent = fields.isCurrent;
-    this.startDate = fields.startDate;
-    this.finishDate = fields.finishDate;
-  }
-
+export class MeetSession extends record('MeetSession', {
+  name: optional<string>(),
+  /** The id of the session's program document, and the meet id of the meet routes. */
+  id: optional<string>(),
+  isCurrent: optional<boolean>(),
+  startDate: optional<Date>(),
+  finishDate: optional<Date>(),
+}) {
   static fromJson(json: unknown): MeetSession {
     return decode(
       json,
@@ -75,48 +59,18 @@ export class MeetSession implements MeetSessionFields {
       finishDate: dateTimeToJson(this.finishDate),
     });
   }
-
-  private fields(): MeetSessionFields {
-    return {
-      name: this.name,
-      id: this.id,
-      isCurrent: this.isCurrent,
-      startDate: this.startDate,
-      finishDate: this.finishDate,
-    };
-  }
-
-  copyWith(changes: Partial<MeetSessionFields>): MeetSession {
-    return new MeetSession({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MeetSession && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('MeetSession', { ...this.fields() });
-  }
 }
+
+export type MeetSessionFields = FieldsOf<MeetSession>;
 
 // ---------------------------------------------------------------------------------------------
 
-export interface MeetClubFields {
-  readonly name: string;
-  /** The club's team id: the same key as a directory entry's `teamId` and a favourite team's. */
-  readonly code?: string;
-}
-
 /** One club that takes part in a listed meet, so that its families find the meet by its name. */
-export class MeetClub implements MeetClubFields {
-  readonly name: string;
-  readonly code?: string;
-
-  constructor(fields: MeetClubFields) {
-    this.name = fields.name;
-    this.code = fields.code;
-  }
-
+export class MeetClub extends record('MeetClub', {
+  name: field<string>(),
+  /** The club's team id: the same key as a directory entry's `teamId` and a favourite team's. */
+  code: optional<string>(),
+}) {
   static fromJson(json: unknown): MeetClub {
     return decode(
       json,
@@ -128,61 +82,29 @@ export class MeetClub implements MeetClubFields {
   toJson(): Record<string, unknown> {
     return withoutAbsent({ name: this.name, code: this.code });
   }
-
-  equals(other: unknown): boolean {
-    return other instanceof MeetClub && this.name === other.name && this.code === other.code;
-  }
-
-  toString(): string {
-    return recordText('MeetClub', { name: this.name, code: this.code });
-  }
 }
+
+export type MeetClubFields = FieldsOf<MeetClub>;
 
 // ---------------------------------------------------------------------------------------------
 
-export interface MeetEntryFields {
-  /** The entry's key in the directory. */
-  readonly id?: string;
-  readonly displayName?: string;
-  readonly meetTimeZone?: string;
-  readonly date?: Date;
-  readonly meetLocation?: GeoPoint;
-  /** The hosting team. */
-  readonly teamName?: string;
-  readonly teamId?: string;
-  /** Kilometres from the user; set only by `getDistance`. */
-  readonly distance?: number;
-  readonly sessions?: readonly MeetSession[];
-  /** Every club taking part, when the publisher lists them; absent in older directories. */
-  readonly clubs?: readonly MeetClub[];
-}
-
 /** One meet of the directory. */
-export class MeetEntry implements MeetEntryFields {
-  readonly id?: string;
-  readonly displayName?: string;
-  readonly meetTimeZone?: string;
-  readonly date?: Date;
-  readonly meetLocation?: GeoPoint;
-  readonly teamName?: string;
-  readonly teamId?: string;
-  readonly distance?: number;
-  readonly sessions?: readonly MeetSession[];
-  readonly clubs?: readonly MeetClub[];
-
-  constructor(fields: MeetEntryFields) {
-    this.id = fields.id;
-    this.displayName = fields.displayName;
-    this.meetTimeZone = fields.meetTimeZone;
-    this.date = fields.date;
-    this.meetLocation = fields.meetLocation;
-    this.teamName = fields.teamName;
-    this.teamId = fields.teamId;
-    this.distance = fields.distance;
-    this.sessions = fields.sessions && Object.freeze([...fields.sessions]);
-    this.clubs = fields.clubs && Object.freeze([...fields.clubs]);
-  }
-
+export class MeetEntry extends record('MeetEntry', {
+  /** The entry's key in the directory. */
+  id: optional<string>(),
+  displayName: optional<string>(),
+  meetTimeZone: optional<string>(),
+  date: optional<Date>(),
+  meetLocation: optional<GeoPoint>(),
+  /** The hosting team. */
+  teamName: optional<string>(),
+  teamId: optional<string>(),
+  /** Kilometres from the user; set only by `getDistance`. */
+  distance: optional<number>(),
+  sessions: optionalList<MeetSession>(),
+  /** Every club taking part, when the publisher lists them; absent in older directories. */
+  clubs: optionalList<MeetClub>(),
+}) {
   static fromJson(json: unknown): MeetEntry {
     return decode(
       json,
@@ -264,34 +186,9 @@ export class MeetEntry implements MeetEntryFields {
       (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lng2 - lng1) * p))) / 2;
     return 12742 * Math.asin(Math.sqrt(a));
   }
-
-  private fields(): MeetEntryFields {
-    return {
-      id: this.id,
-      displayName: this.displayName,
-      meetTimeZone: this.meetTimeZone,
-      date: this.date,
-      meetLocation: this.meetLocation,
-      teamName: this.teamName,
-      teamId: this.teamId,
-      distance: this.distance,
-      sessions: this.sessions,
-      clubs: this.clubs,
-    };
-  }
-
-  copyWith(changes: Partial<MeetEntryFields>): MeetEntry {
-    return new MeetEntry({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MeetEntry && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('MeetEntry', { ...this.fields() });
-  }
 }
+
+export type MeetEntryFields = FieldsOf<MeetEntry>;
 
 // ---------------------------------------------------------------------------------------------
 
@@ -308,25 +205,13 @@ const HEAT_STATUSES: readonly CurrentHeatStatus[] = [
   CurrentHeatStatus.Finished,
 ];
 
-export interface CurrentMeetStatusFields {
-  /** The heat id of the heat on the board. */
-  readonly currentHeatId?: string;
-  readonly heatStatus?: CurrentHeatStatus;
-  readonly lastUpdate?: Date;
-}
-
 /** The live status of one running session. */
-export class CurrentMeetStatus implements CurrentMeetStatusFields {
-  readonly currentHeatId?: string;
-  readonly heatStatus?: CurrentHeatStatus;
-  readonly lastUpdate?: Date;
-
-  constructor(fields: CurrentMeetStatusFields) {
-    this.currentHeatId = fields.currentHeatId;
-    this.heatStatus = fields.heatStatus;
-    this.lastUpdate = fields.lastUpdate;
-  }
-
+export class CurrentMeetStatus extends record('CurrentMeetStatus', {
+  /** The heat id of the heat on the board. */
+  currentHeatId: optional<string>(),
+  heatStatus: optional<CurrentHeatStatus>(),
+  lastUpdate: optional<Date>(),
+}) {
   static fromJson(json: unknown): CurrentMeetStatus {
     return decode(
       json,
@@ -349,24 +234,6 @@ export class CurrentMeetStatus implements CurrentMeetStatusFields {
       lastUpdate: dateTimeToJson(this.lastUpdate),
     });
   }
-
-  private fields(): CurrentMeetStatusFields {
-    return {
-      currentHeatId: this.currentHeatId,
-      heatStatus: this.heatStatus,
-      lastUpdate: this.lastUpdate,
-    };
-  }
-
-  copyWith(changes: Partial<CurrentMeetStatusFields>): CurrentMeetStatus {
-    return new CurrentMeetStatus({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof CurrentMeetStatus && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('CurrentMeetStatus', { ...this.fields() });
-  }
 }
+
+export type CurrentMeetStatusFields = FieldsOf<CurrentMeetStatus>;

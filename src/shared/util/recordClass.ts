@@ -41,9 +41,9 @@ export function optional<T>(): Field<T | undefined, true, true> {
   return { keep: asIs };
 }
 
-/** A field the constructor may leave out, then holding `fallback`. */
+/** A field the constructor may leave out (or give as null), then holding `fallback`. */
 export function withDefault<T>(fallback: T): Field<T, true, false> {
-  return { keep: (value) => (value === undefined ? fallback : value) };
+  return { keep: (value) => value ?? fallback };
 }
 
 const frozenCopy = <T>(value: readonly T[]) => Object.freeze([...value]);
@@ -61,6 +61,11 @@ export function optionalList<T>(): Field<readonly T[] | undefined, true, true> {
 /** A list the constructor may leave out, then empty; kept as a frozen copy. */
 export function listOrEmpty<T>(): Field<readonly T[], true, false> {
   return { keep: (value) => frozenCopy(value ?? []) };
+}
+
+/** A map, kept as a copy so that the caller's later changes never reach the record. */
+export function map<K, V>(): Field<ReadonlyMap<K, V>, false, false> {
+  return { keep: (value) => new Map(value!) };
 }
 
 /** A date, kept as a copy (a Date can be changed in place). */
