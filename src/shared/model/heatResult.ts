@@ -54,11 +54,8 @@ export class MeetRaceResultLane extends record('MeetRaceResultLane', {
 
   toJson(): { [key: string]: unknown } {
     return {
-      exceptions: this.exceptions,
-      laneId: this.laneId,
-      officialTime: this.officialTime,
+      ...this.toFields(),
       splits: this.splits === undefined ? null : [...this.splits],
-      place: this.place,
       isEmpty: this.isEmpty ?? null,
       remainingLengths: this.remainingLengths ?? null,
       fromFirestore: this.fromFirestore ?? null,

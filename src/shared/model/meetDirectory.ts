@@ -52,9 +52,7 @@ export class MeetSession extends record('MeetSession', {
 
   toJson(): Record<string, unknown> {
     return withoutAbsent({
-      name: this.name,
-      id: this.id,
-      isCurrent: this.isCurrent,
+      ...this.toFields(),
       startDate: dateTimeToJson(this.startDate),
       finishDate: dateTimeToJson(this.finishDate),
     });
@@ -80,7 +78,7 @@ export class MeetClub extends record('MeetClub', {
   }
 
   toJson(): Record<string, unknown> {
-    return withoutAbsent({ name: this.name, code: this.code });
+    return withoutAbsent(this.toFields());
   }
 }
 
@@ -229,8 +227,7 @@ export class CurrentMeetStatus extends record('CurrentMeetStatus', {
 
   toJson(): Record<string, unknown> {
     return withoutAbsent({
-      currentHeatId: this.currentHeatId,
-      heatStatus: this.heatStatus,
+      ...this.toFields(),
       lastUpdate: dateTimeToJson(this.lastUpdate),
     });
   }

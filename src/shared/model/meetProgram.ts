@@ -9,7 +9,7 @@
 import type { DocumentSnapshot } from '../cloud/cloudServices';
 import type { GeoPoint } from '../cloud/cloudValues';
 import { decode, DecodeError, items } from '../util/decode';
-import { deepEquals, recordText } from '../util/equality';
+import { date, field, list, optional, record, type FieldsOf } from '../util/recordClass';
 import {
   dateTimeToJson,
   geoPointFomJson,
@@ -36,27 +36,13 @@ export function laneKey(lane: HeatLane_v1, position: number): string {
 
 // ---------------------------------------------------------------------------------------------
 
-export interface MeetProgramFeaturesFields {
-  readonly enableHeatSheet: boolean;
-  readonly enableScoreboard: boolean;
-  readonly enablePsychSheet: boolean;
-  readonly enableResults: boolean;
-}
-
 /** Which parts of the app a meet offers; each switch is on unless the document turns it off. */
-export class MeetProgramFeatures implements MeetProgramFeaturesFields {
-  readonly enableHeatSheet: boolean;
-  readonly enableScoreboard: boolean;
-  readonly enablePsychSheet: boolean;
-  readonly enableResults: boolean;
-
-  constructor(fields: MeetProgramFeaturesFields) {
-    this.enableHeatSheet = fields.enableHeatSheet;
-    this.enableScoreboard = fields.enableScoreboard;
-    this.enablePsychSheet = fields.enablePsychSheet;
-    this.enableResults = fields.enableResults;
-  }
-
+export class MeetProgramFeatures extends record('MeetProgramFeatures', {
+  enableHeatSheet: field<boolean>(),
+  enableScoreboard: field<boolean>(),
+  enablePsychSheet: field<boolean>(),
+  enableResults: field<boolean>(),
+}) {
   static fromJson(json: unknown): MeetProgramFeatures {
     return decode(
       json,
@@ -72,84 +58,35 @@ export class MeetProgramFeatures implements MeetProgramFeaturesFields {
   }
 
   toJson(): Record<string, unknown> {
-    return { ...this.fields() };
-  }
-
-  private fields(): MeetProgramFeaturesFields {
-    return {
-      enableHeatSheet: this.enableHeatSheet,
-      enableScoreboard: this.enableScoreboard,
-      enablePsychSheet: this.enablePsychSheet,
-      enableResults: this.enableResults,
-    };
-  }
-
-  copyWith(changes: Partial<MeetProgramFeaturesFields>): MeetProgramFeatures {
-    return new MeetProgramFeatures({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MeetProgramFeatures && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('MeetProgramFeatures', { ...this.fields() });
+    return this.toFields();
   }
 }
 
+export type MeetProgramFeaturesFields = FieldsOf<MeetProgramFeatures>;
+
 // ---------------------------------------------------------------------------------------------
 
-export interface EventSpecificationFields {
-  readonly stroke: string;
-  readonly course?: string;
-  readonly distance?: number;
-  readonly gender: string;
-  readonly isRelay?: boolean;
-  readonly lengths?: number;
-  readonly minAge: number;
-  readonly maxAge: number;
-  readonly division?: string;
+/** What is swum in an event: stroke, distance, course, gender and age band. */
+export class EventSpecification_v1 extends record('EventSpecification_v1', {
+  stroke: field<string>(),
+  course: optional<string>(),
+  distance: optional<number>(),
+  gender: field<string>(),
+  isRelay: optional<boolean>(),
+  lengths: optional<number>(),
+  minAge: field<number>(),
+  maxAge: field<number>(),
+  division: optional<string>(),
   /**
    * The round as meet programs code it: "PRE" prelims, "QUA" quarter-finals, "SEM" semi-finals,
    * "FIN" final, "SOP"/"SOQ"/"SOS" swim-offs, "TIM" timed final; absent in older programs.
    */
-  readonly round?: string;
+  round: optional<string>(),
   /** The age group's own name ("50-54", "Juniors"), shown instead of the age bounds. */
-  readonly ageGroupName?: string;
+  ageGroupName: optional<string>(),
   /** Para swimming sport class ("S9", "SB8", "SM10"). */
-  readonly paraClass?: string;
-}
-
-/** What is swum in an event: stroke, distance, course, gender and age band. */
-export class EventSpecification_v1 implements EventSpecificationFields {
-  readonly stroke: string;
-  readonly course?: string;
-  readonly distance?: number;
-  readonly gender: string;
-  readonly isRelay?: boolean;
-  readonly lengths?: number;
-  readonly minAge: number;
-  readonly maxAge: number;
-  readonly division?: string;
-  readonly round?: string;
-  readonly ageGroupName?: string;
-  readonly paraClass?: string;
-
-  constructor(fields: EventSpecificationFields) {
-    this.stroke = fields.stroke;
-    this.course = fields.course;
-    this.distance = fields.distance;
-    this.gender = fields.gender;
-    this.isRelay = fields.isRelay;
-    this.lengths = fields.lengths;
-    this.minAge = fields.minAge;
-    this.maxAge = fields.maxAge;
-    this.division = fields.division;
-    this.round = fields.round;
-    this.ageGroupName = fields.ageGroupName;
-    this.paraClass = fields.paraClass;
-  }
-
+  paraClass: optional<string>(),
+}) {
   static fromJson(json: unknown): EventSpecification_v1 {
     return decode(
       json,
@@ -173,61 +110,22 @@ export class EventSpecification_v1 implements EventSpecificationFields {
   }
 
   toJson(): Record<string, unknown> {
-    return withoutAbsent({ ...this.fields() });
-  }
-
-  private fields(): EventSpecificationFields {
-    return {
-      stroke: this.stroke,
-      course: this.course,
-      distance: this.distance,
-      gender: this.gender,
-      isRelay: this.isRelay,
-      lengths: this.lengths,
-      minAge: this.minAge,
-      maxAge: this.maxAge,
-      division: this.division,
-      round: this.round,
-      ageGroupName: this.ageGroupName,
-      paraClass: this.paraClass,
-    };
-  }
-
-  copyWith(changes: Partial<EventSpecificationFields>): EventSpecification_v1 {
-    return new EventSpecification_v1({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof EventSpecification_v1 && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('EventSpecification_v1', { ...this.fields() });
+    return withoutAbsent(this.toFields());
   }
 }
+
+export type EventSpecificationFields = FieldsOf<EventSpecification_v1>;
 
 // ---------------------------------------------------------------------------------------------
 
-export interface EventRecordFields {
-  readonly recordName: string;
-  /** True for a time standard, false for a record. */
-  readonly standard: boolean;
-  /** Milliseconds. */
-  readonly time: number;
-}
-
 /** A record or time standard that an event's swims are measured against. */
-export class EventRecord_v1 implements EventRecordFields {
-  readonly recordName: string;
-  readonly standard: boolean;
-  readonly time: number;
-
-  constructor(fields: EventRecordFields) {
-    this.recordName = fields.recordName;
-    this.standard = fields.standard;
-    this.time = fields.time;
-  }
-
+export class EventRecord_v1 extends record('EventRecord_v1', {
+  recordName: field<string>(),
+  /** True for a time standard, false for a record. */
+  standard: field<boolean>(),
+  /** Milliseconds. */
+  time: field<number>(),
+}) {
   static fromJson(json: unknown): EventRecord_v1 {
     return decode(
       json,
@@ -242,52 +140,22 @@ export class EventRecord_v1 implements EventRecordFields {
   }
 
   toJson(): Record<string, unknown> {
-    return { ...this.fields() };
-  }
-
-  private fields(): EventRecordFields {
-    return { recordName: this.recordName, standard: this.standard, time: this.time };
-  }
-
-  copyWith(changes: Partial<EventRecordFields>): EventRecord_v1 {
-    return new EventRecord_v1({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof EventRecord_v1 && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('EventRecord_v1', { ...this.fields() });
+    return this.toFields();
   }
 }
+
+export type EventRecordFields = FieldsOf<EventRecord_v1>;
 
 // ---------------------------------------------------------------------------------------------
 
-export interface EventFields {
-  readonly description?: string;
-  readonly eventNumber: string;
-  readonly gender?: string;
-  readonly specification?: EventSpecification_v1;
-  readonly records: readonly EventRecord_v1[];
-}
-
 /** One event of the program. */
-export class Event_v1 implements EventFields {
-  readonly description?: string;
-  readonly eventNumber: string;
-  readonly gender?: string;
-  readonly specification?: EventSpecification_v1;
-  readonly records: readonly EventRecord_v1[];
-
-  constructor(fields: EventFields) {
-    this.description = fields.description;
-    this.eventNumber = fields.eventNumber;
-    this.gender = fields.gender;
-    this.specification = fields.specification;
-    this.records = Object.freeze([...fields.records]);
-  }
-
+export class Event_v1 extends record('Event_v1', {
+  description: optional<string>(),
+  eventNumber: field<string>(),
+  gender: optional<string>(),
+  specification: optional<EventSpecification_v1>(),
+  records: list<EventRecord_v1>(),
+}) {
   static fromJson(json: unknown): Event_v1 {
     return decode(
       json,
@@ -305,74 +173,32 @@ export class Event_v1 implements EventFields {
 
   toJson(): Record<string, unknown> {
     return withoutAbsent({
-      description: this.description,
-      eventNumber: this.eventNumber,
-      gender: this.gender,
+      ...this.toFields(),
       specification: this.specification?.toJson(),
       records: this.records.map((record) => record.toJson()),
     });
   }
-
-  private fields(): EventFields {
-    return {
-      description: this.description,
-      eventNumber: this.eventNumber,
-      gender: this.gender,
-      specification: this.specification,
-      records: this.records,
-    };
-  }
-
-  copyWith(changes: Partial<EventFields>): Event_v1 {
-    return new Event_v1({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Event_v1 && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('Event_v1', { ...this.fields() });
-  }
 }
+
+export type EventFields = FieldsOf<Event_v1>;
 
 // ---------------------------------------------------------------------------------------------
 
-export interface HeatLaneFields {
-  readonly empty: boolean;
-  /** The heat this lane's swimmer swims in; lanes of a combined heat carry different ones. */
-  readonly heatId: string;
-  /** Swimmer codes of the relay legs, separated by ",". */
-  readonly relayNames?: string;
-  /** Entry time in milliseconds; 0 means none. */
-  readonly seedTime: number;
-  /** Encoded swimmer (or relay team) code; "NS" means no swimmer. */
-  readonly swimmer: string;
-  readonly team: string;
-  /** Pool lane number; without it consumers use the lane's position. */
-  readonly laneNumber?: number;
-}
-
 /** One lane of a heat as the program assigns it. */
-export class HeatLane_v1 implements HeatLaneFields {
-  readonly empty: boolean;
-  readonly heatId: string;
-  readonly relayNames?: string;
-  readonly seedTime: number;
-  readonly swimmer: string;
-  readonly team: string;
-  readonly laneNumber?: number;
-
-  constructor(fields: HeatLaneFields) {
-    this.empty = fields.empty;
-    this.heatId = fields.heatId;
-    this.relayNames = fields.relayNames;
-    this.seedTime = fields.seedTime;
-    this.swimmer = fields.swimmer;
-    this.team = fields.team;
-    this.laneNumber = fields.laneNumber;
-  }
-
+export class HeatLane_v1 extends record('HeatLane_v1', {
+  empty: field<boolean>(),
+  /** The heat this lane's swimmer swims in; lanes of a combined heat carry different ones. */
+  heatId: field<string>(),
+  /** Swimmer codes of the relay legs, separated by ",". */
+  relayNames: optional<string>(),
+  /** Entry time in milliseconds; 0 means none. */
+  seedTime: field<number>(),
+  /** Encoded swimmer (or relay team) code; "NS" means no swimmer. */
+  swimmer: field<string>(),
+  team: field<string>(),
+  /** Pool lane number; without it consumers use the lane's position. */
+  laneNumber: optional<number>(),
+}) {
   static fromJson(json: unknown): HeatLane_v1 {
     return decode(
       json,
@@ -391,52 +217,20 @@ export class HeatLane_v1 implements HeatLaneFields {
   }
 
   toJson(): Record<string, unknown> {
-    return withoutAbsent({ ...this.fields() });
-  }
-
-  private fields(): HeatLaneFields {
-    return {
-      empty: this.empty,
-      heatId: this.heatId,
-      relayNames: this.relayNames,
-      seedTime: this.seedTime,
-      swimmer: this.swimmer,
-      team: this.team,
-      laneNumber: this.laneNumber,
-    };
-  }
-
-  copyWith(changes: Partial<HeatLaneFields>): HeatLane_v1 {
-    return new HeatLane_v1({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof HeatLane_v1 && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('HeatLane_v1', { ...this.fields() });
+    return withoutAbsent(this.toFields());
   }
 }
+
+export type HeatLaneFields = FieldsOf<HeatLane_v1>;
 
 // ---------------------------------------------------------------------------------------------
 
-export interface HeatFields {
-  readonly lanes: readonly HeatLane_v1[];
-  /** Number of heats of the event. */
-  readonly of?: number;
-}
-
 /** One heat of the program with its lanes in pool order. */
-export class Heat_v1 implements HeatFields {
-  readonly lanes: readonly HeatLane_v1[];
-  readonly of?: number;
-
-  constructor(fields: HeatFields) {
-    this.lanes = Object.freeze([...fields.lanes]);
-    this.of = fields.of;
-  }
-
+export class Heat_v1 extends record('Heat_v1', {
+  lanes: list<HeatLane_v1>(),
+  /** Number of heats of the event. */
+  of: optional<number>(),
+}) {
   static fromJson(json: unknown): Heat_v1 {
     return decode(
       json,
@@ -452,110 +246,42 @@ export class Heat_v1 implements HeatFields {
   toJson(): Record<string, unknown> {
     return withoutAbsent({ lanes: this.lanes.map((lane) => lane.toJson()), of: this.of });
   }
-
-  private fields(): HeatFields {
-    return { lanes: this.lanes, of: this.of };
-  }
-
-  copyWith(changes: Partial<HeatFields>): Heat_v1 {
-    return new Heat_v1({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Heat_v1 && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('Heat_v1', { ...this.fields() });
-  }
 }
+
+export type HeatFields = FieldsOf<Heat_v1>;
 
 // ---------------------------------------------------------------------------------------------
 
-export interface MeetProgramFields {
-  readonly meetId: string;
-  readonly baseName?: string;
-  readonly creator?: string;
-  readonly date: Date;
-  readonly disableHeatSheet: boolean;
-  readonly disableScoreboard: boolean;
-  readonly features?: MeetProgramFeatures;
-  readonly displayName?: string;
-  readonly encryptionMode?: number;
-  readonly encryptionSalt?: string;
-  readonly events: ReadonlyMap<string, Event_v1>;
-  /** In the order of the document's map. */
-  readonly heats3: ReadonlyMap<string, Heat_v1>;
-  readonly meetStartDate: string;
-  readonly meetTimeZone: string;
-  readonly name: string;
-  readonly numLanes?: number;
-  readonly poolCoordinates?: GeoPoint;
-  /** Heat ids in heat-sheet order. */
-  readonly races2: readonly string[];
-  readonly sessionName?: string;
-  /** The encrypted swimmer-name map. */
-  readonly swimmers?: string;
-  readonly team?: string;
-  readonly teamName?: string;
-  readonly testMode?: boolean;
-  readonly version: number;
-}
-
 /** A meet's program: every event and heat, privacy settings and feature switches. */
-export class MeetProgram_v1 implements MeetProgramFields {
-  readonly meetId: string;
-  readonly baseName?: string;
-  readonly creator?: string;
-  readonly date: Date;
-  readonly disableHeatSheet: boolean;
-  readonly disableScoreboard: boolean;
-  readonly features?: MeetProgramFeatures;
-  readonly displayName?: string;
-  readonly encryptionMode?: number;
-  readonly encryptionSalt?: string;
-  readonly events: ReadonlyMap<string, Event_v1>;
-  readonly heats3: ReadonlyMap<string, Heat_v1>;
-  readonly meetStartDate: string;
-  readonly meetTimeZone: string;
-  readonly name: string;
-  readonly numLanes?: number;
-  readonly poolCoordinates?: GeoPoint;
-  readonly races2: readonly string[];
-  readonly sessionName?: string;
-  readonly swimmers?: string;
-  readonly team?: string;
-  readonly teamName?: string;
-  readonly testMode?: boolean;
-  readonly version: number;
-
-  constructor(fields: MeetProgramFields) {
-    this.meetId = fields.meetId;
-    this.baseName = fields.baseName;
-    this.creator = fields.creator;
-    this.date = new Date(fields.date.getTime());
-    this.disableHeatSheet = fields.disableHeatSheet;
-    this.disableScoreboard = fields.disableScoreboard;
-    this.features = fields.features;
-    this.displayName = fields.displayName;
-    this.encryptionMode = fields.encryptionMode;
-    this.encryptionSalt = fields.encryptionSalt;
-    this.events = fields.events;
-    this.heats3 = fields.heats3;
-    this.meetStartDate = fields.meetStartDate;
-    this.meetTimeZone = fields.meetTimeZone;
-    this.name = fields.name;
-    this.numLanes = fields.numLanes;
-    this.poolCoordinates = fields.poolCoordinates;
-    this.races2 = Object.freeze([...fields.races2]);
-    this.sessionName = fields.sessionName;
-    this.swimmers = fields.swimmers;
-    this.team = fields.team;
-    this.teamName = fields.teamName;
-    this.testMode = fields.testMode;
-    this.version = fields.version;
-  }
-
+export class MeetProgram_v1 extends record('MeetProgram_v1', {
+  meetId: field<string>(),
+  baseName: optional<string>(),
+  creator: optional<string>(),
+  date: date(),
+  disableHeatSheet: field<boolean>(),
+  disableScoreboard: field<boolean>(),
+  features: optional<MeetProgramFeatures>(),
+  displayName: optional<string>(),
+  encryptionMode: optional<number>(),
+  encryptionSalt: optional<string>(),
+  events: field<ReadonlyMap<string, Event_v1>>(),
+  /** In the order of the document's map. */
+  heats3: field<ReadonlyMap<string, Heat_v1>>(),
+  meetStartDate: field<string>(),
+  meetTimeZone: field<string>(),
+  name: field<string>(),
+  numLanes: optional<number>(),
+  poolCoordinates: optional<GeoPoint>(),
+  /** Heat ids in heat-sheet order. */
+  races2: list<string>(),
+  sessionName: optional<string>(),
+  /** The encrypted swimmer-name map. */
+  swimmers: optional<string>(),
+  team: optional<string>(),
+  teamName: optional<string>(),
+  testMode: optional<boolean>(),
+  version: field<number>(),
+}) {
   static fromJson(json: unknown): MeetProgram_v1 {
     return decode(
       json,
@@ -611,93 +337,27 @@ export class MeetProgram_v1 implements MeetProgramFields {
 
   toJson(): Record<string, unknown> {
     return withoutAbsent({
-      meetId: this.meetId,
-      baseName: this.baseName,
-      creator: this.creator,
+      ...this.toFields(),
       date: dateTimeToJson(this.date),
-      disableHeatSheet: this.disableHeatSheet,
-      disableScoreboard: this.disableScoreboard,
       features: this.features?.toJson(),
-      displayName: this.displayName,
-      encryptionMode: this.encryptionMode,
-      encryptionSalt: this.encryptionSalt,
       events: mapToJson(this.events, (event) => event.toJson()),
       heats3: mapToJson(this.heats3, (heat) => heat.toJson()),
-      meetStartDate: this.meetStartDate,
-      meetTimeZone: this.meetTimeZone,
-      name: this.name,
-      numLanes: this.numLanes,
       poolCoordinates: geoPointToJson(this.poolCoordinates),
       races2: [...this.races2],
-      sessionName: this.sessionName,
-      swimmers: this.swimmers,
-      team: this.team,
-      teamName: this.teamName,
-      testMode: this.testMode,
-      version: this.version,
     });
   }
-
-  private fields(): MeetProgramFields {
-    return {
-      meetId: this.meetId,
-      baseName: this.baseName,
-      creator: this.creator,
-      date: this.date,
-      disableHeatSheet: this.disableHeatSheet,
-      disableScoreboard: this.disableScoreboard,
-      features: this.features,
-      displayName: this.displayName,
-      encryptionMode: this.encryptionMode,
-      encryptionSalt: this.encryptionSalt,
-      events: this.events,
-      heats3: this.heats3,
-      meetStartDate: this.meetStartDate,
-      meetTimeZone: this.meetTimeZone,
-      name: this.name,
-      numLanes: this.numLanes,
-      poolCoordinates: this.poolCoordinates,
-      races2: this.races2,
-      sessionName: this.sessionName,
-      swimmers: this.swimmers,
-      team: this.team,
-      teamName: this.teamName,
-      testMode: this.testMode,
-      version: this.version,
-    };
-  }
-
-  copyWith(changes: Partial<MeetProgramFields>): MeetProgram_v1 {
-    return new MeetProgram_v1({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MeetProgram_v1 && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('MeetProgram_v1', { ...this.fields() });
-  }
 }
+
+export type MeetProgramFields = FieldsOf<MeetProgram_v1>;
 
 // ---------------------------------------------------------------------------------------------
 
-export interface TeamScoresFields {
-  readonly homeTeam?: string;
-  /** Team name to score in tenths of a point, as stored (not truncated). */
-  readonly teamScores?: ReadonlyMap<string, number>;
-}
-
 /** The running team totals of a meet ("/meets/" + meet id + "/scores/scores"). */
-export class TeamScores_v1 implements TeamScoresFields {
-  readonly homeTeam?: string;
-  readonly teamScores?: ReadonlyMap<string, number>;
-
-  constructor(fields: TeamScoresFields) {
-    this.homeTeam = fields.homeTeam;
-    this.teamScores = fields.teamScores;
-  }
-
+export class TeamScores_v1 extends record('TeamScores_v1', {
+  homeTeam: optional<string>(),
+  /** Team name to score in tenths of a point, as stored (not truncated). */
+  teamScores: optional<ReadonlyMap<string, number>>(),
+}) {
   static fromJson(json: unknown): TeamScores_v1 {
     return decode(
       json,
@@ -716,20 +376,6 @@ export class TeamScores_v1 implements TeamScoresFields {
       teamScores: this.teamScores && mapToJson(this.teamScores, (score) => score),
     });
   }
-
-  private fields(): TeamScoresFields {
-    return { homeTeam: this.homeTeam, teamScores: this.teamScores };
-  }
-
-  copyWith(changes: Partial<TeamScoresFields>): TeamScores_v1 {
-    return new TeamScores_v1({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof TeamScores_v1 && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('TeamScores_v1', { ...this.fields() });
-  }
 }
+
+export type TeamScoresFields = FieldsOf<TeamScores_v1>;

@@ -57,15 +57,7 @@ export class Result extends record('Result', {
 
   toJson(): ResultJson {
     return {
-      laneIndex: this.laneIndex,
-      eventId: this.eventId,
-      heatNumber: this.heatNumber,
-      place: this.place,
-      finalTime: this.finalTime,
-      subtractiveSplit: this.subtractiveSplit,
-      remainingLengths: this.remainingLengths,
-      exceptions: this.exceptions,
-      isEmpty: this.isEmpty,
+      ...this.toFields(),
       exceptionAnimations:
         this.exceptionAnimations === undefined ? null : [...this.exceptionAnimations],
     };
