@@ -1,23 +1,13 @@
 /** A starred team, as stored in the "favoriteTeams" preference list. */
 import { decode } from '../../shared/util/decode';
-import { deepEquals, recordText } from '../../shared/util/equality';
+import { field, record, type FieldsOf } from '../../shared/util/recordClass';
 
-export interface FavoriteTeamFields {
+export class FavoriteTeam extends record('FavoriteTeam', {
   /** The `teamId` of a directory entry. */
-  readonly teamId: string;
+  teamId: field<string>(),
   /** The entry's team name when the team was starred; "" when it had none. */
-  readonly teamName: string;
-}
-
-export class FavoriteTeam implements FavoriteTeamFields {
-  readonly teamId: string;
-  readonly teamName: string;
-
-  constructor(fields: FavoriteTeamFields) {
-    this.teamId = fields.teamId;
-    this.teamName = fields.teamName;
-  }
-
+  teamName: field<string>(),
+}) {
   static fromJson(json: unknown): FavoriteTeam {
     return decode(
       json,
@@ -30,19 +20,9 @@ export class FavoriteTeam implements FavoriteTeamFields {
     );
   }
 
-  toJson(): { teamId: string; teamName: string } {
-    return { teamId: this.teamId, teamName: this.teamName };
-  }
-
-  copyWith(changes: Partial<FavoriteTeamFields>): FavoriteTeam {
-    return new FavoriteTeam({ ...this.toJson(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof FavoriteTeam && deepEquals(this.toJson(), other.toJson());
-  }
-
-  toString(): string {
-    return recordText('FavoriteTeam', this.toJson());
+  toJson(): { -readonly [K in keyof FavoriteTeamFields]: FavoriteTeamFields[K] } {
+    return this.toFields();
   }
 }
+
+export type FavoriteTeamFields = FieldsOf<FavoriteTeam>;

@@ -1,5 +1,5 @@
 /** Turns swimmer codes into names once the meet's name map has been decrypted. */
-import { deepEquals, recordText } from '../util/equality';
+import { map, record } from '../util/recordClass';
 import type { Decryption } from './decryption';
 
 /** Codes longer than this are shown as they are, never looked up. */
@@ -12,20 +12,12 @@ export function calculateCodeMap(nameMap: ReadonlyMap<string, string>): Map<stri
   return codeMap;
 }
 
-export class NameDecoder {
+export class NameDecoder extends record('NameDecoder', {
   /** Code → swimmer name, in the order of the decrypted JSON object. */
-  readonly nameMap: ReadonlyMap<string, string>;
+  nameMap: map<string, string>(),
   /** Name → code. */
-  readonly codeMap: ReadonlyMap<string, string>;
-
-  constructor(fields: {
-    nameMap: ReadonlyMap<string, string>;
-    codeMap: ReadonlyMap<string, string>;
-  }) {
-    this.nameMap = new Map(fields.nameMap);
-    this.codeMap = new Map(fields.codeMap);
-  }
-
+  codeMap: map<string, string>(),
+}) {
   static readonly empty = new NameDecoder({ nameMap: new Map(), codeMap: new Map() });
 
   static fromNameMap(nameMap: ReadonlyMap<string, string>): NameDecoder {
@@ -36,18 +28,6 @@ export class NameDecoder {
   getDecodedName(code: string): string {
     if (code.length > MAX_CODE_LENGTH) return code;
     return this.nameMap.get(code) ?? code;
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof NameDecoder &&
-      deepEquals(this.nameMap, other.nameMap) &&
-      deepEquals(this.codeMap, other.codeMap)
-    );
-  }
-
-  toString(): string {
-    return recordText('NameDecoder', { nameMap: this.nameMap, codeMap: this.codeMap });
   }
 }
 

@@ -1,17 +1,13 @@
 /** One remembered meet PIN, as stored in the "savedPins" preference list. */
 import { decode } from '../util/decode';
-import { deepEquals, recordText } from '../util/equality';
+import { recordText } from '../util/equality';
+import { field, record, type FieldsOf } from '../util/recordClass';
 
-export class SavedPin {
+export class SavedPin extends record('SavedPin', {
   /** The saved-PIN key: the directory entry's id, else the meet id. */
-  readonly meetId: string;
-  readonly pin: string | null;
-
-  constructor(fields: { meetId: string; pin: string | null }) {
-    this.meetId = fields.meetId;
-    this.pin = fields.pin;
-  }
-
+  meetId: field<string>(),
+  pin: field<string | null>(),
+}) {
   static fromJson(json: unknown): SavedPin {
     return decode(
       json,
@@ -20,20 +16,14 @@ export class SavedPin {
     );
   }
 
-  toJson(): { meetId: string; pin: string | null } {
-    return { meetId: this.meetId, pin: this.pin };
-  }
-
-  copyWith(fields: Partial<{ meetId: string; pin: string | null }>): SavedPin {
-    return new SavedPin({ ...this.toJson(), ...fields });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof SavedPin && deepEquals(this.toJson(), other.toJson());
+  toJson(): { -readonly [K in keyof SavedPinFields]: SavedPinFields[K] } {
+    return this.toFields();
   }
 
   /** Names the record only: a PIN is never written to logs. */
-  toString(): string {
+  override toString(): string {
     return recordText('SavedPin', { meetId: this.meetId, pin: this.pin === null ? null : '****' });
   }
 }
+
+export type SavedPinFields = FieldsOf<SavedPin>;

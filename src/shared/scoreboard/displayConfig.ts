@@ -5,30 +5,10 @@
 import { atom } from 'jotai';
 import type { MeetProgram_v1 } from '../model/meetProgram';
 import { onProgramDelivered } from '../providers/meetProgramProvider';
-import { deepEquals, recordText } from '../util/equality';
+import { listOrEmpty, optional, record, withDefault, type FieldsOf } from '../util/recordClass';
 import { DisplayType, LaneColorModeType } from './displayType';
 import { ItemStyles } from './itemStyles';
 import { condensedFontFamily, mainFontFamily, type TextStyle } from './textStyle';
-
-export type DisplayConfigFields = {
-  readonly numLanes: number;
-  readonly displayType: DisplayType;
-  readonly laneColorModeType: LaneColorModeType;
-  /** CSS colour. */
-  readonly oddHomeColor: string | undefined;
-  readonly evenAwayColor: string | undefined;
-  readonly fontSize: number;
-  readonly headerRows: number;
-  readonly linesPerLane: number;
-  readonly ledResolutionX: number;
-  readonly ledResolutionY: number;
-  readonly itemStyles: ItemStyles | undefined;
-  readonly baseLineStyle: TextStyle | undefined;
-  readonly auxPositions: readonly number[];
-  readonly subScreens: readonly unknown[];
-  readonly aliasingThreshold: number;
-  readonly showFinalResultsByPlace: boolean;
-};
 
 /** The width and height of a board, in CSS pixels. */
 export type BoardSize = { readonly width: number; readonly height: number };
@@ -36,67 +16,31 @@ export type BoardSize = { readonly width: number; readonly height: number };
 /** Line height of every board style, as a multiple of the font size. */
 export const boardLineHeight = 1.3;
 
-const defaults: DisplayConfigFields = {
-  numLanes: 6,
-  displayType: DisplayType.TV,
-  laneColorModeType: LaneColorModeType.NONE,
-  oddHomeColor: undefined,
-  evenAwayColor: undefined,
-  fontSize: 8,
-  headerRows: 4,
-  linesPerLane: 1,
-  ledResolutionX: 0,
-  ledResolutionY: 0,
-  itemStyles: undefined,
-  baseLineStyle: undefined,
-  auxPositions: [],
-  subScreens: [],
-  aliasingThreshold: 0,
-  showFinalResultsByPlace: false,
-};
-
-/** How the boards are laid out. The boards read `numLanes` and `headerRows` only. */
-export class DisplayConfig implements DisplayConfigFields {
-  readonly numLanes: number;
-  readonly displayType: DisplayType;
-  readonly laneColorModeType: LaneColorModeType;
-  readonly oddHomeColor: string | undefined;
-  readonly evenAwayColor: string | undefined;
-  readonly fontSize: number;
+/**
+ * How the boards are laid out; every field not given takes its default. The boards read
+ * `numLanes` and `headerRows` only.
+ */
+export class DisplayConfig extends record('DisplayConfig', {
+  numLanes: withDefault(6),
+  displayType: withDefault<DisplayType>(DisplayType.TV),
+  laneColorModeType: withDefault<LaneColorModeType>(LaneColorModeType.NONE),
+  /** CSS colour. */
+  oddHomeColor: optional<string>(),
+  evenAwayColor: optional<string>(),
+  fontSize: withDefault(8),
   /** One more than the header lines a board draws. */
-  readonly headerRows: number;
-  readonly linesPerLane: number;
-  readonly ledResolutionX: number;
-  readonly ledResolutionY: number;
-  readonly itemStyles: ItemStyles | undefined;
-  readonly baseLineStyle: TextStyle | undefined;
-  readonly auxPositions: readonly number[];
-  readonly subScreens: readonly unknown[];
-  readonly aliasingThreshold: number;
-  readonly showFinalResultsByPlace: boolean;
-
+  headerRows: withDefault(4),
+  linesPerLane: withDefault(1),
+  ledResolutionX: withDefault(0),
+  ledResolutionY: withDefault(0),
+  itemStyles: optional<ItemStyles>(),
+  baseLineStyle: optional<TextStyle>(),
+  auxPositions: listOrEmpty<number>(),
+  subScreens: listOrEmpty<unknown>(),
+  aliasingThreshold: withDefault(0),
+  showFinalResultsByPlace: withDefault(false),
+}) {
   static readonly defaults = new DisplayConfig();
-
-  /** Every field not given takes its default. */
-  constructor(fields: Partial<DisplayConfigFields> = {}) {
-    const all = { ...defaults, ...fields };
-    this.numLanes = all.numLanes;
-    this.displayType = all.displayType;
-    this.laneColorModeType = all.laneColorModeType;
-    this.oddHomeColor = all.oddHomeColor;
-    this.evenAwayColor = all.evenAwayColor;
-    this.fontSize = all.fontSize;
-    this.headerRows = all.headerRows;
-    this.linesPerLane = all.linesPerLane;
-    this.ledResolutionX = all.ledResolutionX;
-    this.ledResolutionY = all.ledResolutionY;
-    this.itemStyles = all.itemStyles;
-    this.baseLineStyle = all.baseLineStyle;
-    this.auxPositions = [...all.auxPositions];
-    this.subScreens = [...all.subScreens];
-    this.aliasingThreshold = all.aliasingThreshold;
-    this.showFinalResultsByPlace = all.showFinalResultsByPlace;
-  }
 
   /** The configuration for a program: sized for the lanes of its first heat, 6 without heats. */
   static forProgram(program: MeetProgram_v1): DisplayConfig {
@@ -152,40 +96,9 @@ export class DisplayConfig implements DisplayConfigFields {
       relayNamesStyle: style(main, lane / 2),
     });
   }
-
-  copyWith(changes: Partial<DisplayConfigFields>): DisplayConfig {
-    return new DisplayConfig({ ...this.fields(), ...changes });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof DisplayConfig && deepEquals(this.fields(), other.fields());
-  }
-
-  toString(): string {
-    return recordText('DisplayConfig', this.fields());
-  }
-
-  private fields(): DisplayConfigFields {
-    return {
-      numLanes: this.numLanes,
-      displayType: this.displayType,
-      laneColorModeType: this.laneColorModeType,
-      oddHomeColor: this.oddHomeColor,
-      evenAwayColor: this.evenAwayColor,
-      fontSize: this.fontSize,
-      headerRows: this.headerRows,
-      linesPerLane: this.linesPerLane,
-      ledResolutionX: this.ledResolutionX,
-      ledResolutionY: this.ledResolutionY,
-      itemStyles: this.itemStyles,
-      baseLineStyle: this.baseLineStyle,
-      auxPositions: this.auxPositions,
-      subScreens: this.subScreens,
-      aliasingThreshold: this.aliasingThreshold,
-      showFinalResultsByPlace: this.showFinalResultsByPlace,
-    };
-  }
 }
+
+export type DisplayConfigFields = FieldsOf<DisplayConfig>;
 
 /**
  * The display configuration of every board: the default until a meet program arrives, then the

@@ -1,6 +1,7 @@
 /** How the parts of a board draw: insets, text styles and a few switches. */
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { deepEquals, recordText } from '../util/equality';
+import { deepEquals } from '../util/equality';
+import { field, record, type FieldsOf } from '../util/recordClass';
 import { ItemStyles } from './itemStyles';
 
 /** Space on each side, in CSS pixels. */
@@ -11,32 +12,21 @@ export type EdgeInsets = {
   readonly bottom: number;
 };
 
-export type ScoreboardThemeFields = {
-  readonly insets: EdgeInsets;
-  readonly itemStyles: ItemStyles;
-  readonly useShortDescription: boolean;
-  readonly padBottom: boolean;
-  readonly useTableBorder: boolean;
-  readonly disableAliasing: number;
-  readonly hideTimes: boolean;
-  readonly hideExceptions: boolean;
-};
-
-export class ScoreboardTheme implements ScoreboardThemeFields {
+export class ScoreboardTheme extends record('ScoreboardTheme', {
   /** Padding of the lane table's cells and the records line. */
-  readonly insets: EdgeInsets;
-  readonly itemStyles: ItemStyles;
+  insets: field<EdgeInsets>((insets) => ({ ...insets })),
+  itemStyles: field<ItemStyles>(),
   /** Short event titles and "3/5" instead of "3 of 5", for narrow boards. */
-  readonly useShortDescription: boolean;
+  useShortDescription: field<boolean>(),
   /** A flexible gap below the lane table as well as above it. */
-  readonly padBottom: boolean;
+  padBottom: field<boolean>(),
   /** Thin lines between the lane table's rows. */
-  readonly useTableBorder: boolean;
-  readonly disableAliasing: number;
+  useTableBorder: field<boolean>(),
+  disableAliasing: field<number>(),
   /** Only lane, team and name columns (an upcoming heat with seed times hidden). */
-  readonly hideTimes: boolean;
-  readonly hideExceptions: boolean;
-
+  hideTimes: field<boolean>(),
+  hideExceptions: field<boolean>(),
+}) {
   /** What applies outside a board. */
   static readonly defaults = new ScoreboardTheme({
     insets: { left: 10, top: 0, right: 10, bottom: 0 },
@@ -49,46 +39,16 @@ export class ScoreboardTheme implements ScoreboardThemeFields {
     hideExceptions: false,
   });
 
-  constructor(fields: ScoreboardThemeFields) {
-    this.insets = { ...fields.insets };
-    this.itemStyles = fields.itemStyles;
-    this.useShortDescription = fields.useShortDescription;
-    this.padBottom = fields.padBottom;
-    this.useTableBorder = fields.useTableBorder;
-    this.disableAliasing = fields.disableAliasing;
-    this.hideTimes = fields.hideTimes;
-    this.hideExceptions = fields.hideExceptions;
-  }
-
-  copyWith(changes: Partial<ScoreboardThemeFields>): ScoreboardTheme {
-    return new ScoreboardTheme({ ...this.fields(), ...changes });
-  }
-
   /** Field by field; the item styles count as equal only when they are the same holder. */
-  equals(other: unknown): boolean {
+  override equals(other: unknown): boolean {
     if (!(other instanceof ScoreboardTheme) || other.itemStyles !== this.itemStyles) return false;
-    const { itemStyles: _mine, ...mine } = this.fields();
-    const { itemStyles: _theirs, ...theirs } = other.fields();
+    const { itemStyles: _mine, ...mine } = this.toFields();
+    const { itemStyles: _theirs, ...theirs } = other.toFields();
     return deepEquals(mine, theirs);
   }
-
-  toString(): string {
-    return recordText('ScoreboardTheme', this.fields());
-  }
-
-  private fields(): ScoreboardThemeFields {
-    return {
-      insets: this.insets,
-      itemStyles: this.itemStyles,
-      useShortDescription: this.useShortDescription,
-      padBottom: this.padBottom,
-      useTableBorder: this.useTableBorder,
-      disableAliasing: this.disableAliasing,
-      hideTimes: this.hideTimes,
-      hideExceptions: this.hideExceptions,
-    };
-  }
 }
+
+export type ScoreboardThemeFields = FieldsOf<ScoreboardTheme>;
 
 /**
  * The scoreboard theme: the defaults app-wide; each board provides its own computed theme for

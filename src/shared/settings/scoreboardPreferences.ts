@@ -5,6 +5,7 @@
  */
 import { decode } from '../util/decode';
 import { recordText } from '../util/equality';
+import { record, withDefault, type FieldsOf } from '../util/recordClass';
 import type { SharedPreferences } from '../state/sharedPreferences';
 
 export const DarkMode = {
@@ -25,55 +26,18 @@ function argb(value: number): number {
   return Math.trunc(value) >>> 0;
 }
 
-export interface ScoreboardPreferencesFields {
-  readonly darkMode: DarkMode;
-  readonly primaryPosition: number;
-  readonly secondaryPosition: number;
-  readonly showGenderAndAgeInRelays: boolean;
-  readonly twoLinesForRelayNames: boolean;
-  readonly hideSeedTimesForUpcoming: boolean;
-  readonly showResultsByPlace: boolean;
-  readonly backgroundColor: number;
-  readonly startOnBoot: boolean;
-}
-
-const DEFAULTS: ScoreboardPreferencesFields = {
-  darkMode: 'fromSystem',
-  primaryPosition: 0,
-  secondaryPosition: 0,
-  showGenderAndAgeInRelays: false,
-  twoLinesForRelayNames: false,
-  hideSeedTimesForUpcoming: false,
-  showResultsByPlace: false,
-  backgroundColor: OPAQUE_BLACK,
-  startOnBoot: false,
-};
-
-export class ScoreboardPreferences implements ScoreboardPreferencesFields {
-  readonly darkMode: DarkMode;
-  readonly primaryPosition: number;
-  readonly secondaryPosition: number;
-  readonly showGenderAndAgeInRelays: boolean;
-  readonly twoLinesForRelayNames: boolean;
-  readonly hideSeedTimesForUpcoming: boolean;
-  readonly showResultsByPlace: boolean;
-  readonly backgroundColor: number;
-  readonly startOnBoot: boolean;
-
-  /** Every field not given takes its default. */
-  constructor(fields: Partial<ScoreboardPreferencesFields> = {}) {
-    const all = { ...DEFAULTS, ...fields };
-    this.darkMode = all.darkMode;
-    this.primaryPosition = all.primaryPosition;
-    this.secondaryPosition = all.secondaryPosition;
-    this.showGenderAndAgeInRelays = all.showGenderAndAgeInRelays;
-    this.twoLinesForRelayNames = all.twoLinesForRelayNames;
-    this.hideSeedTimesForUpcoming = all.hideSeedTimesForUpcoming;
-    this.showResultsByPlace = all.showResultsByPlace;
-    this.backgroundColor = argb(all.backgroundColor);
-    this.startOnBoot = all.startOnBoot;
-  }
-
+/** The user's scoreboard and display preferences; every field not given takes its default. */
+export class ScoreboardPreferences extends record('ScoreboardPreferences', {
+  darkMode: withDefault<DarkMode>('fromSystem'),
+  primaryPosition: withDefault(0),
+  secondaryPosition: withDefault(0),
+  showGenderAndAgeInRelays: withDefault(false),
+  twoLinesForRelayNames: withDefault(false),
+  hideSeedTimesForUpcoming: withDefault(false),
+  showResultsByPlace: withDefault(false),
+  backgroundColor: withDefault(OPAQUE_BLACK, argb),
+  startOnBoot: withDefault(false),
+}) {
   /** The defaults of every field. */
   static readonly defaults = new ScoreboardPreferences();
 
@@ -97,40 +61,19 @@ export class ScoreboardPreferences implements ScoreboardPreferencesFields {
   }
 
   /** All nine keys in field order. */
-  toJson(): { [key in keyof ScoreboardPreferencesFields]: ScoreboardPreferencesFields[key] } {
-    return {
-      darkMode: this.darkMode,
-      primaryPosition: this.primaryPosition,
-      secondaryPosition: this.secondaryPosition,
-      showGenderAndAgeInRelays: this.showGenderAndAgeInRelays,
-      twoLinesForRelayNames: this.twoLinesForRelayNames,
-      hideSeedTimesForUpcoming: this.hideSeedTimesForUpcoming,
-      showResultsByPlace: this.showResultsByPlace,
-      backgroundColor: this.backgroundColor,
-      startOnBoot: this.startOnBoot,
-    };
+  toJson(): { -readonly [K in keyof ScoreboardPreferencesFields]: ScoreboardPreferencesFields[K] } {
+    return this.toFields();
   }
 
-  copyWith(fields: Partial<ScoreboardPreferencesFields>): ScoreboardPreferences {
-    return new ScoreboardPreferences({ ...this.toJson(), ...fields });
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof ScoreboardPreferences)) return false;
-    const mine = this.toJson();
-    const theirs = other.toJson();
-    return (Object.keys(mine) as (keyof ScoreboardPreferencesFields)[]).every(
-      (key) => mine[key] === theirs[key],
-    );
-  }
-
-  toString(): string {
+  override toString(): string {
     return recordText('ScoreboardPreferences', {
-      ...this.toJson(),
+      ...this.toFields(),
       backgroundColor: `0x${this.backgroundColor.toString(16).padStart(8, '0')}`,
     });
   }
 }
+
+export type ScoreboardPreferencesFields = FieldsOf<ScoreboardPreferences>;
 
 /** The preference keys of the current layout. */
 export const SCOREBOARD_PREFERENCES_KEY = 'scoreboardPreferences';

@@ -31,9 +31,9 @@ type Spec = { readonly [key: string]: AnyField };
 
 const asIs = <T>(value: T | undefined) => value as T;
 
-/** A required field, kept as given. */
-export function field<T>(): Field<T, false, false> {
-  return { keep: asIs };
+/** A required field, kept as given or as `keep` makes it (a copy, a normal form). */
+export function field<T>(keep?: (value: T) => T): Field<T, false, false> {
+  return { keep: keep ? (value) => keep(value as T) : asIs };
 }
 
 /** A field that may be absent (undefined). */
@@ -41,9 +41,12 @@ export function optional<T>(): Field<T | undefined, true, true> {
   return { keep: asIs };
 }
 
-/** A field the constructor may leave out (or give as null), then holding `fallback`. */
-export function withDefault<T>(fallback: T): Field<T, true, false> {
-  return { keep: (value) => value ?? fallback };
+/**
+ * A field the constructor may leave out (or give as null), then holding `fallback`; `keep` makes
+ * the value kept (a normal form).
+ */
+export function withDefault<T>(fallback: T, keep?: (value: T) => T): Field<T, true, false> {
+  return { keep: (value) => (keep ? keep(value ?? fallback) : (value ?? fallback)) };
 }
 
 const frozenCopy = <T>(value: readonly T[]) => Object.freeze([...value]);
@@ -119,9 +122,11 @@ export type InitOf<R> = R extends RecordMethods<infer S> ? InitOfSpec<S> : never
 
 export type RecordInstance<S> = { readonly [K in keyof S]: ValueOf<S[K]> } & RecordMethods<S>;
 
-export interface RecordClass<S> {
-  new (fields: InitOfSpec<S>): RecordInstance<S>;
-}
+/** A record class; one whose every field may be left out can be built without an argument. */
+export type RecordClass<S> =
+  Partial<InitOfSpec<S>> extends InitOfSpec<S>
+    ? new (fields?: InitOfSpec<S>) => RecordInstance<S>
+    : new (fields: InitOfSpec<S>) => RecordInstance<S>;
 
 /**
  * The base class of a record named `name` (the name its text form shows) with the fields of
@@ -130,7 +135,7 @@ export interface RecordClass<S> {
 export function record<S extends Spec>(name: string, spec: S): RecordClass<S> {
   const keys = Object.keys(spec);
   class RecordBase {
-    constructor(fields: InitOfSpec<S>) {
+    constructor(fields: InitOfSpec<S> = {} as InitOfSpec<S>) {
       const self = this as unknown as Record<string, unknown>;
       const given = fields as Record<string, unknown>;
       for (const key of keys) self[key] = spec[key].keep(given[key]);
