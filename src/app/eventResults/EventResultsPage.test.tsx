@@ -73,7 +73,7 @@ describe('EventResultsPage', () => {
     const ranked = rows.map((row) => row.querySelectorAll('td')[0].textContent);
     expect(ranked.slice(0, 2)).toEqual(['1', '2']);
     // Heat 2 lane 3 (60.50) beat heat 1 lane 4 (61.00), named from the map with a link.
-    expect(rows[0].textContent).toContain('Heat 2 · Lane 3');
+    expect(rows[0].textContent).toContain('Heat\u00a02 · Lane\u00a03');
     expect(within(rows[1]).getByRole('link', { name: 'Ana Gómez' })).toBeTruthy();
     expect(rows.at(-1)!.textContent).toContain('DSQ');
   });

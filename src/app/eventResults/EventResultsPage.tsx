@@ -181,7 +181,8 @@ function ResultRow({
           </Typography>
         )}
         <Typography variant="body2" color="text.secondary" component="div">
-          {`${lane.team} · ${texts.heat} ${swim.heatNumber} · ${texts.lane} ${lane.laneNumber ?? ''}`}
+          {/* No-break spaces keep "Lane 8" together on a narrow phone. */}
+          {`${lane.team} · ${texts.heat}\u00a0${swim.heatNumber} · ${texts.lane}\u00a0${lane.laneNumber ?? ''}`}
         </Typography>
       </td>
       <td style={{ textAlign: 'right', whiteSpace: 'nowrap' }}>

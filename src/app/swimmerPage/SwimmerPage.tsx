@@ -113,8 +113,8 @@ function SwimCard({
       </Typography>
       <Typography variant="body2" color="text.secondary">
         {[
-          `${texts.heat} ${swim.heatNumber}`,
-          `${texts.lane} ${lane.laneNumber ?? ''}`,
+          `${texts.heat}\u00a0${swim.heatNumber}`,
+          `${texts.lane}\u00a0${lane.laneNumber ?? ''}`,
           `${texts.seed} ${lane.seedTime > 0 ? formatTime(lane.seedTime).trim() : 'NT'}`,
           relayLeg !== undefined ? texts.relayLeg(relayLeg) : '',
         ]
