@@ -34,14 +34,18 @@ export function ScoreList({ meetId, provisional = false }: ScoreListProps) {
   if (rows === undefined || rows.length === 0) return null;
   const shown = open ? rows : rows.slice(0, LEADING_TEAMS);
   return (
-    <Box data-testid="score-list" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+    <Box
+      data-testid="score-list"
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: 1 }}
+    >
       <Box
         component="ol"
         sx={{
           m: 0,
           p: 0,
           flex: 1,
-          minWidth: 0,
+          // On a phone the leaders keep a readable width and the caption and button move below.
+          minWidth: 'min(100%, 16rem)',
           listStyle: 'none',
           display: 'grid',
           // Folded: the leaders side by side; unfolded: one team per line.
