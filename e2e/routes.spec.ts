@@ -74,6 +74,17 @@ test.describe('every route opens by its address', () => {
     await expect(screen(page, 'MeetSearchScreen')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/');
   });
+
+  test('the error page speaks the device language', async ({ browser }) => {
+    const context = await browser.newContext({ locale: 'de-DE' });
+    const page = await context.newPage();
+    await storePreferences(page, introDone);
+    await page.goto('/no/such/page');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Seite nicht gefunden');
+    await expect(page.getByText('Unter /no/such/page gibt es keine Seite.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Startseite' })).toBeVisible();
+    await context.close();
+  });
 });
 
 test('the first start shows the introduction over the home screen', async ({ page }) => {

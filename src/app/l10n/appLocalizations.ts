@@ -47,4 +47,10 @@ export abstract class AppLocalizations {
   abstract get provisional(): string;
   abstract get allTeams(): string;
   abstract get fewerTeams(): string;
+  /** The page for an address that matches no screen, or a screen that failed. */
+  abstract get pageNotFound(): string;
+  abstract noPageAt(path: string): string;
+  abstract get somethingWentWrong(): string;
+  abstract get pageNotShown(): string;
+  abstract get home(): string;
 }

@@ -97,4 +97,19 @@ export class AppLocalizationsCs extends AppLocalizations {
   get fewerTeams() {
     return 'Méně družstev';
   }
+  get pageNotFound() {
+    return 'Stránka nenalezena';
+  }
+  noPageAt(path: string) {
+    return `Na adrese ${path} žádná stránka není.`;
+  }
+  get somethingWentWrong() {
+    return 'Něco se pokazilo';
+  }
+  get pageNotShown() {
+    return 'Tuto stránku nelze zobrazit.';
+  }
+  get home() {
+    return 'Domů';
+  }
 }

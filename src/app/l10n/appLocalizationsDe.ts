@@ -97,4 +97,19 @@ export class AppLocalizationsDe extends AppLocalizations {
   get fewerTeams() {
     return 'Weniger Mannschaften';
   }
+  get pageNotFound() {
+    return 'Seite nicht gefunden';
+  }
+  noPageAt(path: string) {
+    return `Unter ${path} gibt es keine Seite.`;
+  }
+  get somethingWentWrong() {
+    return 'Etwas ist schiefgelaufen';
+  }
+  get pageNotShown() {
+    return 'Diese Seite konnte nicht angezeigt werden.';
+  }
+  get home() {
+    return 'Startseite';
+  }
 }

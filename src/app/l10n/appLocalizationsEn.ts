@@ -97,4 +97,19 @@ export class AppLocalizationsEn extends AppLocalizations {
   get fewerTeams() {
     return 'Fewer teams';
   }
+  get pageNotFound() {
+    return 'Page Not Found';
+  }
+  noPageAt(path: string) {
+    return `There is no page at ${path}.`;
+  }
+  get somethingWentWrong() {
+    return 'Something went wrong';
+  }
+  get pageNotShown() {
+    return 'This page could not be shown.';
+  }
+  get home() {
+    return 'Home';
+  }
 }

@@ -97,4 +97,19 @@ export class AppLocalizationsEs extends AppLocalizations {
   get fewerTeams() {
     return 'Menos equipos';
   }
+  get pageNotFound() {
+    return 'Página no encontrada';
+  }
+  noPageAt(path: string) {
+    return `No hay ninguna página en ${path}.`;
+  }
+  get somethingWentWrong() {
+    return 'Algo salió mal';
+  }
+  get pageNotShown() {
+    return 'No se pudo mostrar esta página.';
+  }
+  get home() {
+    return 'Inicio';
+  }
 }

@@ -3,24 +3,29 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
 import { PlaceholderScreen } from '../common/PlaceholderScreen';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
 
 /** Shown for an address that matches no screen (or a screen that failed to build). */
 export function NotFoundPage() {
   const error = useRouteError();
   const location = useLocation();
   const navigate = useNavigate();
+  const texts = useAppLocalizations();
   const notFound = isRouteErrorResponse(error) && error.status === 404;
   if (!notFound) console.error('a screen failed to build', error);
   return (
-    <PlaceholderScreen title={notFound ? 'Page Not Found' : 'Something went wrong'} back={false}>
+    <PlaceholderScreen
+      title={notFound ? texts.pageNotFound : texts.somethingWentWrong}
+      back={false}
+    >
       <Box
         sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}
       >
         <Typography sx={{ overflowWrap: 'anywhere' }}>
-          {notFound ? `There is no page at ${location.pathname}.` : 'This page could not be shown.'}
+          {notFound ? texts.noPageAt(location.pathname) : texts.pageNotShown}
         </Typography>
         <Button variant="contained" onClick={() => navigate('/')}>
-          Home
+          {texts.home}
         </Button>
       </Box>
     </PlaceholderScreen>
