@@ -12,6 +12,8 @@ const backEndSdks = [
   'better-sqlite3',
 ];
 
+const reactModules = ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', 'jotai', 'jotai/*'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -57,6 +59,28 @@ export default tseslint.config(
     },
   },
   {
+    // The live feed is records and logic only: no React, no board views, no screens.
+    files: ['src/shared/feed/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/src/app/**'],
+              message: 'src/shared must not import from src/app.',
+            },
+            { group: backEndSdks, message: 'Only src/shared/cloud may import a back-end SDK.' },
+            {
+              group: [...reactModules, '**/scoreboard/**', '**/state/**', '**/providers/**'],
+              message: 'The live feed imports no React, no board views and no holders.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/shared/cloud/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -90,7 +114,9 @@ export default tseslint.config(
     },
   },
   {
-    // The pool server may use the shared records but never React.
+    // The pool server uses the live feed, the records, the cloud port, PIN encryption and the
+    // helpers of src/shared (and the English meet texts for event titles), never React, the
+    // board's views or the screens.
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
@@ -98,8 +124,13 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['react', 'react-dom', 'react/*', '@mui/*', '**/src/app/**'],
+              group: [...reactModules, '**/src/app/**'],
               message: 'server/ never imports React or the app.',
+            },
+            {
+              regex: 'src/shared/(?!(feed|model|cloud|pin|util)/|l10n/meetLocalizations(En)?$)',
+              message:
+                'server/ imports only the feed, model, cloud, pin and util layers of src/shared.',
             },
           ],
         },

@@ -15,7 +15,7 @@ import { demoPin, LIVE_MEET_ID, loadLiveMeet } from '../server/demo/demo';
 import { publishMeet } from '../server/publish/publishMeet';
 import { connectRemoteWriter } from '../server/remoteWriter';
 import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
-import { Result } from '../src/shared/scoreboard/result';
+import { Result } from '../src/shared/feed/result';
 import { printGoal } from './goal';
 
 const MEET = LIVE_MEET_ID;

@@ -12,9 +12,9 @@ import type {
 import { Timestamp } from '../src/shared/cloud/cloudValues';
 import { MemoryCloud } from '../src/shared/cloud/memoryCloud';
 import { MeetResults } from '../src/app/results/meetResults';
-import { LiveHandler } from '../src/shared/scoreboard/liveHandler';
-import { RefClock } from '../src/shared/scoreboard/refClock';
-import { Result } from '../src/shared/scoreboard/result';
+import { LiveHandler } from '../src/shared/feed/liveHandler';
+import { RefClock } from '../src/shared/feed/refClock';
+import { Result } from '../src/shared/feed/result';
 import { largeProgram } from './largeProgram';
 
 function time(label: string, repeat: number, work: (i: number) => void): void {

@@ -3,11 +3,11 @@
  * every heat of the program, a heat's results applied lane by lane, and reference-clock samples.
  */
 import { performance } from 'node:perf_hooks';
-import { getEventByHeatId } from '../src/shared/scoreboard/combinedEventHeat';
-import { Heat } from '../src/shared/scoreboard/heat';
-import { Lane } from '../src/shared/scoreboard/lane';
-import { RefClock } from '../src/shared/scoreboard/refClock';
-import { Result } from '../src/shared/scoreboard/result';
+import { getEventByHeatId } from '../src/shared/feed/combinedEventHeat';
+import { Heat } from '../src/shared/feed/heat';
+import { Lane } from '../src/shared/feed/lane';
+import { RefClock } from '../src/shared/feed/refClock';
+import { Result } from '../src/shared/feed/result';
 import { largeProgram } from './largeProgram';
 
 function time(label: string, repeat: number, work: () => void): void {

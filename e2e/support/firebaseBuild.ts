@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { staticHandler } from '../../server/staticFiles';
-import type { ResultJson } from '../../src/shared/scoreboard/result';
+import type { ResultJson } from '../../src/shared/feed/result';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 

@@ -9,7 +9,7 @@ import { PUBLISHER_TOKEN_FILE } from '../../server/publisherToken';
 import { connectRemoteWriter, type RemoteWriter } from '../../server/remoteWriter';
 import { heatIdOf, programJson } from '../../src/shared/model/testing/programFixtures';
 import type { RealtimeValue } from '../../src/shared/cloud/cloudServices';
-import type { ResultJson } from '../../src/shared/scoreboard/result';
+import type { ResultJson } from '../../src/shared/feed/result';
 
 /** Heat 1 of event 1 (girls 100 m freestyle, 2 lengths): lane 1 empty, seeds 1:00.2 to 1:01.4. */
 export const BOARD_HEAT_ID = heatIdOf('0001', 1);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MeetRaceResult } from '../../src/shared/model/heatResult';
 import { MeetProgram_v1 } from '../../src/shared/model/meetProgram';
-import { Result } from '../../src/shared/scoreboard/result';
+import { Result } from '../../src/shared/feed/result';
 import type { PoolServer } from '../poolServer';
 import { decryptNameMap } from '../publish/nameEncryption';
 import { TEST_TOKEN, startTestServer, temporaryDataDir } from '../testing/testServer';

@@ -9,7 +9,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DataMap, RealtimeValue } from '../../src/shared/cloud/cloudServices';
-import type { ResultJson } from '../../src/shared/scoreboard/result';
+import type { ResultJson } from '../../src/shared/feed/result';
 import { LenexError } from '../publish/lenex/lenexError';
 import { lenexToPlan } from '../publish/lenex/lenexToPlan';
 import { warningLine } from '../publish/lenex/lenexWarnings';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { MeetLocalizationsEn } from '../../src/shared/l10n/meetLocalizationsEn';
 import { MeetProgram_v1 } from '../../src/shared/model/meetProgram';
-import { fromFirestoreEvent } from '../../src/shared/scoreboard/event';
+import { fromFirestoreEvent } from '../../src/shared/feed/event';
 import { PoolStore } from '../poolStore';
 import { meetIdOf } from './cli';
 import { lenexToPlan, type PlanOptions } from './lenex/lenexToPlan';

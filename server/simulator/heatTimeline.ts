@@ -5,7 +5,7 @@
  * running place; at the touch the final time and place arrive, with exception letters and, now and
  * then, a record animation key.
  */
-import type { ResultJson } from '../../src/shared/scoreboard/result';
+import type { ResultJson } from '../../src/shared/feed/result';
 import type { PlannedEvent, PlannedHeat, PlannedLane } from '../publish/meetPlan';
 import { scoreboardEventId } from '../publish/meetPlan';
 

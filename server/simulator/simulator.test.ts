@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DataMap, RealtimeValue } from '../../src/shared/cloud/cloudServices';
 import { MeetRaceResult } from '../../src/shared/model/heatResult';
 import { CurrentMeetStatus } from '../../src/shared/model/meetDirectory';
-import { Result } from '../../src/shared/scoreboard/result';
+import { Result } from '../../src/shared/feed/result';
 import { PoolStore } from '../poolStore';
 import type { PoolWriter } from '../poolWriter';
 import { lenexToPlan } from '../publish/lenex/lenexToPlan';

@@ -14,7 +14,7 @@
  * (the pauses, the race and the spacing of results alike).
  */
 import type { RealtimeValue } from '../../src/shared/cloud/cloudServices';
-import type { ResultJson } from '../../src/shared/scoreboard/result';
+import type { ResultJson } from '../../src/shared/feed/result';
 import type { PoolWriter } from '../poolWriter';
 import {
   LIVE_STATUS_PATH,

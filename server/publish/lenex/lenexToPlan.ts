@@ -7,7 +7,7 @@
  * the meet's warnings, never dropped without a word.
  */
 import { MeetLocalizationsEn } from '../../../src/shared/l10n/meetLocalizationsEn';
-import { roundWord } from '../../../src/shared/scoreboard/eventDescription';
+import { roundWord } from '../../../src/shared/feed/eventDescription';
 import { localToEpochMs } from '../localTime';
 import {
   NO_SWIMMER,

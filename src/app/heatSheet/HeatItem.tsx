@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
 import type { HeatResult } from '../../shared/model/heatResult';
 import type { HeatLane_v1 } from '../../shared/model/meetProgram';
-import type { CombinedEventHeat } from '../../shared/scoreboard/combinedEventHeat';
+import type { CombinedEventHeat } from '../../shared/feed/combinedEventHeat';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
 import { useSelect } from '../../shared/state/holder';
 import { meetResultsProvider } from '../results/meetResultsProvider';

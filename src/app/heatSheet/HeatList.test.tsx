@@ -10,7 +10,7 @@ import { MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { programJson } from '../../shared/model/testing/programFixtures';
 import { NameDecoder } from '../../shared/pin/nameDecoder';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
-import { Start } from '../../shared/scoreboard/start';
+import { Start } from '../../shared/feed/start';
 import { HeatList } from './HeatList';
 
 let meetCounter = 0;

@@ -5,9 +5,9 @@ import { localeFormats, type LocaleFormats } from '../../shared/l10n/localeForma
 import { useLocaleFormats, useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
 import type { HeatResult } from '../../shared/model/heatResult';
 import { AutoClock } from '../../shared/scoreboard/AutoClock';
-import type { CombinedEventHeat } from '../../shared/scoreboard/combinedEventHeat';
-import type { ScoreboardInstance } from '../../shared/scoreboard/scoreboardStream';
-import type { Start } from '../../shared/scoreboard/start';
+import type { CombinedEventHeat } from '../../shared/feed/combinedEventHeat';
+import type { ScoreboardInstance } from '../../shared/feed/scoreboardStream';
+import type { Start } from '../../shared/feed/start';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { EventLink } from '../meet/meetPages';
 import swimmerAnimation from '../assets/swimmer_animated_quick.gif';

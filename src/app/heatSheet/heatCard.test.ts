@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { englishMeetLocalizations } from '../../shared/l10n/lookupMeetLocalizations';
 import { HeatResult, RaceLaneResult } from '../../shared/model/heatResult';
 import { HeatLane_v1 } from '../../shared/model/meetProgram';
-import { Record, RecordType } from '../../shared/scoreboard/record';
+import { Record, RecordType } from '../../shared/feed/record';
 import {
   buildHeaderRow,
   buildLaneItems,
@@ -14,7 +14,7 @@ import {
   splitColumnsFor,
   type TableLayout,
 } from './heatCard';
-import { formatDelta, formatTime } from './heatFormat';
+import { formatCardDelta, formatTime } from './heatFormat';
 
 const en = englishMeetLocalizations();
 
@@ -35,7 +35,7 @@ describe('formats', () => {
     [0, '+0.00'],
     [12_345, '+12.35'],
     [-4, '-0.00'],
-  ])('formatDelta(%i) = "%s"', (ms, want) => expect(formatDelta(ms)).toBe(want));
+  ])('formatCardDelta(%i) = "%s"', (ms, want) => expect(formatCardDelta(ms)).toBe(want));
 });
 
 /** Lanes 1..n; `seeds[i]` of 0 means no seed time. */

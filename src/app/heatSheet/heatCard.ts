@@ -6,9 +6,9 @@
 import { RaceLaneResult, type HeatResult } from '../../shared/model/heatResult';
 import type { HeatLane_v1 } from '../../shared/model/meetProgram';
 import type { MeetLocalizations } from '../../shared/l10n/meetLocalizations';
-import type { Record as ScoreboardRecord } from '../../shared/scoreboard/record';
+import type { Record as ScoreboardRecord } from '../../shared/feed/record';
 import { NAME_FLOOR, nameTrack, teamTrack } from '../../shared/scoreboard/columnShares';
-import { formatDelta, formatTime } from './heatFormat';
+import { formatCardDelta, formatTime } from './heatFormat';
 
 export interface CardValues {
   /** Some lane has a time. */
@@ -260,7 +260,7 @@ export function buildLaneItems(
         lane.seedTime !== 0 &&
         x.remainingLengths === 0 &&
         status === undefined
-          ? formatDelta(x.officialTime - lane.seedTime)
+          ? formatCardDelta(x.officialTime - lane.seedTime)
           : '';
       if (layout.stackDelta) {
         cells.push(blank || delta === '' ? timeCell : { ...timeCell, below: delta });

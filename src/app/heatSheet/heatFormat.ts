@@ -21,8 +21,12 @@ export function formatTime(ms: number): string {
   return `${pad2(minutes, ' ')}:${pad2(seconds, '0')}.${pad2(hundredths, '0')}`;
 }
 
-/** A difference in ms as seconds with a sign and two decimals: "+0.50", "-1.23". */
-export function formatDelta(ms: number): string {
+/**
+ * The heat card's difference to the seed time: seconds with a sign and two decimals, "+0.50",
+ * "-1.23", ASCII minus and no padding (the board pads and uses the typographic minus:
+ * formatBoardDelta in the board's timeFormat).
+ */
+export function formatCardDelta(ms: number): string {
   const seconds = ms / 1000;
   const sign = seconds < 0 || Object.is(seconds, -0) ? '-' : '+';
   return `${sign}${Math.abs(seconds).toFixed(2)}`;

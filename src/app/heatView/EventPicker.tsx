@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
-import { getEventByHeatId } from '../../shared/scoreboard/combinedEventHeat';
+import { getEventByHeatId } from '../../shared/feed/combinedEventHeat';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 import { BackButton } from '../common/BackButton';
 import { eventIdOfHeat } from '../eventResults/programLanes';

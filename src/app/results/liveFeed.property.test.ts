@@ -8,12 +8,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CollectionDocument, DataMap } from '../../shared/cloud/cloudServices';
 import { Timestamp } from '../../shared/cloud/cloudValues';
 import { MeetRaceResultLane } from '../../shared/model/heatResult';
-import { DisplayInfo } from '../../shared/scoreboard/displayInfo';
-import { Event } from '../../shared/scoreboard/event';
-import { Heat } from '../../shared/scoreboard/heat';
-import { Lane } from '../../shared/scoreboard/lane';
-import { Result } from '../../shared/scoreboard/result';
-import { fixtureProgram, liveFeed, type LiveChild } from '../../shared/scoreboard/testing/liveFeed';
+import { DisplayInfo } from '../../shared/feed/displayInfo';
+import { Event } from '../../shared/feed/event';
+import { Heat } from '../../shared/feed/heat';
+import { Lane } from '../../shared/feed/lane';
+import { Result } from '../../shared/feed/result';
+import { fixtureProgram, liveFeed, type LiveChild } from '../../shared/feed/testing/liveFeed';
 import { DecodeError } from '../../shared/util/decode';
 import { MeetResults } from './meetResults';
 

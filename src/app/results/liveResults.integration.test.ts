@@ -21,7 +21,7 @@ import { LocalCloud } from '../../shared/cloud/localCloud';
 import { MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { meetProgramProvider } from '../../shared/providers/meetProgramProvider';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
-import { RefClock, StandaloneRefClock } from '../../shared/scoreboard/refClock';
+import { RefClock, StandaloneRefClock } from '../../shared/feed/refClock';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { meetResultsProvider } from './meetResultsProvider';
 

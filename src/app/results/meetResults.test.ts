@@ -3,10 +3,10 @@ import type { CollectionDocument, DataMap } from '../../shared/cloud/cloudServic
 import { Timestamp } from '../../shared/cloud/cloudValues';
 import { MeetRaceResultLane } from '../../shared/model/heatResult';
 import { HeatLane_v1 } from '../../shared/model/meetProgram';
-import { DisplayInfo } from '../../shared/scoreboard/displayInfo';
-import { Heat } from '../../shared/scoreboard/heat';
-import { Lane } from '../../shared/scoreboard/lane';
-import { Result } from '../../shared/scoreboard/result';
+import { DisplayInfo } from '../../shared/feed/displayInfo';
+import { Heat } from '../../shared/feed/heat';
+import { Lane } from '../../shared/feed/lane';
+import { Result } from '../../shared/feed/result';
 import { MeetResults } from './meetResults';
 
 const A = '0001-001';

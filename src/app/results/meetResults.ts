@@ -10,7 +10,7 @@ import {
   MeetRaceResultLane,
   MeetResultSnapshot,
 } from '../../shared/model/heatResult';
-import type { DisplayInfo } from '../../shared/scoreboard/displayInfo';
+import type { DisplayInfo } from '../../shared/feed/displayInfo';
 
 export class MeetResults {
   private readonly laneResults = new Map<string, MeetRaceResultLane>();

@@ -6,7 +6,7 @@ import { MemoryCloud } from '../../shared/cloud/memoryCloud';
 import { HeatLane_v1, MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { heatIdOf, programJson } from '../../shared/model/testing/programFixtures';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
-import { Result } from '../../shared/scoreboard/result';
+import { Result } from '../../shared/feed/result';
 import { meetResultsProvider } from './meetResultsProvider';
 
 const H = heatIdOf('0001', 2);

@@ -6,7 +6,7 @@
 import { atom, type Atom } from 'jotai';
 import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
 import { MeetResultSnapshot } from '../../shared/model/heatResult';
-import { isValidMeetId } from '../../shared/providers/meetProgramProvider';
+import { isValidMeetId } from '../../shared/model/meetId';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
 import { holder, holderFamily } from '../../shared/state/holder';
 import { MeetResults } from './meetResults';

@@ -4,7 +4,8 @@
  */
 import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
 import { TeamScores_v1 } from '../../shared/model/meetProgram';
-import { InvalidMeetIdError, isValidMeetId } from '../../shared/providers/meetProgramProvider';
+import { isValidMeetId } from '../../shared/model/meetId';
+import { InvalidMeetIdError } from '../../shared/providers/meetProgramProvider';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { holder, holderFamily, type Holder, type HolderContext } from '../../shared/state/holder';
 

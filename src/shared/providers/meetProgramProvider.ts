@@ -5,6 +5,7 @@
  */
 import type { Getter, Setter } from 'jotai';
 import { cloudServicesAtom } from '../cloud/cloudAccess';
+import { isValidMeetId } from '../model/meetId';
 import { MeetProgram_v1 } from '../model/meetProgram';
 import { AsyncValue } from '../state/asyncValue';
 import { holder, holderFamily, type Holder, type HolderContext } from '../state/holder';
@@ -38,10 +39,6 @@ export class InvalidMeetIdError extends Error {
     super(`not a meet id: "${meetId}"`);
     this.name = 'InvalidMeetIdError';
   }
-}
-
-export function isValidMeetId(meetId: string): boolean {
-  return meetId.length > 0 && !meetId.includes('/') && meetId !== '.' && meetId !== '..';
 }
 
 /** The holder's work: follows the program document and publishes each program it decodes. */

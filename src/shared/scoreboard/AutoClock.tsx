@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { RefClock } from './refClock';
+import type { RefClock } from '../feed/refClock';
 import { withTabularFigures, type TextStyle } from './textStyle';
 
 export const clockTickMs = 100;

@@ -1,8 +1,8 @@
 import { CustomText } from './CustomText';
 import { useCycleCounter } from './cycleCounter';
-import type { Lane } from './lane';
+import type { Lane } from '../feed/lane';
 import type { TextStyle } from './textStyle';
-import { formatDelta, formatTimeNT, noTimeText } from './timeFormat';
+import { formatBoardDelta, formatTimeNT, noTimeText } from './timeFormat';
 
 export interface FinalTimeProps {
   readonly lane: Lane;
@@ -32,7 +32,7 @@ export function finalTimeTexts({
   if (result.isEmpty) return { text: 'NS', weight };
   const text = formatTimeNT(result.finalTime, noTimeText, 6);
   if (!wide && seedTime > 0 && result.finalTime > 0 && result.remainingLengths === 0) {
-    return { text, odd: formatDelta(result.finalTime - seedTime), weight };
+    return { text, odd: formatBoardDelta(result.finalTime - seedTime), weight };
   }
   if (result.remainingLengths > 0 && result.subtractiveSplit > 0) {
     return { text, odd: formatTimeNT(result.subtractiveSplit, 'NT', 6), weight };

@@ -1,9 +1,9 @@
 import { within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Lane } from './lane';
+import type { Lane } from '../feed/lane';
 import { LaneTable } from './LaneTable';
 import { laneTableState } from './laneTableState';
-import { RefClock } from './refClock';
+import { RefClock } from '../feed/refClock';
 import { cycle, lane, renderOnBoard, swimmer } from './testing/boardFixtures';
 
 // F: figure space, M: minus sign, _: blank.

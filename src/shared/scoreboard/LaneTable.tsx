@@ -5,7 +5,7 @@ import { nameTrack, teamTrack } from './columnShares';
 import { CustomText } from './CustomText';
 import { Exceptions } from './Exceptions';
 import { FinalTime } from './FinalTime';
-import type { Lane } from './lane';
+import type { Lane } from '../feed/lane';
 import {
   laneColumns,
   laneTableState,
@@ -14,12 +14,12 @@ import {
   type LaneTableState,
 } from './laneTableState';
 import { NameCycler } from './NameCycler';
-import type { RefClock } from './refClock';
+import type { RefClock } from '../feed/refClock';
 import type { EdgeInsets } from './scoreboardTheme';
 import { useScoreboardTheme } from './scoreboardTheme';
 import type { ItemStyles } from './itemStyles';
 import { withTabularFigures } from './textStyle';
-import { figureSpace, formatDelta, formatTimeNT } from './timeFormat';
+import { figureSpace, formatBoardDelta, formatTimeNT } from './timeFormat';
 
 export interface LaneTableProps {
   /** The heat's lanes in the order of the heat. */
@@ -71,7 +71,7 @@ function seedOrChangeText(lane: Lane, anyFinished: boolean): string {
   // "No seed time" reads the same as in the time column of a narrow board.
   if (!anyFinished) return formatTimeNT(seedTime, 'NT');
   if (seedTime > 0 && result.finalTime > 0 && result.remainingLengths === 0) {
-    return formatDelta(result.finalTime - seedTime);
+    return formatBoardDelta(result.finalTime - seedTime);
   }
   return result.remainingLengths !== 0 ? '' : 'NT';
 }

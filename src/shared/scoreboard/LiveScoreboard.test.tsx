@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appBarShowMs, LiveScoreboard, scoreboardTitle } from './LiveScoreboard';
-import { RefClock } from './refClock';
-import { ScoreboardStreamImpl } from './scoreboardStream';
+import { RefClock } from '../feed/refClock';
+import { ScoreboardStreamImpl } from '../feed/scoreboardStream';
 import { renderOnBoard, type BoardRenderOptions } from './testing/boardFixtures';
 
 /** jsdom lays nothing out: every observed element reports the screen size given here. */

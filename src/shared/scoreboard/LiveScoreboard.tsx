@@ -12,7 +12,7 @@ import { useScoreboardPreferences } from '../state/scoreboardPrefProvider';
 import { uIModeProvider } from '../state/uiMode';
 import { displayConfigurationProvider } from './displayConfig';
 import { Scoreboard } from './Scoreboard';
-import type { ScoreboardStreamImpl } from './scoreboardStream';
+import type { ScoreboardStreamImpl } from '../feed/scoreboardStream';
 import { useElementSize } from './useElementSize';
 import { useFullScreen } from './useFullScreen';
 import { useScreenWakeLock } from './useScreenWakeLock';

@@ -1,7 +1,7 @@
 import { useScoreboardPreferences } from '../state/scoreboardPrefProvider';
 import { CustomText, type TextOverflow } from './CustomText';
 import { cycleIndexOf, useCycleCounter, useStartCount } from './cycleCounter';
-import type { Swimmer } from './lane';
+import type { Swimmer } from '../feed/lane';
 import { useScoreboardTheme } from './scoreboardTheme';
 import type { TextStyle } from './textStyle';
 

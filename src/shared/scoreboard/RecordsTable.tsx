@@ -1,6 +1,6 @@
 import { CustomText } from './CustomText';
 import { cycleIndexOf, useCycleCounter, useStartCount } from './cycleCounter';
-import type { Record as EventRecord } from './record';
+import type { Record as EventRecord } from '../feed/record';
 import { useScoreboardTheme } from './scoreboardTheme';
 import type { TextStyle } from './textStyle';
 import { formatTimeNT } from './timeFormat';

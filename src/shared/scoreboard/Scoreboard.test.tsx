@@ -1,14 +1,14 @@
 import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DisplayConfig, displayConfigurationProvider, type BoardSize } from './displayConfig';
-import { DisplayInfo } from './displayInfo';
-import { Event } from './event';
-import { Heat } from './heat';
-import { Record as EventRecord } from './record';
-import { RefClock } from './refClock';
+import { DisplayInfo } from '../feed/displayInfo';
+import { Event } from '../feed/event';
+import { Heat } from '../feed/heat';
+import { Record as EventRecord } from '../feed/record';
+import { RefClock } from '../feed/refClock';
 import { positionText, ScoreboardContent } from './Scoreboard';
-import { ScoreboardStreamImpl } from './scoreboardStream';
-import { Start } from './start';
+import { ScoreboardStreamImpl } from '../feed/scoreboardStream';
+import { Start } from '../feed/start';
 import { cycle, lane, renderOnBoard, type BoardRenderOptions } from './testing/boardFixtures';
 
 const event = new Event({

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DisplayInfo } from './displayInfo';
-import { Heat } from './heat';
+import { DisplayInfo } from '../feed/displayInfo';
+import { Heat } from '../feed/heat';
 import { SplashAnimation, splashSource } from './SplashAnimation';
 import { lane } from './testing/boardFixtures';
 

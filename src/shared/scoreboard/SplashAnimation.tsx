@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { DisplayInfo } from './displayInfo';
+import type { DisplayInfo } from '../feed/displayInfo';
 
 /** How long each record picture stays. */
 export const splashPictureMs = 5000;

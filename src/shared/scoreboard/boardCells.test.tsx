@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Exceptions } from './Exceptions';
 import { FinalTime, finalTimeTexts } from './FinalTime';
 import { NameCycler } from './NameCycler';
-import { Record as EventRecord } from './record';
+import { Record as EventRecord } from '../feed/record';
 import { RecordsTable, recordLabel } from './RecordsTable';
 import { cycle, lane, renderOnBoard, swimmer } from './testing/boardFixtures';
 

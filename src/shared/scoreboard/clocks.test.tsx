@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocaleProvider } from '../l10n/LocaleProvider';
 import { AutoClock, clockText } from './AutoClock';
-import { RefClock } from './refClock';
+import { RefClock } from '../feed/refClock';
 import { TimeOfDayWidget, timeOfDayText } from './TimeOfDayWidget';
 
 describe('clockText', () => {

@@ -1,6 +1,6 @@
 /** What the lane table derives from the whole lane list: the race state and the columns. */
 import type { MeetLocalizations } from '../l10n/meetLocalizations';
-import type { Lane } from './lane';
+import type { Lane } from '../feed/lane';
 
 export type LaneTableState = {
   /** Some lane has a time. */

@@ -4,7 +4,7 @@
  */
 import { cloudServicesAtom } from '../cloud/cloudAccess';
 import { holder, holderFamily, type Holder } from '../state/holder';
-import { LiveHandler } from './liveHandler';
+import { LiveHandler } from '../feed/liveHandler';
 
 /** The meet's handler while the holder is observed; undefined before the first observation. */
 export type ScoreboardLiveHandlerProvider = Holder<LiveHandler | undefined>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDelta, formatTimeNT } from './timeFormat';
+import { formatBoardDelta, formatTimeNT } from './timeFormat';
 
 // F: figure space U+2007, M: minus sign U+2212, _: ordinary blank.
 const shown = (text: string) =>
@@ -24,7 +24,7 @@ describe('formatTimeNT', () => {
   });
 });
 
-describe('formatDelta', () => {
+describe('formatBoardDelta', () => {
   it.each([
     [-1239, 'FM1.23'],
     [12340, '+12.34'],
@@ -35,6 +35,6 @@ describe('formatDelta', () => {
     [-9, 'FM0.00'],
     [123456, '+123.45'],
   ])('%i', (ms, want) => {
-    expect(shown(formatDelta(ms))).toBe(want);
+    expect(shown(formatBoardDelta(ms))).toBe(want);
   });
 });

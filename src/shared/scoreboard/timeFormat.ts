@@ -33,8 +33,12 @@ export function formatTimeNT(ms: number, defaultText: string, padWidth = 0): str
   return padWidth > 0 ? text.padStart(padWidth, figureSpace) : text;
 }
 
-/** A signed difference in ms as "+1.23" or "−0.50", left-padded with figure spaces to 6. */
-export function formatDelta(ms: number): string {
+/**
+ * The board's difference to the seed time: ms truncated to hundredths, as "+1.23" or "−0.50"
+ * with the typographic minus, left-padded with figure spaces to 6 so that columns line up. (The
+ * heat card writes its own, unpadded form: formatCardDelta in the heat sheet's heatFormat.)
+ */
+export function formatBoardDelta(ms: number): string {
   const sign = ms < 0 ? minusSign : '+';
   const magnitude = Math.abs(Math.trunc(ms / 10)) / 100;
   return `${sign}${magnitude.toFixed(2)}`.padStart(6, figureSpace);

@@ -9,8 +9,8 @@ import { LocaleProvider } from '../../l10n/LocaleProvider';
 import { ScoreboardPreferences } from '../../settings/scoreboardPreferences';
 import { scoreboardPrefProvider } from '../../state/scoreboardPrefProvider';
 import { DisplayConfig, displayConfigurationProvider } from '../displayConfig';
-import { Lane, Swimmer, type LaneInit } from '../lane';
-import { Result, type ResultFields } from '../result';
+import { Lane, Swimmer, type LaneInit } from '../../feed/lane';
+import { Result, type ResultFields } from '../../feed/result';
 import { ScoreboardTheme, ScoreboardThemeScope } from '../scoreboardTheme';
 
 /** A lane with a swimmer "Swimmer n" of team "T" + n and a seed time of 60 s + n × 0.25 s. */

@@ -6,7 +6,7 @@
  */
 import type { CloudServices, RealtimeValue, Unsubscribe } from '../cloud/cloudServices';
 import { laneKey, type Event_v1, type HeatLane_v1, type Heat_v1 } from '../model/meetProgram';
-import { isValidMeetId } from '../providers/meetProgramProvider';
+import { isValidMeetId } from '../model/meetId';
 import { DecodeError, decode, isJsonObject } from '../util/decode';
 import { DisplayInfo } from './displayInfo';
 import { combineEvents, fromFirestoreEvent, type Event } from './event';
