@@ -49,7 +49,8 @@ export abstract class AppLocalizations {
   abstract get fewerTeams(): string;
   /** The page for an address that matches no screen, or a screen that failed. */
   abstract get pageNotFound(): string;
-  abstract noPageAt(path: string): string;
+  /** With "{path}" where the address goes. */
+  abstract get noPageAt(): string;
   abstract get somethingWentWrong(): string;
   abstract get pageNotShown(): string;
   abstract get home(): string;

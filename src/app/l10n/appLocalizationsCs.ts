@@ -100,8 +100,8 @@ export class AppLocalizationsCs extends AppLocalizations {
   get pageNotFound() {
     return 'Stránka nenalezena';
   }
-  noPageAt(path: string) {
-    return `Na adrese ${path} žádná stránka není.`;
+  get noPageAt() {
+    return 'Na adrese {path} žádná stránka není.';
   }
   get somethingWentWrong() {
     return 'Něco se pokazilo';

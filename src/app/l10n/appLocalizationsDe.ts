@@ -100,8 +100,8 @@ export class AppLocalizationsDe extends AppLocalizations {
   get pageNotFound() {
     return 'Seite nicht gefunden';
   }
-  noPageAt(path: string) {
-    return `Unter ${path} gibt es keine Seite.`;
+  get noPageAt() {
+    return 'Unter {path} gibt es keine Seite.';
   }
   get somethingWentWrong() {
     return 'Etwas ist schiefgelaufen';

@@ -100,8 +100,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   get pageNotFound() {
     return 'Page Not Found';
   }
-  noPageAt(path: string) {
-    return `There is no page at ${path}.`;
+  get noPageAt() {
+    return 'There is no page at {path}.';
   }
   get somethingWentWrong() {
     return 'Something went wrong';

@@ -100,8 +100,8 @@ export class AppLocalizationsEs extends AppLocalizations {
   get pageNotFound() {
     return 'Página no encontrada';
   }
-  noPageAt(path: string) {
-    return `No hay ninguna página en ${path}.`;
+  get noPageAt() {
+    return 'No hay ninguna página en {path}.';
   }
   get somethingWentWrong() {
     return 'Algo salió mal';

@@ -22,7 +22,9 @@ export function NotFoundPage() {
         sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}
       >
         <Typography sx={{ overflowWrap: 'anywhere' }}>
-          {notFound ? texts.noPageAt(location.pathname) : texts.pageNotShown}
+          {notFound
+            ? texts.noPageAt.replace('{path}', () => location.pathname)
+            : texts.pageNotShown}
         </Typography>
         <Button variant="contained" onClick={() => navigate('/')}>
           {texts.home}
