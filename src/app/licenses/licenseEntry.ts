@@ -4,34 +4,19 @@
  */
 import { decode, isJsonObject } from '../../shared/util/decode';
 import { recordText } from '../../shared/util/equality';
+import { field, optional, record, type FieldsOf } from '../../shared/util/recordClass';
 
 export const LICENSES_FILE = 'licenses.json';
 
-export interface LicenseEntryFields {
-  readonly name: string;
-  readonly version: string;
+export class LicenseEntry extends record('LicenseEntry', {
+  name: field<string>(),
+  version: field<string>(),
   /** The licence's SPDX expression as the package declares it, "UNKNOWN" when it declares none. */
-  readonly license: string;
+  license: field<string>(),
   /** The package's licence file, or empty when it ships none. */
-  readonly licenseText: string;
-  readonly homepage: string | undefined;
-}
-
-export class LicenseEntry implements LicenseEntryFields {
-  readonly name: string;
-  readonly version: string;
-  readonly license: string;
-  readonly licenseText: string;
-  readonly homepage: string | undefined;
-
-  constructor(fields: LicenseEntryFields) {
-    this.name = fields.name;
-    this.version = fields.version;
-    this.license = fields.license;
-    this.licenseText = fields.licenseText;
-    this.homepage = fields.homepage;
-  }
-
+  licenseText: field<string>(),
+  homepage: optional<string>(),
+}) {
   static fromJson(json: unknown): LicenseEntry {
     return decode(
       json,
@@ -57,18 +42,8 @@ export class LicenseEntry implements LicenseEntryFields {
     };
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof LicenseEntry &&
-      other.name === this.name &&
-      other.version === this.version &&
-      other.license === this.license &&
-      other.licenseText === this.licenseText &&
-      other.homepage === this.homepage
-    );
-  }
-
-  toString(): string {
+  /** Leaves the licence text out: it can run to pages. */
+  override toString(): string {
     return recordText('LicenseEntry', {
       name: this.name,
       version: this.version,
@@ -77,6 +52,8 @@ export class LicenseEntry implements LicenseEntryFields {
     });
   }
 }
+
+export type LicenseEntryFields = FieldsOf<LicenseEntry>;
 
 /** Reads the file's content: `{ "packages": [...] }`, sorted by name as written. */
 export function decodeLicenseList(json: unknown): LicenseEntry[] {

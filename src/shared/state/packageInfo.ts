@@ -4,7 +4,7 @@
  */
 import { AsyncValue } from './asyncValue';
 import { holder } from './holder';
-import { recordText } from '../util/equality';
+import { field, record, type FieldsOf } from '../util/recordClass';
 
 // Replaced at build time with the version in package.json (see vite.config.ts).
 declare const __APP_VERSION__: string;
@@ -13,46 +13,15 @@ export const APP_NAME = 'Vorlane LIVE';
 export const DEFAULT_PACKAGE_NAME = 'live.vorlane.app';
 export const DEFAULT_BUILD_NUMBER = '1';
 
-export interface PackageInfoFields {
-  readonly appName: string;
-  readonly packageName: string;
-  readonly version: string;
+export class PackageInfo extends record('PackageInfo', {
+  appName: field<string>(),
+  packageName: field<string>(),
+  version: field<string>(),
   /** Text, as the platform gives it; the outdated check parses it as a decimal integer. */
-  readonly buildNumber: string;
-}
+  buildNumber: field<string>(),
+}) {}
 
-export class PackageInfo implements PackageInfoFields {
-  readonly appName: string;
-  readonly packageName: string;
-  readonly version: string;
-  readonly buildNumber: string;
-
-  constructor(fields: PackageInfoFields) {
-    this.appName = fields.appName;
-    this.packageName = fields.packageName;
-    this.version = fields.version;
-    this.buildNumber = fields.buildNumber;
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof PackageInfo &&
-      other.appName === this.appName &&
-      other.packageName === this.packageName &&
-      other.version === this.version &&
-      other.buildNumber === this.buildNumber
-    );
-  }
-
-  toString(): string {
-    return recordText('PackageInfo', {
-      appName: this.appName,
-      packageName: this.packageName,
-      version: this.version,
-      buildNumber: this.buildNumber,
-    });
-  }
-}
+export type PackageInfoFields = FieldsOf<PackageInfo>;
 
 function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;

@@ -1,30 +1,13 @@
 /** The user-interface mode. Nothing changes it yet; the mobile scoreboard and settings observe it. */
 import { holder } from './holder';
-import { recordText } from '../util/equality';
+import { record, withDefault } from '../util/recordClass';
 
-export class UiMode {
-  readonly mode: string;
+export class UiMode extends record('UiMode', {
+  mode: withDefault('NORMAL'),
   /** Reserved; nothing reads it. */
-  readonly flag: boolean;
-
-  constructor(fields: { mode?: string; flag?: boolean } = {}) {
-    this.mode = fields.mode ?? 'NORMAL';
-    this.flag = fields.flag ?? false;
-  }
-
+  flag: withDefault(false),
+}) {
   static readonly defaults = new UiMode();
-
-  copyWith(fields: { mode?: string; flag?: boolean }): UiMode {
-    return new UiMode({ mode: this.mode, flag: this.flag, ...fields });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof UiMode && other.mode === this.mode && other.flag === this.flag;
-  }
-
-  toString(): string {
-    return recordText('UiMode', { mode: this.mode, flag: this.flag });
-  }
 }
 
 export const uIModeProvider = holder<UiMode>(
