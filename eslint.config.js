@@ -12,6 +12,18 @@ const backEndSdks = [
   'better-sqlite3',
 ];
 
+const noApp = {
+  group: ['**/app/**', '**/src/app/**'],
+  message: 'src/shared must not import from src/app.',
+};
+const onlyCloudSdks = {
+  group: backEndSdks,
+  message: 'Only src/shared/cloud may import a back-end SDK.',
+};
+
+/** The restricted-import rule with these patterns (a later block replaces an earlier one's list). */
+const restrictImports = (...patterns) => ['error', { patterns }];
+
 const reactModules = ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', 'jotai', 'jotai/*'];
 
 export default tseslint.config(
@@ -44,73 +56,32 @@ export default tseslint.config(
     files: ['src/shared/**/*.{ts,tsx}'],
     ignores: ['src/shared/cloud/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/app/**', '**/src/app/**'],
-              message: 'src/shared must not import from src/app.',
-            },
-            { group: backEndSdks, message: 'Only src/shared/cloud may import a back-end SDK.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictImports(noApp, onlyCloudSdks),
     },
   },
   {
     // The live feed is records and logic only: no React, no board views, no screens.
     files: ['src/shared/feed/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/app/**', '**/src/app/**'],
-              message: 'src/shared must not import from src/app.',
-            },
-            { group: backEndSdks, message: 'Only src/shared/cloud may import a back-end SDK.' },
-            {
-              group: [...reactModules, '**/scoreboard/**', '**/state/**', '**/providers/**'],
-              message: 'The live feed imports no React, no board views and no holders.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictImports(noApp, onlyCloudSdks, {
+        group: [...reactModules, '**/scoreboard/**', '**/state/**', '**/providers/**'],
+        message: 'The live feed imports no React, no board views and no holders.',
+      }),
     },
   },
   {
     files: ['src/shared/cloud/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/app/**', '**/src/app/**'],
-              message: 'src/shared must not import from src/app.',
-            },
-            {
-              group: ['firebase-admin', 'firebase-admin/*'],
-              message: 'The admin SDK is for the server only; the app never bundles it.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictImports(noApp, {
+        group: ['firebase-admin', 'firebase-admin/*'],
+        message: 'The admin SDK is for the server only; the app never bundles it.',
+      }),
     },
   },
   {
     files: ['src/app/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: backEndSdks, message: 'Only src/shared/cloud may import a back-end SDK.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictImports(onlyCloudSdks),
     },
   },
   {
@@ -119,22 +90,17 @@ export default tseslint.config(
     // board's views or the screens.
     files: ['server/**/*.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
+      'no-restricted-imports': restrictImports(
         {
-          patterns: [
-            {
-              group: [...reactModules, '**/src/app/**'],
-              message: 'server/ never imports React or the app.',
-            },
-            {
-              regex: 'src/shared/(?!(feed|model|cloud|pin|util)/|l10n/meetLocalizations(En)?$)',
-              message:
-                'server/ imports only the feed, model, cloud, pin and util layers of src/shared.',
-            },
-          ],
+          group: [...reactModules, '**/src/app/**'],
+          message: 'server/ never imports React or the app.',
         },
-      ],
+        {
+          regex: 'src/shared/(?!(feed|model|cloud|pin|util)/|l10n/meetLocalizations(En)?$)',
+          message:
+            'server/ imports only the feed, model, cloud, pin and util layers of src/shared.',
+        },
+      ),
     },
   },
 );
