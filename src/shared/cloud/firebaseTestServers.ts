@@ -58,8 +58,7 @@ export interface FirestoreEmulator {
   stop(): Promise<void>;
 }
 
-/** Starts the emulator on a free port; resolves once it is ready for requests. */
-export async function startFirestoreEmulator(options: {
+interface FirestoreEmulatorOptions {
   jar: string;
   projectId: string;
   rulesFile?: string;
@@ -67,9 +66,33 @@ export async function startFirestoreEmulator(options: {
   port?: number;
   /** An export's metadata file (from `exportFirestore`) to start with. */
   importData?: string;
-}): Promise<FirestoreEmulator> {
+}
+
+/** Attempts at a free port: one probed free can be taken before the emulator binds it. */
+const FREE_PORT_ATTEMPTS = 4;
+
+/** Starts the emulator on a free port; resolves once it is ready for requests. */
+export async function startFirestoreEmulator(
+  options: FirestoreEmulatorOptions,
+): Promise<FirestoreEmulator> {
+  if (options.port !== undefined) return startFirestoreEmulatorOn(options.port, options);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startFirestoreEmulatorOn(await freePort(), options);
+    } catch (error) {
+      // Emulators started side by side pick their own extra ports, which can be the one probed
+      // free here a moment before: that one is taken, so another free port is probed.
+      const taken = error instanceof Error && error.message.includes('Address already in use');
+      if (!taken || attempt === FREE_PORT_ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function startFirestoreEmulatorOn(
+  port: number,
+  options: FirestoreEmulatorOptions,
+): Promise<FirestoreEmulator> {
   const host = '127.0.0.1';
-  const port = options.port ?? (await freePort());
   const args = [
     '-cp',
     options.jar,
