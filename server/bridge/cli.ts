@@ -12,7 +12,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { connectRemoteWriter } from '../remoteWriter';
-import { UsageError, firebaseOptionsOf, tokenOf, type CliIo } from '../publish/cli';
+import { TARGET_OPTIONS, UsageError, firebaseOptionsOf, tokenOf, type CliIo } from '../publish/cli';
 import { checkTimeZone, systemTimeZone } from '../publish/localTime';
 import { checkPin } from '../publish/nameEncryption';
 import { Bridge } from './bridge';
@@ -86,9 +86,7 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
     values = parseArgs({
       args: [...argv],
       options: {
-        server: { type: 'string' },
-        token: { type: 'string' },
-        'token-file': { type: 'string' },
+        ...TARGET_OPTIONS,
         'meet-id': { type: 'string' },
         pin: { type: 'string' },
         lenex: { type: 'string' },
@@ -103,11 +101,6 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
         mode: { type: 'string' },
         state: { type: 'string' },
         once: { type: 'boolean' },
-        ca: { type: 'string' },
-        target: { type: 'string' },
-        project: { type: 'string' },
-        'database-url': { type: 'string' },
-        'service-account': { type: 'string' },
         help: { type: 'boolean' },
       },
     }).values;

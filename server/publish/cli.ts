@@ -119,7 +119,22 @@ function numberOption(text: string | undefined, name: string): number | undefine
   return value;
 }
 
-export async function tokenOf(values: { token?: string; 'token-file'?: string }, env: NodeJS.ProcessEnv) {
+/** The options naming where a meet is written: the pool server or a Firebase project. */
+export const TARGET_OPTIONS = {
+  server: { type: 'string' },
+  token: { type: 'string' },
+  'token-file': { type: 'string' },
+  ca: { type: 'string' },
+  target: { type: 'string' },
+  project: { type: 'string' },
+  'database-url': { type: 'string' },
+  'service-account': { type: 'string' },
+} as const;
+
+export async function tokenOf(
+  values: { token?: string; 'token-file'?: string },
+  env: NodeJS.ProcessEnv,
+) {
   if (values['token-file']) {
     let text: string;
     try {
@@ -201,9 +216,7 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
       args: [...argv],
       allowPositionals: true,
       options: {
-        server: { type: 'string' },
-        token: { type: 'string' },
-        'token-file': { type: 'string' },
+        ...TARGET_OPTIONS,
         pin: { type: 'string' },
         'meet-id': { type: 'string' },
         'time-zone': { type: 'string' },
@@ -215,11 +228,6 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
         mode: { type: 'string' },
         lat: { type: 'string' },
         lng: { type: 'string' },
-        ca: { type: 'string' },
-        target: { type: 'string' },
-        project: { type: 'string' },
-        'database-url': { type: 'string' },
-        'service-account': { type: 'string' },
         help: { type: 'boolean' },
       },
     });
