@@ -3,8 +3,12 @@
  * process) while lane results are written 8 times a second, then 5,000. Prints the delivery
  * latency from the write to each spectator (p50, p99) and the server's memory, sampled every
  * 100 ms throughout, beside the bare loopback round trip of a WebSocket echo on this machine.
+ *
+ * The server's memory is that of all its processes (it starts relay processes for a large
+ * crowd): their PSS added up, which counts the pages they share (the Node binary) once. Their
+ * RSS added up is printed beside it; it counts those pages once per process.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -12,6 +16,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { connectRemoteWriter } from '../server/remoteWriter';
 import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
 import { printGoal } from './goal';
+import { groupMemory, type GroupMemory } from './processMemory';
 import { startClients, type SpectatorProcess } from './spectatorProcesses';
 
 const CROWDS = (process.env.BENCH_SPECTATORS ?? '2000,5000').split(',').map(Number);
@@ -31,10 +36,8 @@ function ms(value: number): string {
   return `${value.toFixed(2)} ms`;
 }
 
-function rssMegabytes(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
-  return kb / 1024;
+function memoryText(memory: GroupMemory): string {
+  return `${memory.rss.toFixed(0)} MB RSS / ${memory.pss.toFixed(0)} MB PSS in ${memory.processes}`;
 }
 
 function opened(socket: WebSocket): Promise<void> {
@@ -82,6 +85,8 @@ interface CrowdFigures {
   readonly p50: number;
   readonly p99: number;
   readonly maxRss: number;
+  readonly maxPss: number;
+  readonly processes: number;
   readonly complete: boolean;
 }
 
@@ -92,13 +97,13 @@ export async function run(): Promise<void> {
   );
   const figures: CrowdFigures[] = [];
   for (const spectators of CROWDS) figures.push(await crowd(spectators));
-  const goals: Record<number, { p99: number; rss: number }> = {
-    2000: { p99: 50, rss: 200 },
-    5000: { p99: 100, rss: 300 },
+  const goals: Record<number, { p99: number; memory: number }> = {
+    2000: { p99: 50, memory: 200 },
+    5000: { p99: 100, memory: 300 },
   };
   const meets = figures.every((f) => {
     const goal = goals[f.spectators];
-    return !goal || (f.complete && f.p99 <= goal.p99 && f.maxRss <= goal.rss);
+    return !goal || (f.complete && f.p99 <= goal.p99 && f.maxPss <= goal.memory);
   });
   printGoal({
     id: 'P6',
@@ -107,10 +112,11 @@ export async function run(): Promise<void> {
       .map(
         (f) =>
           `${f.spectators} spectators p50 ${f.p50.toFixed(1)} ms p99 ${f.p99.toFixed(1)} ms ` +
-          `RSS max ${f.maxRss.toFixed(0)} MB${f.complete ? '' : ' (deliveries missing)'}`,
+          `memory max ${f.maxPss.toFixed(0)} MB (PSS of ${f.processes} processes; ` +
+          `their RSS added up ${f.maxRss.toFixed(0)} MB)${f.complete ? '' : ' (deliveries missing)'}`,
       )
       .join('; '),
-    goal: '2000: p99<=50 RSS<=200 MB; 5000: p99<=100 RSS<=300 MB',
+    goal: '2000: p99<=50 memory<=200 MB; 5000: p99<=100 memory<=300 MB',
     baseline: `bare loopback WebSocket round trip p50 ${ms(percentile(bare, 50))} p99 ${ms(percentile(bare, 99))}`,
     meets,
   });
@@ -121,14 +127,19 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
   const server = await startServer(dataDir);
   const spectators: SpectatorProcess[] = [];
   let maxRss = 0;
+  let maxPss = 0;
+  let processes = 0;
   const sampler = setInterval(() => {
-    maxRss = Math.max(maxRss, rssMegabytes(server.pid));
+    const memory = groupMemory(server.pid);
+    maxRss = Math.max(maxRss, memory.rss);
+    maxPss = Math.max(maxPss, memory.pss);
+    processes = Math.max(processes, memory.processes);
   }, 100);
   try {
     const socketUrl = server.url.replace(/^http/, 'ws') + 'socket';
     const writer = await connectRemoteWriter(server.url, TOKEN);
     await writer.setValue(LIVE, { heatId: 'E001-001', result: {} });
-    const idleMemory = rssMegabytes(server.pid);
+    const idleMemory = groupMemory(server.pid);
 
     const sentAt = new Map<number, number>();
     const connectStart = performance.now();
@@ -139,7 +150,7 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
     spectators.push(...clients);
     await Promise.all(clients.map((client) => client.ready));
     const connectSeconds = (performance.now() - connectStart) / 1000;
-    const watchingMemory = rssMegabytes(server.pid);
+    const watchingMemory = groupMemory(server.pid);
 
     const writes = WRITES_PER_SECOND * SECONDS;
     for (let seq = 1; seq <= writes; seq++) {
@@ -159,7 +170,7 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
     }
     // Let the last deliveries arrive before counting.
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    const busyMemory = rssMegabytes(server.pid);
+    const busyMemory = groupMemory(server.pid);
     await writer.close();
     const latencies: number[] = [];
     for (const arrivals of await Promise.all(clients.map((client) => client.finish()))) {
@@ -181,15 +192,18 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
         `${writes} writes at ${WRITES_PER_SECOND}/s)`,
     );
     console.log(
-      `server memory (RSS): ${idleMemory.toFixed(0)} MB idle, ${watchingMemory.toFixed(0)} MB with ` +
-        `${SPECTATORS} spectators, ${busyMemory.toFixed(0)} MB after the writes, ` +
-        `${maxRss.toFixed(0)} MB at most (sampled every 100 ms)`,
+      `server memory (all its processes): ${memoryText(idleMemory)} idle, ` +
+        `${memoryText(watchingMemory)} with ${SPECTATORS} spectators, ` +
+        `${memoryText(busyMemory)} after the writes; at most ${maxRss.toFixed(0)} MB RSS, ` +
+        `${maxPss.toFixed(0)} MB PSS, ${processes} processes (sampled every 100 ms)`,
     );
     return {
       spectators: SPECTATORS,
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
       maxRss,
+      maxPss,
+      processes,
       complete: deliveries === expected,
     };
   } finally {

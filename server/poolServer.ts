@@ -5,6 +5,7 @@
 import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createHttpsServer, type Agent } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { availableParallelism } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,6 +19,7 @@ import { withPushRoutes } from './push/pushRoutes';
 import type { HostLookup } from './push/pushAddress';
 import { ResultNotifier } from './push/resultNotifier';
 import { loadVapidKeys } from './push/vapidKeys';
+import { RelayPool } from './fanout/relayPool';
 import { SocketHub, type ConnectionInfo } from './socketHub';
 import { staticHandler } from './staticFiles';
 import { loadTlsCertificate } from './tlsCertificate';
@@ -57,6 +59,12 @@ export interface PoolServerOptions {
   readonly maxSpectatorMessageBytes?: number;
   readonly maxPublisherMessageBytes?: number;
   readonly maxWatchesPerConnection?: number;
+  /**
+   * Relay processes that write to spectators' sockets once the crowd is large (0: none), and
+   * how many spectator sockets this process keeps before handing new ones to them.
+   */
+  readonly fanoutProcesses?: number;
+  readonly localConnections?: number;
   /** Connections one network address may hold open (default 500). */
   readonly maxConnectionsPerAddress?: number;
   /** Watches all connections of one network address may hold (default 25,000). */
@@ -83,6 +91,10 @@ export interface PoolServerOptions {
 
 export interface PoolServer {
   readonly store: PoolStore;
+  /** Relay processes running and the connections they hold. */
+  relayUse(): { processes: number; connections: number; pids: number[] };
+  /** Resolves once relays can take sockets (their script is built). */
+  relaysReady(): Promise<void>;
   /** Writes through the store in process; watchers hear of them like of any other write. */
   readonly writer: PoolWriter;
   /** The HTTP address, e.g. "http://127.0.0.1:8080/". */
@@ -114,6 +126,17 @@ export interface PoolServer {
 export const DEFAULT_HTTPS_PORT = 8443;
 export const DEFAULT_PUSH_CONTACT = 'mailto:pool-server@localhost';
 const HEARTBEAT_MS = 30_000;
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+/**
+ * Spectator sockets kept in this process before relays take new ones: a relay costs a process
+ * (some 50 MB), worth it only for a crowd whose writes take the kernel tens of milliseconds.
+ */
+export const DEFAULT_LOCAL_CONNECTIONS = 1000;
+
+/** Up to four relays, leaving a core for this process. */
+export function defaultFanoutProcesses(): number {
+  return Math.max(0, Math.min(4, availableParallelism() - 1));
+}
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 /** Where the publisher sends its token on the upgrade request: "Authorization: Bearer TOKEN". */
 export const PUBLISHER_AUTHORIZATION = /^Bearer (\S+)$/;
@@ -218,7 +241,7 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     tokenGuard,
     now,
     remoteConfig: { live_min_supported_version: options.minSupportedVersion ?? 0 },
-    maxBufferedBytes: 16 * 1024 * 1024,
+    maxBufferedBytes: MAX_BUFFERED_BYTES,
   });
 
   // The socket library checks each frame's length in its header and closes the connection (code
@@ -231,6 +254,14 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
   const publisherSockets = new WebSocketServer({
     noServer: true,
     maxPayload: maxPublisherMessageBytes,
+  });
+  const relays = new RelayPool({
+    scriptDir: join(options.dataDir, 'relay'),
+    processes: options.fanoutProcesses ?? defaultFanoutProcesses(),
+    localConnections: options.localConnections ?? DEFAULT_LOCAL_CONNECTIONS,
+    maxPayload: maxSpectatorMessageBytes,
+    maxBufferedBytes: MAX_BUFFERED_BYTES,
+    heartbeatMs: HEARTBEAT_MS,
   });
   const alive = new WeakMap<WebSocket, boolean>();
   const onConnection = (socket: WebSocket, request: IncomingMessage, info: ConnectionInfo) => {
@@ -283,6 +314,13 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     if (!hub.admits(info)) {
       refuseUpgrade(socket, '503 Service Unavailable', 'Retry-After: 10\r\n');
       return;
+    }
+    if (!provenPublisher) {
+      const relayed = relays.take(request, socket, head, spectatorSockets.clients.size);
+      if (relayed) {
+        hub.accept(relayed, info, request);
+        return;
+      }
     }
     const sockets = provenPublisher ? publisherSockets : spectatorSockets;
     sockets.handleUpgrade(request, socket, head, (ws) =>
@@ -337,6 +375,8 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
       vapidKeysFile: vapidKeys.file,
       pushIdle: () => notifier.idle(),
       connectionCount: () => hub.connectionCount,
+      relayUse: () => relays.use(),
+      relaysReady: () => relays.ready(),
       watchCount: (pathPrefix?: string) => hub.watchCount(pathPrefix),
       close: () =>
         (closing ??= (async () => {
@@ -345,7 +385,7 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
           hub.close();
           spectatorSockets.close();
           publisherSockets.close();
-          await Promise.all([...servers.map(closeServer), notifier.close()]);
+          await Promise.all([...servers.map(closeServer), notifier.close(), relays.close()]);
           store.close();
         })()),
     };
@@ -356,6 +396,7 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     spectatorSockets.close();
     publisherSockets.close();
     await Promise.all(servers.filter((server) => server.listening).map(closeServer));
+    await relays.close();
     await notifier.close();
     store.close();
     throw error;

@@ -41,6 +41,8 @@ export const USAGE = `Usage: npm start -- [flags]   (or: npm run serve -- [flags
                            VORLANE_VAPID_PUBLIC_KEY    Web Push key pair, base64url (else
                            VORLANE_VAPID_PRIVATE_KEY     DATA/vapid-keys.json, generated)
   --watches-per-address N  VORLANE_WATCHES_PER_ADDRESS  watches one network address may hold (25000)
+  --fanout-processes N     VORLANE_FANOUT_PROCESSES    relay processes for large crowds, 0 = none
+                                                         (the cores less one, at most 4)
                            VORLANE_ALLOWED_ORIGINS     other page origins that may open the socket (none)
   --mirror-firebase        VORLANE_MIRROR_FIREBASE=1   mirror meets to a Firebase project, as well:
   --project ID             VORLANE_FIREBASE_PROJECT      the project id
@@ -64,6 +66,7 @@ const VALUED = [
   'min-supported-version',
   'connections-per-address',
   'watches-per-address',
+  'fanout-processes',
   'push-contact',
   'project',
   'service-account',
@@ -216,6 +219,12 @@ export function readSettings(
         'the connections per address',
         1,
         1_000_000,
+      ),
+      fanoutProcesses: integer(
+        pick('fanout-processes', 'VORLANE_FANOUT_PROCESSES'),
+        'the fan-out processes',
+        0,
+        64,
       ),
     },
     demo: flags.has('no-demo') ? false : flags.has('demo') ? true : !off(env.VORLANE_DEMO),

@@ -8,7 +8,6 @@
  */
 import type { IncomingMessage } from 'node:http';
 import { deflateRawSync } from 'node:zlib';
-import type { WebSocket } from 'ws';
 import type { RealtimeValue } from '../src/shared/cloud/cloudServices';
 import {
   stackFramesOnly,
@@ -98,6 +97,29 @@ export const MAX_FAVORITES = 50;
 export const MAX_FAVORITE_NAME = 100;
 const MAX_FAVORITE_CODE = 64;
 
+/**
+ * The side of a connection a session uses: a socket of this process, or one a relay process holds
+ * (fanout/relayPool.ts).
+ */
+export interface SessionSocket {
+  readonly readyState: number;
+  readonly bufferedAmount: number;
+  send(data: Buffer | string, options: { binary: boolean }): void;
+  terminate(): void;
+  on(event: 'message', listener: (data: Buffer, isBinary: boolean) => void): this;
+  on(event: 'close', listener: () => void): this;
+  /** The relay process holding the socket, if one does. */
+  readonly relay?: SocketRelay;
+}
+
+/** A relay process as sessions see it: it writes what was sent to it when flushed. */
+export interface SocketRelay {
+  /** Hands over now what was sent to the relay's sockets so far. */
+  flush(): void;
+}
+
+const OPEN = 1;
+
 /** Who is on the other end of a connection, as the upgrade request told. */
 export interface ConnectionInfo {
   /** The peer's network address: the unit of the per-address budgets. */
@@ -152,9 +174,9 @@ export class SocketHub {
    * compressed large messages (localCloudCompression.ts).
    */
   accept(
-    socket: WebSocket,
+    socket: SessionSocket,
     info: ConnectionInfo = { address: 'local', provenPublisher: false },
-    request?: IncomingMessage,
+    request?: Pick<IncomingMessage, 'url'>,
   ): SocketSession {
     const session = new SocketSession(this, socket, info, asksForCompression(request?.url));
     this.sessions.add(session);
@@ -353,11 +375,27 @@ export class SocketHub {
     };
     // Live boards first: each socket write costs the kernel a little, and a crowd of phones
     // would otherwise keep the TV by the pool waiting behind them.
+    const relays = new Set<SocketRelay>();
     for (const board of this.boards) {
       const ids = topic.watchers.get(board);
-      if (ids) send(board, ids);
+      if (!ids) continue;
+      send(board, ids);
+      if (board.socket.relay) relays.add(board.socket.relay);
     }
-    for (const [session, ids] of topic.watchers) if (!session.isBoard) send(session, ids);
+    // Relays write at the same time as this process: they get their share before it writes its
+    // own sockets.
+    const here: SocketSession[] = [];
+    for (const [session, ids] of topic.watchers) {
+      if (session.isBoard) continue;
+      const relay = session.socket.relay;
+      if (!relay) here.push(session);
+      else {
+        send(session, ids);
+        relays.add(relay);
+      }
+    }
+    for (const relay of relays) relay.flush();
+    for (const session of here) send(session, topic.watchers.get(session)!);
   }
 
   /** Serves the session's changes before other spectators' while `on`. */
@@ -419,7 +457,7 @@ export class SocketSession {
 
   constructor(
     private readonly hub: SocketHub,
-    readonly socket: WebSocket,
+    readonly socket: SessionSocket,
     readonly info: ConnectionInfo,
     /** The client inflates compressed large messages. */
     readonly compress = false,
@@ -429,7 +467,7 @@ export class SocketSession {
     this.favoriteCalls = new RateLimiter(hub.settings.favoriteCallsPerMinute, 60_000, now);
     this.events = new RateLimiter(hub.settings.eventsPerMinute, 60_000, now);
     this.crashes = new RateLimiter(hub.settings.crashesPerMinute, 60_000, now);
-    socket.on('message', (data, isBinary) => this.receive(data as Buffer | Buffer[], isBinary));
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
   }
 
   get isPublisher(): boolean {
@@ -466,7 +504,7 @@ export class SocketSession {
   }
 
   private canSend(): boolean {
-    if (this.socket.readyState !== this.socket.OPEN) return false;
+    if (this.socket.readyState !== OPEN) return false;
     if (this.socket.bufferedAmount > this.hub.settings.maxBufferedBytes) {
       // A reader this far behind would only fall further behind; it reconnects and catches up.
       this.socket.terminate();
