@@ -11,7 +11,7 @@ import { base64, referenceEncrypt, testSalt } from '../src/shared/pin/referenceE
 import { printGoal } from './goal';
 
 const PIN = '4711';
-const ROUNDS = 30;
+const ROUNDS = 60;
 
 function nameMap(count: number): string {
   const names: Record<string, string> = {};
@@ -27,7 +27,17 @@ export async function run(): Promise<void> {
     configFile: false,
     root: process.cwd(),
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      hmr: false,
+      // A cross-origin isolated page reads the clock to 5 µs instead of 100 µs.
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+    },
   });
   await vite.listen();
   const browser = await chromium.launch({ executablePath: findChromium() });
@@ -54,8 +64,8 @@ export async function run(): Promise<void> {
       { pin: PIN, salt: base64(salt), swimmers, rounds: ROUNDS },
     );
     console.log(
-      `derivation on the worker ${result.onWorker.toFixed(1)} ms, on the page's thread ` +
-        `${result.inThread.toFixed(1)} ms; decryption and decoding ${result.decode.toFixed(1)} ms`,
+      `derivation on the worker ${result.onWorker.toFixed(2)} ms, on the page's thread ` +
+        `${result.inThread.toFixed(2)} ms; decryption and decoding ${result.decode.toFixed(2)} ms`,
     );
     if (result.names !== 600) throw new Error(`the check decoded ${result.names} names, not 600`);
     const ratio = result.pinCheck / result.bare;
@@ -64,11 +74,11 @@ export async function run(): Promise<void> {
       id: 'P2',
       what: 'PIN check in Chromium, 600 names',
       figures:
-        `${result.pinCheck.toFixed(1)} ms = ${ratio.toFixed(2)}x the bare Web Crypto calls, ` +
+        `${result.pinCheck.toFixed(2)} ms = ${ratio.toFixed(2)}x the bare Web Crypto calls, ` +
         `${speedUp.toFixed(1)}x faster than pure-JS PBKDF2`,
       goal: '<=1.2x bare, >=5x faster than pure JS',
       baseline:
-        `bare importKey+deriveBits+importKey+decrypt ${result.bare.toFixed(1)} ms, ` +
+        `bare importKey+deriveBits+importKey+decrypt ${result.bare.toFixed(2)} ms, ` +
         `@noble/hashes PBKDF2-SHA256 ${result.pureJs.toFixed(1)} ms; median of ${ROUNDS}`,
       meets: ratio <= 1.2 && speedUp >= 5,
     });

@@ -23,14 +23,28 @@ function median(times: number[]): number {
 }
 
 async function timed(rounds: number, work: (round: number) => Promise<unknown>): Promise<number> {
-  await work(-1); // warm-up
-  const times: number[] = [];
+  const [time] = await timedSideBySide(rounds, [work]);
+  return time;
+}
+
+/**
+ * The median time of each piece of work, the pieces taking turns round by round so that a change
+ * in the machine's load reaches all of them alike.
+ */
+async function timedSideBySide(
+  rounds: number,
+  works: readonly ((round: number) => Promise<unknown>)[],
+): Promise<number[]> {
+  for (const work of works) await work(-1); // warm-up
+  const times = works.map((): number[] => []);
   for (let round = 0; round < rounds; round++) {
-    const started = performance.now();
-    await work(round);
-    times.push(performance.now() - started);
+    for (const [index, work] of works.entries()) {
+      const started = performance.now();
+      await work(round);
+      times[index].push(performance.now() - started);
+    }
   }
-  return median(times);
+  return times.map(median);
 }
 
 async function runPinBench({ pin, salt, swimmers, rounds }: PinBenchInput) {
@@ -41,14 +55,14 @@ async function runPinBench({ pin, salt, swimmers, rounds }: PinBenchInput) {
   const cipherBytes = decodeBase64(swimmers);
   let names = 0;
   // The same PIN checked afresh each round: nothing is kept between checks.
-  const pinCheck = await timed(rounds, async () => {
+  const check = async () => {
     const decoder = await decodeSwimmerNames(
       await deriveDecryption({ Pin: pin, Salt: salt, Mode: 0 }),
       swimmers,
     );
     names = decoder.nameMap.size;
-  });
-  const bare = await timed(rounds, async () => {
+  };
+  const bareCalls = async () => {
     const password = await subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, [
       'deriveBits',
     ]);
@@ -59,7 +73,8 @@ async function runPinBench({ pin, salt, swimmers, rounds }: PinBenchInput) {
     );
     const key = await subtle.importKey('raw', bits, 'AES-CBC', false, ['decrypt']);
     return subtle.decrypt({ name: 'AES-CBC', iv }, key, cipherBytes);
-  });
+  };
+  const [pinCheck, bare] = await timedSideBySide(rounds, [check, bareCalls]);
   const pureJs = await timed(Math.max(3, Math.floor(rounds / 5)), async () =>
     pbkdf2(sha256, new TextEncoder().encode(pin), saltBytes, {
       c: PBKDF2_ITERATIONS,
