@@ -76,6 +76,20 @@ test('the demo meet opens by its address, takes the PIN and shows the names', as
   ).toBe(true);
 });
 
+test('a wrong PIN is refused by the key worker, the right one then opens the names', async ({
+  page,
+}) => {
+  await openMeet(page);
+  const field = page.getByLabel('PIN');
+  await field.click();
+  await page.keyboard.type('1357');
+  await expect(page.getByRole('alert')).toHaveText('Incorrect PIN: 1357');
+  expect(page.workers().some((worker) => worker.url().includes('decryptionWorker'))).toBe(true);
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await enterPin(page);
+  await expect(cards(page).first()).toContainText(/Event \d+ Heat \d+/);
+});
+
 test('the jump button brings the heat in the water into view; its clock runs, live results arrive and turn official', async ({
   page,
 }) => {

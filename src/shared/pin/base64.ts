@@ -60,12 +60,35 @@ function normalizeLenient(text: string): string {
 }
 
 /** The platform's own Base64 reader (recent browsers and Node 25+), where there is one. */
-const fromBase64 = (
-  Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }
-).fromBase64;
+function platformReader(): ((text: string) => Uint8Array<ArrayBuffer>) | undefined {
+  return (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> })
+    .fromBase64;
+}
+
+/** The blanks that the platform's reader skips and this format refuses. */
+function hasBlank(text: string): boolean {
+  // Five searches for one character each are far quicker than one pattern over the text.
+  return (
+    text.includes(' ') ||
+    text.includes('\n') ||
+    text.includes('\r') ||
+    text.includes('\t') ||
+    text.includes('\f')
+  );
+}
 
 /** The bytes of a Base64 text in any of the accepted forms. */
 export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
+  const fromBase64 = platformReader();
+  if (fromBase64 && !hasBlank(text)) {
+    // The platform reads the standard alphabet, padded or not, and checks it as it goes; only
+    // what it refuses (the URL-safe alphabet, escapes, faults) takes the slower reading below.
+    try {
+      return fromBase64(text);
+    } catch {
+      // read below, which accepts the other forms and names the fault
+    }
+  }
   const standard = normalizeBase64(text);
   if (fromBase64) return fromBase64(standard);
   const binary = atob(standard);

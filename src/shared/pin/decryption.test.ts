@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Base64FormatError, decodeBase64, normalizeBase64 } from './base64';
 import { calculateDecryption, Decryption, IncorrectPINError, ivOffset } from './decryption';
 import { deriveDecryption } from './decryptionClient';
@@ -74,9 +74,52 @@ describe('key derivation', () => {
     expect(copy.equals(decryption)).toBe(true);
     expect(await copy.decrypt(referenceEncrypt('2024', salt79, 0, names))).toBe(names);
   });
+
+  it.each([
+    // PIN derived on the other thread, what decrypting the names of PIN 2024 gives
+    ['2024', names],
+    ['2025', IncorrectPINError],
+  ])('with its prepared key from the other thread, PIN %s decrypts to %o', async (pin, outcome) => {
+    const derived = await Decryption.derive(pin, base64(salt79), 0);
+    const { data, key } = structuredClone({
+      data: derived.toData(),
+      key: await derived.cipherKey(),
+    });
+    const handed = Decryption.fromData(data, key);
+    expect(handed.equals(derived)).toBe(true);
+    const decrypted = handed.decrypt(referenceEncrypt('2024', salt79, 0, names));
+    if (typeof outcome === 'string') await expect(decrypted).resolves.toBe(outcome);
+    else await expect(decrypted).rejects.toBeInstanceOf(outcome);
+  });
 });
 
-describe('Base64 salts', () => {
+/**
+ * Like the browsers' Uint8Array.fromBase64 (which Node 20 lacks): the standard alphabet with
+ * padding or without, and blanks skipped, which the salts and ciphertexts must not have.
+ */
+function platformReader(text: string): Uint8Array {
+  const data = text.replace(/[\t\n\f\r ]/g, '');
+  const unpadded = data.replace(/={1,2}$/, '');
+  const valid =
+    /^[A-Za-z0-9+/]*$/.test(unpadded) &&
+    unpadded.length % 4 !== 1 &&
+    (unpadded === data || data.length % 4 === 0);
+  if (!valid) throw new SyntaxError('not Base64');
+  return new Uint8Array(Buffer.from(data, 'base64'));
+}
+
+describe.each([
+  ['atob', undefined],
+  ['the platform reader', platformReader],
+])('Base64 salts read with %s', (_, reader) => {
+  beforeAll(() => {
+    if (reader)
+      Object.defineProperty(Uint8Array, 'fromBase64', { value: reader, configurable: true });
+  });
+  afterAll(() => {
+    delete (Uint8Array as { fromBase64?: unknown }).fromBase64;
+  });
+
   // 0xfb 0xff bytes give "+" and "/" in the standard alphabet; 79 bytes need "==" padding.
   const bytes = Uint8Array.from({ length: 79 }, (_, i) => (i % 3 === 0 ? 0xfb : 0xff - i));
   const standard = base64(bytes);
@@ -97,6 +140,7 @@ describe('Base64 salts', () => {
   it.each([
     ['a stray character', 'QUJD$EVG'],
     ['a blank', 'QUJD REVG'],
+    ['a line break', 'QUJD\nREVG'],
     ['a percent escape of a non-alphabet character', 'QUJD%20REVG'],
     ['a broken percent escape', 'QUJD%2'],
     ['an impossible length', 'QUJDR'],
@@ -106,6 +150,7 @@ describe('Base64 salts', () => {
     ['padding alone', '=='],
   ])('rejects %s', (_, text) => {
     expect(() => normalizeBase64(text)).toThrow(Base64FormatError);
+    expect(() => decodeBase64(text)).toThrow(Base64FormatError);
   });
 
   it('fails the derivation for a salt that is not Base64', async () => {

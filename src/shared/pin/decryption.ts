@@ -93,14 +93,27 @@ export class Decryption implements DecryptionData {
       password,
       KEY_LENGTH * 8,
     );
-    return new Decryption({
-      keyParam: new Uint8Array(bits),
-      iv: saltBytes.slice(offset, offset + IV_LENGTH),
-    });
+    // The cipher is prepared here too, so that the first decryption needs no key import.
+    const key = await importCipherKey(bits);
+    return Decryption.fromData(
+      { keyParam: new Uint8Array(bits), iv: saltBytes.slice(offset, offset + IV_LENGTH) },
+      key,
+    );
   }
 
-  static fromData(data: DecryptionData): Decryption {
-    return new Decryption(data);
+  /**
+   * The decryption of `data`; `key`, the AES key already imported from its bytes (a CryptoKey
+   * crosses threads as a value too), spares the first decryption that import.
+   */
+  static fromData(data: DecryptionData, key?: CryptoKey): Decryption {
+    const decryption = new Decryption(data);
+    if (key) cipherKeys.set(decryption, Promise.resolve(key));
+    return decryption;
+  }
+
+  /** The imported AES key, for handing to another thread beside `toData`. */
+  cipherKey(): Promise<CryptoKey> {
+    return this.key();
   }
 
   /** Copies of the bytes, ready to be transferred to another thread. */
@@ -129,7 +142,7 @@ export class Decryption implements DecryptionData {
   private key(): Promise<CryptoKey> {
     let key = cipherKeys.get(this);
     if (!key) {
-      key = subtle().importKey('raw', this.keyParam, 'AES-CBC', false, ['decrypt']);
+      key = importCipherKey(this.keyParam);
       cipherKeys.set(this, key);
     }
     return key;
@@ -147,6 +160,10 @@ export class Decryption implements DecryptionData {
   toString(): string {
     return `Decryption(keyParam: ${this.keyParam.length} bytes, iv: ${this.iv.length} bytes)`;
   }
+}
+
+function importCipherKey(bytes: BufferSource): Promise<CryptoKey> {
+  return subtle().importKey('raw', bytes, 'AES-CBC', false, ['decrypt']);
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

@@ -50,7 +50,7 @@ function startWorker(): Worker | null {
     const job = pending.get(reply.id);
     if (!job) return;
     pending.delete(reply.id);
-    if (reply.ok) job.resolve(Decryption.fromData(reply.data));
+    if (reply.ok) job.resolve(Decryption.fromData(reply.data, reply.key));
     else job.reject(errorFrom(reply));
   };
   worker.onerror = (event) => {

@@ -7,5 +7,11 @@ export interface DerivationRequest {
 }
 
 export type DerivationReply =
-  | { readonly id: number; readonly ok: true; readonly data: DecryptionData }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly data: DecryptionData;
+      /** The AES key imported from `data.keyParam`. */
+      readonly key: CryptoKey;
+    }
   | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };

@@ -12,9 +12,11 @@ const scope = self as unknown as WorkerScope;
 scope.onmessage = (event) => {
   const { id, input } = event.data;
   calculateDecryption(input).then(
-    (decryption) => {
+    async (decryption) => {
+      // The imported key travels too, so that the page decrypts without importing it again.
+      const key = await decryption.cipherKey();
       const data = decryption.toData();
-      scope.postMessage({ id, ok: true, data }, [data.keyParam.buffer, data.iv.buffer]);
+      scope.postMessage({ id, ok: true, data, key }, [data.keyParam.buffer, data.iv.buffer]);
     },
     (error: unknown) => {
       const { name, message } = error instanceof Error ? error : new Error(String(error));

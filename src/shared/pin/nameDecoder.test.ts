@@ -20,6 +20,15 @@ describe('parseNameMap', () => {
     expect(map.get('3')).toBe('{"nested":"x,y"}');
   });
 
+  it('reads escaped codes in the written order too', () => {
+    const map = parseNameMap(String.raw`{"20":"Ann","A\"1":"Bo","\u0031":"Cy"}`);
+    expect([...map]).toEqual([
+      ['20', 'Ann'],
+      ['A"1', 'Bo'],
+      ['1', 'Cy'],
+    ]);
+  });
+
   it('keeps the first place and the last value of a repeated code', () => {
     expect([...parseNameMap('{"A":"one","B":"two","A":"three"}')]).toEqual([
       ['A', 'three'],
@@ -83,6 +92,24 @@ describe('NameDecoder', () => {
   it('the empty decoder shows every code unchanged', () => {
     expect(NameDecoder.empty.getDecodedName('A1')).toBe('A1');
     expect(NameDecoder.empty.nameMap.size).toBe(0);
+  });
+
+  it.each([
+    ['a map of its own', () => new Map([['A1', 'Ann Lee']])],
+    ['a parsed name map', () => parseNameMap('{"A1":"Ann Lee"}')],
+  ])('made from %s, keeps its maps when that map changes later', (_, makeMap) => {
+    const source = makeMap();
+    const made = NameDecoder.fromNameMap(source);
+    source.set('A1', 'Bo Berg');
+    source.set('B2', 'Cy Dahl');
+    expect([...made.nameMap]).toEqual([['A1', 'Ann Lee']]);
+    expect([...made.codeMap]).toEqual([['Ann Lee', 'A1']]);
+  });
+
+  it('gives a changed copy the code map of its own names', () => {
+    const changed = decoder.copyWith({ nameMap: new Map([['A1', 'Bo Berg']]) });
+    expect([...changed.codeMap]).toEqual([['Bo Berg', 'A1']]);
+    expect(decoder.codeMap.get('Ann Lee')).toBe('A1');
   });
 
   it('compares by its maps', () => {

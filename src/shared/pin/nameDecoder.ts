@@ -1,5 +1,5 @@
 /** Turns swimmer codes into names once the meet's name map has been decrypted. */
-import { map, record } from '../util/recordClass';
+import { field, record } from '../util/recordClass';
 import type { Decryption } from './decryption';
 
 /** Codes longer than this are shown as they are, never looked up. */
@@ -12,16 +12,29 @@ export function calculateCodeMap(nameMap: ReadonlyMap<string, string>): Map<stri
   return codeMap;
 }
 
+/** Maps built in this module for one decoder and held by nothing else: kept without a copy. */
+const handedOver = new WeakSet<ReadonlyMap<string, string>>();
+
+/** The decoder's own map: the one handed over, else a copy that the caller cannot change. */
+function ownMap(nameMap: ReadonlyMap<string, string>): ReadonlyMap<string, string> {
+  return handedOver.delete(nameMap) ? nameMap : new Map(nameMap);
+}
+
 export class NameDecoder extends record('NameDecoder', {
   /** Code → swimmer name, in the order of the decrypted JSON object. */
-  nameMap: map<string, string>(),
-  /** Name → code. */
-  codeMap: map<string, string>(),
+  nameMap: field<ReadonlyMap<string, string>>(ownMap),
 }) {
-  static readonly empty = new NameDecoder({ nameMap: new Map(), codeMap: new Map() });
+  static readonly empty = new NameDecoder({ nameMap: new Map() });
 
   static fromNameMap(nameMap: ReadonlyMap<string, string>): NameDecoder {
-    return new NameDecoder({ nameMap, codeMap: calculateCodeMap(nameMap) });
+    return new NameDecoder({ nameMap });
+  }
+
+  #codeMap: ReadonlyMap<string, string> | undefined;
+
+  /** Name → code; made from the name map when first asked for, since few screens need it. */
+  get codeMap(): ReadonlyMap<string, string> {
+    return (this.#codeMap ??= calculateCodeMap(this.nameMap));
   }
 
   /** The name for a code of at most five characters that the map holds; otherwise the text itself. */
@@ -58,7 +71,9 @@ function memberOrder(json: string): string[] {
       let end = i + 1;
       while (json[end] !== '"') end += json[end] === '\\' ? 2 : 1;
       if (depth === 1 && expectKey) {
-        const key = JSON.parse(json.slice(i, end + 1)) as string;
+        // Only a key with escapes needs the parser to read it.
+        const raw = json.slice(i + 1, end);
+        const key = raw.includes('\\') ? (JSON.parse(`"${raw}"`) as string) : raw;
         if (!seen.has(key)) keys.push(key);
         seen.add(key);
         expectKey = false;
@@ -109,5 +124,7 @@ export async function decodeSwimmerNames(
   if (swimmers === undefined || swimmers === null) {
     throw new TypeError('The meet program has no encrypted swimmer names');
   }
-  return NameDecoder.fromNameMap(parseNameMap(await decryption.decrypt(swimmers)));
+  const nameMap = parseNameMap(await decryption.decrypt(swimmers));
+  handedOver.add(nameMap);
+  return NameDecoder.fromNameMap(nameMap);
 }
