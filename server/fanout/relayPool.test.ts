@@ -110,7 +110,7 @@ describe('relayed spectators', () => {
     expect(await relayed.closed()).toBe(1009);
   });
 
-  it('end with their relay, and the next spectators get a new one', async () => {
+  it('end with their relay, and the next spectators are still served', async () => {
     const server = await start();
     const clients = await spectators(server, 3);
     const [killed] = server.relayUse().pids;

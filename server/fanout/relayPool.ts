@@ -22,6 +22,8 @@ import { OutputBatch, type FromRelay, type RelayConfig, type ToRelay } from './r
 
 const OPEN = 1;
 const RELAY_SEMI_SPACE_MB = 2;
+/** After a relay ends unasked, new sockets stay here (or go to the other relays) this long. */
+const RESTART_PAUSE_MS = 10_000;
 const CLOSING = 2;
 const CLOSED = 3;
 
@@ -185,6 +187,8 @@ export class RelayPool {
   private nextConn = 1;
   private closed = false;
   private building: Promise<void> | undefined;
+  /** No new relay before this time: one just ended unasked (a relay that keeps failing). */
+  private noStartUntil = 0;
 
   constructor(private readonly options: RelayPoolOptions) {}
 
@@ -238,7 +242,8 @@ export class RelayPool {
     for (const relay of this.relays) if (relay.size < least.size) least = relay;
     // A new relay while each running one holds as many as this process keeps.
     const full = !least || least.size >= this.options.localConnections;
-    if (full && this.relays.length < this.options.processes) return this.startRelay() ?? least;
+    const mayStart = this.relays.length < this.options.processes && Date.now() >= this.noStartUntil;
+    if (full && mayStart) return this.startRelay() ?? least;
     return least;
   }
 
@@ -259,6 +264,7 @@ export class RelayPool {
     const relay = new Relay(child, (ended) => {
       const at = this.relays.indexOf(ended);
       if (at >= 0) this.relays.splice(at, 1);
+      if (!this.closed) this.noStartUntil = Date.now() + RESTART_PAUSE_MS;
     });
     relay.configure({
       t: 'config',
