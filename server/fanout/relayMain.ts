@@ -122,3 +122,5 @@ channel.on('message', (message, handle) => {
   else if (message.t === 'out') write(message);
 });
 channel.on('disconnect', () => process.exit(0));
+// Ctrl+C in the server's terminal reaches the relays too: the server ends them as it stops.
+process.on('SIGINT', () => undefined);
