@@ -13,7 +13,11 @@ class FakeSocket extends EventEmitter {
   readonly OPEN = 1;
   readyState = 1;
   bufferedAmount = 0;
-  constructor(readonly name: string) {
+  constructor(
+    readonly name: string,
+    /** A relay process holding the socket: it notes when it is handed what was sent so far. */
+    readonly relay?: { flush(): void },
+  ) {
     super();
   }
   send(data: string | Buffer): void {
@@ -52,6 +56,26 @@ afterEach(() => {
 const flushed = () => new Promise((resolve) => setImmediate(resolve));
 const LIVE = '/scoreboard/live/m1/result';
 
+/** Sockets watching `path` each (name: path); returns them by name. */
+function watching(hub: SocketHub, watches: [string, string][], relay?: { flush(): void }) {
+  const sockets = new Map<string, FakeSocket>();
+  for (const [name, path] of watches) {
+    const socket = new FakeSocket(name, name.startsWith('relayed') ? relay : undefined);
+    hub.accept(socket as unknown as WebSocket, { address: '10.0.0.1', provenPublisher: false });
+    socket.request({ type: 'watch', id: 1, kind: 'value', path });
+    sockets.set(name, socket);
+  }
+  return sockets;
+}
+
+function changed(store: PoolStore, path: string, value: number) {
+  sends.length = 0;
+  store.setValue(path, value);
+  return flushed().then(() =>
+    sends.filter((send) => send.message.type !== 'ok').map((send) => send.socket),
+  );
+}
+
 describe('live boards', () => {
   it('hear of a change before the spectators who watched earlier, until they stop being boards', async () => {
     const store = new PoolStore(':memory:');
@@ -80,5 +104,34 @@ describe('live boards', () => {
     tv.request({ type: 'board', id: 4, on: true });
     tv.terminate();
     expect(await changesTo(3)).toEqual(['phone-1', 'phone-2', 'phone-3']);
+  });
+
+  it('hear first whichever node they watch, and relays get their share before local sockets', async () => {
+    const store = new PoolStore(':memory:');
+    stores.push(store);
+    const hub = new SocketHub(store, settings);
+    const relay = {
+      flush: () => sends.push({ socket: 'relay flushed', message: { type: '', id: 0 } }),
+    };
+    const sockets = watching(
+      hub,
+      [
+        ['phone-1', '/scoreboard/live/m1'],
+        ['relayed-1', '/scoreboard/live/m1'],
+        ['phone-2', '/scoreboard/live/m1/result'],
+        ['relayed-2', '/scoreboard/live/m1/result'],
+        ['tv', LIVE],
+      ],
+      relay,
+    );
+    sockets.get('tv')!.request({ type: 'board', id: 2, on: true });
+    expect(await changed(store, LIVE, 1)).toEqual([
+      'tv',
+      'relayed-1',
+      'relayed-2',
+      'relay flushed',
+      'phone-1',
+      'phone-2',
+    ]);
   });
 });

@@ -79,6 +79,17 @@ interface Topic {
   readonly watchers: Map<SocketSession, Set<number>>;
 }
 
+/** One change of a topic, to send to its watchers; `message` gives its text for a watch id. */
+interface Broadcast {
+  readonly topic: Topic;
+  readonly message: (id: number) => string;
+  readonly encoded: Map<number, OutgoingMessage>;
+}
+
+function broadcast(topic: Topic, message: (id: number) => string): Broadcast {
+  return { topic, message, encoded: new Map() };
+}
+
 /** One message ready to send: its UTF-8 text and, when it is large, its compressed form. */
 export interface OutgoingMessage {
   readonly text: Buffer;
@@ -320,32 +331,38 @@ export class SocketHub {
       }
     }
     this.topicsVisited += reached.size;
+    const changes: Broadcast[] = [];
     for (const topic of reached) {
       try {
-        if (topic.kind === 'value') this.flushValue(topic);
-        else if (topic.kind === 'document') this.flushDocument(topic);
-        else this.flushCollection(topic, collectionIds.get(topic) ?? []);
+        if (topic.kind === 'value') this.flushValue(topic, changes);
+        else if (topic.kind === 'document') this.flushDocument(topic, changes);
+        else this.flushCollection(topic, collectionIds.get(topic) ?? [], changes);
       } catch (error) {
-        console.error(`pool server: could not send the change of ${topic.path}`, error);
+        console.error(`pool server: could not read the change of ${topic.path}`, error);
       }
+    }
+    try {
+      this.deliver(changes);
+    } catch (error) {
+      console.error('pool server: could not send a change', error);
     }
   }
 
-  private flushValue(topic: Topic): void {
+  private flushValue(topic: Topic, changes: Broadcast[]): void {
     const text = this.read('value', topic.path).text;
     if (text === topic.last) return;
     topic.last = text;
-    this.broadcast(topic, (id) => `{"type":"value","id":${id},"value":${text}}`);
+    changes.push(broadcast(topic, (id) => `{"type":"value","id":${id},"value":${text}}`));
   }
 
-  private flushDocument(topic: Topic): void {
+  private flushDocument(topic: Topic, changes: Broadcast[]): void {
     const text = this.read('document', topic.path).text;
     if (text === topic.last) return;
     topic.last = text;
-    this.broadcast(topic, (id) => `{"type":"document","id":${id},${text}}`);
+    changes.push(broadcast(topic, (id) => `{"type":"document","id":${id},${text}}`));
   }
 
-  private flushCollection(topic: Topic, ids: string[]): void {
+  private flushCollection(topic: Topic, ids: string[], changes: Broadcast[]): void {
     const docs = topic.lastDocs ?? new Map<string, string>();
     topic.lastDocs = docs;
     for (const doc of ids.sort()) {
@@ -354,48 +371,62 @@ export class SocketHub {
       if (data === undefined) docs.delete(doc);
       else docs.set(doc, data);
       const tail = data === undefined ? '' : `,"data":${data}`;
-      this.broadcast(
-        topic,
-        (id) => `{"type":"collectionChange","id":${id},"doc":${JSON.stringify(doc)}${tail}}`,
+      changes.push(
+        broadcast(
+          topic,
+          (id) => `{"type":"collectionChange","id":${id},"doc":${JSON.stringify(doc)}${tail}}`,
+        ),
       );
     }
   }
 
-  private broadcast(topic: Topic, message: (id: number) => string): void {
+  /**
+   * Sends the changes of one flush to their watchers: live boards first, then the sockets of
+   * relay processes (which write at the same time as this process), then this process's own.
+   * Each socket writing costs the kernel a little, and a crowd of phones would otherwise keep the
+   * TV by the pool waiting behind them, whichever node each of them watches. Every session gets
+   * its changes in the order of `changes`.
+   */
+  private deliver(changes: readonly Broadcast[]): void {
+    if (changes.length === 0) return;
     // Spectators running the same app open their watches in the same order, so most share the
     // watch id: each distinct message is encoded (and compressed) once and the same bytes go to
     // all of them.
-    const encoded = new Map<number, OutgoingMessage>();
-    const send = (session: SocketSession, ids: Set<number>) => {
+    const send = (change: Broadcast, session: SocketSession, ids: Set<number>) => {
       for (const id of ids) {
-        let outgoing = encoded.get(id);
-        if (!outgoing) encoded.set(id, (outgoing = this.outgoing(message(id))));
+        let outgoing = change.encoded.get(id);
+        if (!outgoing) change.encoded.set(id, (outgoing = this.outgoing(change.message(id))));
         session.sendMessage(outgoing);
       }
     };
-    // Live boards first: each socket write costs the kernel a little, and a crowd of phones
-    // would otherwise keep the TV by the pool waiting behind them.
     const relays = new Set<SocketRelay>();
+    const handOver = () => {
+      for (const relay of relays) relay.flush();
+      relays.clear();
+    };
     for (const board of this.boards) {
-      const ids = topic.watchers.get(board);
-      if (!ids) continue;
-      send(board, ids);
-      if (board.socket.relay) relays.add(board.socket.relay);
-    }
-    // Relays write at the same time as this process: they get their share before it writes its
-    // own sockets.
-    const here: SocketSession[] = [];
-    for (const [session, ids] of topic.watchers) {
-      if (session.isBoard) continue;
-      const relay = session.socket.relay;
-      if (!relay) here.push(session);
-      else {
-        send(session, ids);
-        relays.add(relay);
+      for (const change of changes) {
+        const ids = change.topic.watchers.get(board);
+        if (!ids) continue;
+        send(change, board, ids);
+        if (board.socket.relay) relays.add(board.socket.relay);
       }
     }
-    for (const relay of relays) relay.flush();
-    for (const session of here) send(session, topic.watchers.get(session)!);
+    handOver();
+    const here: [Broadcast, SocketSession, Set<number>][] = [];
+    for (const change of changes) {
+      for (const [session, ids] of change.topic.watchers) {
+        if (session.isBoard) continue;
+        const relay = session.socket.relay;
+        if (!relay) here.push([change, session, ids]);
+        else {
+          send(change, session, ids);
+          relays.add(relay);
+        }
+      }
+    }
+    handOver();
+    for (const [change, session, ids] of here) send(change, session, ids);
   }
 
   /** Serves the session's changes before other spectators' while `on`. */
