@@ -127,8 +127,17 @@ class Relay implements SocketRelay {
       headers: request.headers,
       head: new Uint8Array(head),
     };
-    if (this.exited) queueMicrotask(() => relayed.ended());
-    else this.child.send(message, socket, (error) => error && relayed.ended());
+    if (this.exited) {
+      socket.destroy();
+      queueMicrotask(() => relayed.ended());
+    } else {
+      this.child.send(message, socket, (error) => {
+        if (!error) return;
+        // The socket never reached the relay: it is still this process's to close.
+        socket.destroy();
+        relayed.ended();
+      });
+    }
     return relayed;
   }
 
