@@ -58,7 +58,7 @@ describe('FavoriteSubscription', () => {
       ['B2', 'SC Bern'],
       ['C3', 'TSV Ulm'],
     ]);
-    const s = new FavoriteSubscription('meet-1', cloud, teams);
+    const s = new FavoriteSubscription('meet-1', cloud, () => teams);
     const favorites = new FavoriteSwimmers();
     favorites.toggle('Ann Lee', 'TSV Ulm');
     s.setNameMap(names);

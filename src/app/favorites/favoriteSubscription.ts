@@ -30,8 +30,11 @@ export class FavoriteSubscription {
   constructor(
     readonly meetId: string,
     private readonly cloud: CloudServices,
-    /** The team of each swimmer code of the meet, which tells same-named swimmers apart. */
-    private readonly teams: ReadonlyMap<string, string> = new Map(),
+    /**
+     * The team of each swimmer code of the meet, which tells same-named swimmers apart; asked
+     * for only when something is sent.
+     */
+    private readonly teams: () => ReadonlyMap<string, string> = () => new Map(),
   ) {}
 
   /** Takes a copy of the favourites; sends when they differ from the copy held. */
@@ -54,8 +57,9 @@ export class FavoriteSubscription {
     if (nameMap === undefined || favorites === undefined) return;
     const starred = FavoriteSwimmers.fromStored([...favorites]).favorites;
     const list: FavoriteSwimmer[] = [];
+    const teams = starred.size === 0 ? undefined : this.teams();
     for (const [code, name] of nameMap) {
-      if (starred.has(name, this.teams.get(code))) list.push({ code, name });
+      if (starred.has(name, teams?.get(code))) list.push({ code, name });
     }
     this._sendFavoritesDecoded(this.meetId, list);
   }

@@ -60,7 +60,7 @@ describe('favoriteCodesOf', () => {
     ]);
     const favorites = new FavoriteSwimmers();
     favorites.toggle('Ann Lee', teams.get(b));
-    expect([...favoriteCodesOf(favorites, nameMap, teams)]).toEqual([b]);
+    expect([...favoriteCodesOf(favorites, nameMap, () => teams)]).toEqual([b]);
   });
 
   it('takes a relay swimmer’s team from the relay when they swim no individual event', () => {

@@ -124,10 +124,12 @@ export function swimmerTeams(program: MeetProgram_v1): ReadonlyMap<string, strin
 export function favoriteCodesOf(
   favorites: FavoriteSwimmers,
   nameMap: ReadonlyMap<string, string>,
-  teams: ReadonlyMap<string, string>,
+  /** The teams of the meet's swimmer codes; asked for only when there is something to match. */
+  teams: () => ReadonlyMap<string, string>,
 ): Set<string> {
   const codes = new Set<string>();
-  if (favorites.size === 0) return codes;
-  for (const [code, name] of nameMap) if (favorites.has(name, teams.get(code))) codes.add(code);
+  if (favorites.size === 0 || nameMap.size === 0) return codes;
+  const teamOf = teams();
+  for (const [code, name] of nameMap) if (favorites.has(name, teamOf.get(code))) codes.add(code);
   return codes;
 }

@@ -18,8 +18,9 @@ import {
   cardValues,
   getColumnWidth,
   gridColumns,
+  sameCardLayout,
   splitColumnsFor,
-  STACK_DELTA_BELOW,
+  stacksDelta,
   type Cell,
   type CellStyle,
   type ColumnWidth,
@@ -29,6 +30,7 @@ import { SwimmerLink } from '../meet/meetPages';
 import { HeatTitle } from './HeatTitle';
 import { FAVORITE_COLOR, RelayNamesTable } from './RelayNamesTable';
 import { useElementWidth } from './useElementWidth';
+import { CARD_MARGIN, CARD_PADDING, tableWidthGuess } from './cardGeometry';
 import { FADE_WHEN_CUT } from '../../shared/scoreboard/CustomText';
 
 export interface HeatItemProps {
@@ -128,7 +130,7 @@ export const HeatItem = memo(function HeatItem(props: HeatItemProps) {
       variant="outlined"
       data-heat-id={heatId}
       data-builds={builds.current}
-      sx={{ mx: 1, my: 0.5, px: 1.5, py: 1 }}
+      sx={{ mx: `${CARD_MARGIN}px`, my: 0.5, px: `${CARD_PADDING}px`, py: 1 }}
     >
       <HeatTitle
         eventHeat={eventHeat}
@@ -167,7 +169,7 @@ function LaneTable({
   const l10n = useMeetLocalizations();
   const event = eventHeat.event!;
   const tableBox = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(tableBox);
+  const width = useElementWidth(tableBox, tableWidthGuess, sameCardLayout);
   const values = cardValues(result, lanes);
   const layout = {
     isRelay: event.isRelay,
@@ -175,7 +177,7 @@ function LaneTable({
     values,
     splitColumns: splitColumnsFor(width, values.maxSplits),
     distance: event.distance,
-    stackDelta: width > 0 && width < STACK_DELTA_BELOW,
+    stackDelta: stacksDelta(width),
   };
   const widths = getColumnWidth(
     values.hasTimes,

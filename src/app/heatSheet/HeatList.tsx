@@ -17,6 +17,7 @@ import { meetResultsProvider } from '../results/meetResultsProvider';
 import { heatListEntries, itemLanes, needsHeatStatus } from './heatEntries';
 import { HeatItem } from './HeatItem';
 import { ENTRY_INDEX_ATTRIBUTE, listKeyDown } from '../tvNavigation/listKeys';
+import { SHEET_MAX_WIDTH } from './cardGeometry';
 
 export interface HeatListProps {
   readonly program: MeetProgram_v1;
@@ -32,9 +33,6 @@ export interface HeatListProps {
   /** Told the shown entries after each build that changed them. */
   readonly onEntries?: (entries: readonly string[]) => void;
 }
-
-/** Cards keep a readable line length on wide screens; the sheet centres them. */
-export const SHEET_MAX_WIDTH = 960;
 
 /** Every heat of the program in order, as lazily built cards. */
 export function HeatList(props: HeatListProps) {
@@ -87,6 +85,7 @@ function Entries({
         style={{ height: '100%' }}
         data={entries}
         initialTopMostItemIndex={Math.max(initialIndex, 0)}
+        initialItemCount={firstCardCount()}
         computeItemKey={(_index, entry) => entry}
         components={{ Footer: ListEnd }}
         increaseViewportBy={400}
@@ -105,6 +104,18 @@ function Entries({
       />
     </div>
   );
+}
+
+/** A heat card of 8 lanes is about this high; shorter heats are, and psych sheets longer. */
+const CARD_HEIGHT_GUESS = 280;
+
+/**
+ * How many cards the list builds at once, before it has measured anything: enough to fill the
+ * window, so that its first frame shows the sheet instead of an empty list (the list then
+ * builds what its measurements ask for).
+ */
+function firstCardCount(): number {
+  return Math.ceil(window.innerHeight / CARD_HEIGHT_GUESS);
 }
 
 /** A little room below the last card. */

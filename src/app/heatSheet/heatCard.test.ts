@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { englishMeetLocalizations } from '../../shared/l10n/lookupMeetLocalizations';
 import { HeatResult, RaceLaneResult } from '../../shared/model/heatResult';
@@ -11,7 +12,9 @@ import {
   getColumnWidth,
   gridColumns,
   type ColumnWidth,
+  sameCardLayout,
   splitColumnsFor,
+  stacksDelta,
   type TableLayout,
 } from './heatCard';
 import { formatCardDelta, formatTime } from './heatFormat';
@@ -276,6 +279,37 @@ describe('split columns', () => {
     // Columns for splits 1..3; lane 2 has only two.
     expect(texts[1].slice(3, 6)).toEqual(['31.00', ' 1:06.00', '']);
     expect(texts[0].slice(3, 6)).toEqual(['31.00', ' 1:06.00', ' 1:42.00']);
+  });
+});
+
+describe('sameCardLayout', () => {
+  it.each([
+    [339, 340, false],
+    [419, 420, false],
+    [599, 600, false],
+    [0, 1, false],
+    [421, 479, true],
+    [903, 918, true],
+    [1, 339, true],
+  ])('%i px and %i px lay out alike: %s', (a, b, want) => {
+    expect(sameCardLayout(a, b)).toBe(want);
+  });
+
+  it('holds only where every width rule gives the same, for any number of splits', () => {
+    // Widths close to each other, where both answers occur.
+    const pair = fc
+      .tuple(fc.integer({ min: 0, max: 2000 }), fc.integer({ min: -80, max: 80 }))
+      .map(([a, d]) => [a, Math.max(0, a + d)] as const);
+    fc.assert(
+      fc.property(pair, fc.integer({ min: 0, max: 12 }), fc.boolean(), ([a, b], splits, times) => {
+        const same =
+          splitColumnsFor(a, splits) === splitColumnsFor(b, splits) &&
+          stacksDelta(a) === stacksDelta(b) &&
+          gridColumns(getColumnWidth(times, false, 0), a) ===
+            gridColumns(getColumnWidth(times, false, 0), b);
+        if (sameCardLayout(a, b)) expect(same).toBe(true);
+      }),
+    );
   });
 });
 

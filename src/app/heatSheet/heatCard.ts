@@ -7,7 +7,7 @@ import { RaceLaneResult, type HeatResult } from '../../shared/model/heatResult';
 import type { HeatLane_v1 } from '../../shared/model/meetProgram';
 import type { MeetLocalizations } from '../../shared/l10n/meetLocalizations';
 import type { Record as ScoreboardRecord } from '../../shared/feed/record';
-import { NAME_FLOOR, nameTrack, teamTrack } from '../../shared/scoreboard/columnShares';
+import { NAME_FLOOR, nameTrack, teamCap, teamTrack } from '../../shared/scoreboard/columnShares';
 import { formatCardDelta, formatTime } from './heatFormat';
 
 export interface CardValues {
@@ -145,6 +145,24 @@ export interface TableLayout {
 
 /** Cards narrower than this (a 320 px phone's) stack the difference under the time. */
 export const STACK_DELTA_BELOW = 340;
+
+/** Whether a card's table of `width` px sets the difference under the time. */
+export function stacksDelta(width: number): boolean {
+  return width > 0 && width < STACK_DELTA_BELOW;
+}
+
+/**
+ * Whether two table widths lay a card out alike, whatever its results: the same split columns,
+ * differences placed alike, the same share for the team. Everything the card takes from its
+ * width goes through `splitColumnsFor`, `stacksDelta` and `gridColumns` (the team's share).
+ */
+export function sameCardLayout(a: number, b: number): boolean {
+  return (
+    splitColumnsFor(a, Infinity) === splitColumnsFor(b, Infinity) &&
+    stacksDelta(a) === stacksDelta(b) &&
+    teamCap(a) === teamCap(b)
+  );
+}
 
 const cell = (text: string, style: CellStyle = 'base', align: Cell['align'] = 'start'): Cell => ({
   text,

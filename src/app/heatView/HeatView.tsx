@@ -44,7 +44,8 @@ import {
 import { SwimmerPage } from '../swimmerPage/SwimmerPage';
 import { EventPicker, type EventPick } from './EventPicker';
 import { useOpenAtCurrentHeat } from './useOpenAtCurrentHeat';
-import { HeatList, SHEET_MAX_WIDTH } from '../heatSheet/HeatList';
+import { HeatList } from '../heatSheet/HeatList';
+import { SHEET_MAX_WIDTH } from '../heatSheet/cardGeometry';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { usePageStack } from '../pageStack/PageStack';
 import { meetResultsProvider } from '../results/meetResultsProvider';
@@ -100,11 +101,12 @@ export function HeatView({
   const pendingHeat = useRef(searchParams.get(HEAT_QUERY));
 
   // Each program (configuration) has its own subscription; the state talks to the current one.
-  const swimmerNames = useMemo(() => swimmerNamesOf(program), [program]);
-  const teams = useMemo(() => swimmerTeams(program), [program]);
+  // The swimmers' teams are read from the whole program (once per program): only when favourites
+  // or a page of swimmers need them, never for the sheet's first cards.
+  const teamsOf = useCallback(() => swimmerTeams(program), [program]);
   const subscription = useMemo(
-    () => new FavoriteSubscription(program.meetId, cloud, teams),
-    [program, cloud, teams],
+    () => new FavoriteSubscription(program.meetId, cloud, teamsOf),
+    [program, cloud, teamsOf],
   );
   const currentSubscription = useRef(subscription);
   useEffect(() => {
@@ -114,9 +116,9 @@ export function HeatView({
   // The list gets the favourites' codes in this meet, made anew so that cards redraw when the
   // favourites change: two swimmers of one name are told apart by their team.
   const favoritesShown = useMemo(
-    () => favoriteCodesOf(favorites, decoder.nameMap, teams),
+    () => favoriteCodesOf(favorites, decoder.nameMap, teamsOf),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the favourites change in place
-    [favorites, favoritesVersion, decoder, teams],
+    [favorites, favoritesVersion, decoder, teamsOf],
   );
 
   const storeFavorites = useCallback(() => {
@@ -235,10 +237,10 @@ export function HeatView({
     await pageStack.push((close) => (
       <SwimmerView
         title="Swimmer List"
-        swimmerNames={swimmerNames}
+        swimmerNames={swimmerNamesOf(program)}
         favorites={favorites}
         nameMap={decoder.nameMap}
-        teams={teams}
+        teams={teamsOf()}
         onOpenSwimmer={(code) => navigate(swimmerPath(program.meetId, code), { state: linkState })}
         onClose={() => close()}
       />
@@ -265,7 +267,7 @@ export function HeatView({
           program={program}
           code={page.code}
           decoder={decoder}
-          teams={teams}
+          teams={teamsOf()}
           favorites={favorites}
           onToggleFavorite={decoder.nameMap.size > 0 ? toggleFavorite : undefined}
           onBack={backToSheet}

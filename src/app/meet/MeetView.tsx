@@ -1,6 +1,7 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useAtomValue } from 'jotai';
 import type { MeetEntry } from '../../shared/model/meetDirectory';
+import { prepareDecryptionWorker } from '../../shared/pin/decryptionClient';
 import { meetProgramProvider } from '../../shared/providers/meetProgramProvider';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
 import { AsyncValue } from '../../shared/state/asyncValue';
@@ -35,6 +36,10 @@ export function MeetView({
   // A program that fails later keeps the last good one on screen.
   const program = AsyncValue.lastGood(useAtomValue(meetProgramProvider(meetId)));
   const handler = useAtomValue(scoreboardLiveHandlerProvider(meetId));
+
+  // The swimmer names are decrypted on a worker: it starts while the program loads rather than in
+  // the task that draws the first heat cards.
+  useEffect(() => prepareDecryptionWorker(), []);
 
   // Every build hands the program over; the handler ignores a program it already has.
   useLayoutEffect(() => {

@@ -54,33 +54,59 @@ function pair(value: WireValue, tag: string): [number, number] {
   return [value[0], value[1]];
 }
 
-/** Reverses `encodeCloudValue`; throws a TypeError on a malformed tag. */
-export function decodeCloudValue(value: WireValue): CloudValue {
-  if (Array.isArray(value)) return value.map(decodeCloudValue);
-  if (isPlainMap(value)) {
-    const tag = singleTagKey(value);
-    if (tag === '$timestamp') {
-      const [seconds, nanoseconds] = pair(value.$timestamp, tag);
-      return new Timestamp(seconds, nanoseconds);
-    }
-    if (tag === '$geopoint') {
-      const [latitude, longitude] = pair(value.$geopoint, tag);
-      return new GeoPoint(latitude, longitude);
-    }
-    if (tag === '$map') {
-      const inner = value.$map;
-      if (!isPlainMap(inner)) throw new TypeError('$map needs a map');
-      return decodeMap(inner);
-    }
-    if (tag !== undefined) throw new TypeError(`unknown tag ${tag}`);
-    return decodeMap(value);
+/** The key of a map that has exactly one key, when that key starts with "$". */
+function onlyTagKey(map: { [key: string]: WireValue }): string | undefined {
+  // Counts at most two keys instead of listing them all: most maps are not tags.
+  let tag: string | undefined;
+  let count = 0;
+  for (const key in map) {
+    if (!Object.hasOwn(map, key)) continue;
+    if (++count > 1) return undefined;
+    tag = key;
   }
-  return value;
+  return tag !== undefined && tag.charCodeAt(0) === DOLLAR ? tag : undefined;
+}
+
+const DOLLAR = 36;
+
+/**
+ * Reverses `encodeCloudValue`; throws a TypeError on a malformed tag. The wire value is left as
+ * it is: lists and maps are copied. Written as plain loops, since a meet program has thousands of
+ * maps and runs once per opening, mostly before the engine has optimised anything.
+ */
+export function decodeCloudValue(value: WireValue): CloudValue {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    const out: CloudValue[] = new Array<CloudValue>(value.length);
+    for (let index = 0; index < value.length; index++) out[index] = decodeCloudValue(value[index]);
+    return out;
+  }
+  if (!isPlainMap(value)) return value as CloudValue;
+  const tag = onlyTagKey(value);
+  if (tag === undefined) return decodeMap(value);
+  if (tag === '$timestamp') {
+    const [seconds, nanoseconds] = pair(value.$timestamp, tag);
+    return new Timestamp(seconds, nanoseconds);
+  }
+  if (tag === '$geopoint') {
+    const [latitude, longitude] = pair(value.$geopoint, tag);
+    return new GeoPoint(latitude, longitude);
+  }
+  if (tag === '$map') {
+    const inner = value.$map;
+    if (!isPlainMap(inner)) throw new TypeError('$map needs a map');
+    return decodeMap(inner);
+  }
+  throw new TypeError(`unknown tag ${tag}`);
 }
 
 function decodeMap(map: { [key: string]: WireValue }): DataMap {
   const out: DataMap = {};
-  for (const [key, item] of Object.entries(map)) out[key] = decodeCloudValue(item);
+  const keys = Object.keys(map);
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index];
+    out[key] = decodeCloudValue(map[key]);
+  }
   return out;
 }
 

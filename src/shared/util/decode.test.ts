@@ -39,12 +39,31 @@ describe('decode', () => {
     expect(() => lane(json)).toThrow(message);
   });
 
-  it('names the path of a failure inside a nested list', () => {
-    const heat = (json: unknown) =>
-      decode(json, 'Heat_v1', (r) => ({ lanes: r.list('lanes', lane) }));
-    expect(() => heat({ lanes: [{ heatId: 'a' }, {}] })).toThrow(
-      'Heat_v1.lanes[1].HeatLane_v1.heatId: missing',
-    );
+  it.each<[string, unknown, string]>([
+    ['list', { lanes: [{ heatId: 'a' }, {}] }, 'Heat_v1.lanes[1].HeatLane_v1.heatId: missing'],
+    [
+      'map',
+      { byId: { a: { heatId: 'a' }, b: { heatId: 3 } } },
+      'Heat_v1.byId.b.HeatLane_v1.heatId: expected text, got number',
+    ],
+  ])('names the path of a failure inside a nested %s', (_kind, json, message) => {
+    const heat = (value: unknown) =>
+      decode(value, 'Heat_v1', (r) => ({
+        lanes: r.list('lanes', lane),
+        byId: r.map('byId', lane),
+      }));
+    expect(() => heat(json)).toThrow(message);
+  });
+
+  it('lets other errors of an item through as they are', () => {
+    const fault = new RangeError('out of range');
+    const read = () =>
+      decode({ list: [1] }, 'P', (r) =>
+        r.list('list', () => {
+          throw fault;
+        }),
+      );
+    expect(read).toThrow(fault);
   });
 
   it('keeps the order of a map and decodes plain items', () => {

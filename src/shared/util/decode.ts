@@ -196,15 +196,23 @@ export class JsonReader {
     return this.mapOf(key, value, decodeItem);
   }
 
+  // The item loops name an item's path only when it fails: a program has thousands of items.
+
   private listOf<T>(
     key: string,
     value: unknown,
     decodeItem: (json: unknown, index: number) => T,
   ): T[] {
     if (!Array.isArray(value)) return this.wrongType(key, 'list', value);
-    return value.map((item, index) =>
-      this.nested(`${key}[${index}]`, () => decodeItem(item, index)),
-    );
+    const out = new Array<T>(value.length);
+    for (let index = 0; index < value.length; index++) {
+      try {
+        out[index] = decodeItem(value[index], index);
+      } catch (error) {
+        throw this.within(`${key}[${index}]`, error);
+      }
+    }
+    return out;
   }
 
   private mapOf<T>(
@@ -214,11 +222,14 @@ export class JsonReader {
   ): Map<string, T> {
     if (!isJsonObject(value)) return this.wrongType(key, 'map', value);
     const out = new Map<string, T>();
-    for (const [itemKey, item] of Object.entries(value)) {
-      out.set(
-        itemKey,
-        this.nested(`${key}.${itemKey}`, () => decodeItem(item, itemKey)),
-      );
+    const keys = Object.keys(value);
+    for (let index = 0; index < keys.length; index++) {
+      const itemKey = keys[index];
+      try {
+        out.set(itemKey, decodeItem(value[itemKey], itemKey));
+      } catch (error) {
+        throw this.within(`${key}.${itemKey}`, error);
+      }
     }
     return out;
   }
@@ -227,11 +238,15 @@ export class JsonReader {
     try {
       return run();
     } catch (error) {
-      if (error instanceof DecodeError) {
-        throw new DecodeError(this.record, `${path}.${error.record}.${error.key}`, error.problem);
-      }
-      throw error;
+      throw this.within(path, error);
     }
+  }
+
+  /** A decoding error inside the value at `path`, named from this record down. */
+  private within(path: string, error: unknown): unknown {
+    return error instanceof DecodeError
+      ? new DecodeError(this.record, `${path}.${error.record}.${error.key}`, error.problem)
+      : error;
   }
 }
 
