@@ -5,7 +5,7 @@
  * any, comes along in the navigation state. Only the home screen is in the start-up bundle; every
  * other screen's code loads when its route is first opened.
  */
-import { Suspense, lazy, useMemo, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import {
   Outlet,
@@ -23,7 +23,48 @@ import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 import { NotFoundPage } from './NotFoundPage';
 import { meetEntryFromState } from './meetEntryState';
 
-const MeetView = lazy(() => import('../meet/MeetView').then((m) => ({ default: m.MeetView })));
+/**
+ * Code loaded on first use and kept. The meet screens take theirs through `useLoaded` rather than
+ * `lazy`: React holds back the first build of a screen that suspended for up to 300 ms after its
+ * placeholder appeared, and a meet starts fetching its program only once its screen is built.
+ */
+function loadedOnce<T>(load: () => Promise<T>) {
+  let value: T | undefined;
+  let loading: Promise<T> | undefined;
+  return {
+    current: () => value,
+    load: () =>
+      (loading ??= load().then((loaded) => {
+        value = loaded;
+        return loaded;
+      })),
+  };
+}
+
+const meetViewCode = loadedOnce(() => import('../meet/MeetView'));
+
+/** The code once it is here (undefined until then); a failure to load goes to the error page. */
+function useLoaded<T>(code: ReturnType<typeof loadedOnce<T>>): T | undefined {
+  const [, setLoaded] = useState<T>();
+  const [failure, setFailure] = useState<{ error: unknown }>();
+  const value = code.current();
+  // Asked for while building, as `lazy` does, so that the download starts at once.
+  const loading = value === undefined ? code.load() : undefined;
+  useEffect(() => {
+    if (!loading) return;
+    let live = true;
+    loading.then(
+      (loaded) => live && setLoaded(() => loaded),
+      (error: unknown) => live && setFailure({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loading]);
+  if (failure) throw failure.error;
+  return value;
+}
+
 const SessionView = lazy(() =>
   import('../session/SessionView').then((m) => ({ default: m.SessionView })),
 );
@@ -83,6 +124,7 @@ function MeetRoute({
   showScoreboard: boolean;
   page?: MeetPage['kind'];
 }) {
+  const MeetView = useLoaded(meetViewCode)?.MeetView;
   const { meetId = '', code = '', eventId = '' } = useParams();
   const location = useLocation();
   const { entry } = useMeetEntry();
@@ -107,14 +149,18 @@ function MeetRoute({
       }}
       fallback={<MeetLoadingPage meetEntry={entry} />}
     >
-      <MeetView
-        key={`${key}:${meetId}`}
-        meetId={meetId}
-        meetEntry={entry}
-        skipPin={skipPin}
-        showScoreboard={showScoreboard}
-        page={meetPage}
-      />
+      {MeetView ? (
+        <MeetView
+          key={`${key}:${meetId}`}
+          meetId={meetId}
+          meetEntry={entry}
+          skipPin={skipPin}
+          showScoreboard={showScoreboard}
+          page={meetPage}
+        />
+      ) : (
+        <MeetLoadingPage meetEntry={entry} />
+      )}
     </RouteScreen>
   );
 }
