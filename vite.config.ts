@@ -6,6 +6,7 @@ import { licensesPlugin } from './src/app/licenses/licensesPlugin';
 import { cspPlugin } from './src/app/security/cspPlugin';
 import { colorSchemesPlugin } from './scripts/colorSchemesPlugin';
 import { precompressPlugin } from './scripts/precompressPlugin';
+import { compileHintBanner } from './scripts/compileHints';
 import { pwaPlugin } from './src/app/serviceWorker/pwaPlugin';
 
 export default defineConfig({
@@ -28,6 +29,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
+    // compileHintBanner marks the meet screen's chunk for compiling while it loads.
+    rolldownOptions: { output: { postBanner: compileHintBanner } },
   },
   server: {
     host: '127.0.0.1',
