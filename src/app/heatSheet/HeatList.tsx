@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useImperativeHandle,
   useMemo,
@@ -34,14 +35,17 @@ export interface HeatListProps {
   readonly onEntries?: (entries: readonly string[]) => void;
 }
 
-/** Every heat of the program in order, as lazily built cards. */
-export function HeatList(props: HeatListProps) {
+/**
+ * Every heat of the program in order, as lazily built cards. Built again only when its props
+ * change: the screens around it (the PIN screen, the sheet's bars) build more often.
+ */
+export const HeatList = memo(function HeatList(props: HeatListProps) {
   return needsHeatStatus(props.program.getFeatures()) ? (
     <HeatListByStatus {...props} />
   ) : (
     <Entries {...props} heatStatus={undefined} />
   );
-}
+});
 
 /** The list of a meet with a feature switch off, which depends on the heats' statuses. */
 function HeatListByStatus(props: HeatListProps) {

@@ -54,6 +54,28 @@ describe('local adapter beyond the contract', () => {
     }
   });
 
+  it('passes on a document written again only when its data changed', async () => {
+    const data = temporaryDataDir();
+    const server = await startTestServer(data.dir);
+    const cloud = new LocalCloud({ url: server.webSocketUrl, WebSocket: NodeWebSocket });
+    try {
+      const seen: unknown[] = [];
+      cloud.watchDocument('/meets/m1', { next: (snapshot) => seen.push(snapshot.data) });
+      await server.writer.setDocument('/meets/m1', { name: 'A', heats: [1, 2] });
+      await vi.waitFor(() => expect(seen).toEqual([{ name: 'A', heats: [1, 2] }]));
+      await server.writer.setDocument('/meets/m1', { name: 'A', heats: [1, 2] });
+      await server.writer.setDocument('/meets/m1', { name: 'B', heats: [1, 2] });
+      await server.writer.setDocument('/meets/m1', { name: 'B', heats: [1, 2] });
+      await server.writer.setDocument('/meets/m1', { name: 'A', heats: [1, 2] });
+      await vi.waitFor(() => expect(seen).toHaveLength(3));
+      expect(seen.map((value) => (value as { name: string }).name)).toEqual(['A', 'B', 'A']);
+    } finally {
+      await cloud.close();
+      await server.close();
+      data.remove();
+    }
+  });
+
   it.each<[NotificationPermission, NotificationPermission | undefined, string]>([
     // permission now, answer when asked, status
     ['granted', undefined, 'authorized'],

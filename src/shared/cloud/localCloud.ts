@@ -61,12 +61,11 @@ export class LocalCloud implements CloudServices {
 
   watchDocument(path: string, observer: StreamObserver<DocumentSnapshot>): Unsubscribe {
     const target = normalizePath(path);
-    let last: string | undefined;
+    const last = new DeliveredText();
     return this.watch('document', target, observer, (message, initial) => {
       if (message.type !== 'document') return;
-      const text = JSON.stringify(message.data ?? null);
-      if (!initial && text === last) return;
-      last = text;
+      if (!initial && last.is(message.data ?? null)) return;
+      last.set(message.data ?? null);
       const data = message.exists ? decodeDataMap(message.data as WireValue) : undefined;
       observer.next({ path: target, id: lastSegment(target), exists: message.exists, data });
     });
@@ -274,6 +273,42 @@ export class LocalCloud implements CloudServices {
       stop();
     };
   }
+}
+
+/**
+ * The JSON text of the data last delivered, which tells a repeated delivery (after a reconnect)
+ * from a change. A meet program's text takes milliseconds to write: it is written when the page
+ * is idle, or when the next delivery needs it, not while the screens build the data.
+ */
+class DeliveredText {
+  private text: string | undefined;
+  private pending: { value: unknown } | undefined;
+
+  set(value: unknown): void {
+    this.text = undefined;
+    const pending = { value };
+    this.pending = pending;
+    whenIdle(() => {
+      if (this.pending === pending) this.settle();
+    });
+  }
+
+  /** Whether `value` has the text of the data last delivered. */
+  is(value: unknown): boolean {
+    this.settle();
+    return this.text !== undefined && this.text === JSON.stringify(value);
+  }
+
+  private settle(): void {
+    if (!this.pending) return;
+    this.text = JSON.stringify(this.pending.value);
+    this.pending = undefined;
+  }
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
 }
 
 /** The adapter for the pool server that served this page (ws:// or wss:// to match it). */

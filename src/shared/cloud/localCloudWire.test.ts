@@ -10,23 +10,32 @@ import {
   type WireValue,
 } from './localCloudWire';
 
+/** Numbers JSON can carry (no -0, which it writes as 0). */
+const jsonDouble = (range: { min?: number; max?: number } = {}) =>
+  fc
+    .double({ ...range, noNaN: true, noDefaultInfinity: true })
+    .map((value) => (Object.is(value, -0) ? 0 : value));
+
+/** Map keys; the server refuses "__proto__", so no document carries it. */
+const mapKey = fc.string().filter((key) => key !== '__proto__');
+
 /** Document values: JSON plus timestamps and points, with keys that look like tags now and then. */
 const cloudValue: fc.Arbitrary<CloudValue> = fc.letrec<{ value: CloudValue }>((tie) => ({
   value: fc.oneof(
     { depthSize: 'small' },
     fc.constant(null),
     fc.boolean(),
-    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    jsonDouble(),
     fc.string(),
     fc
       .tuple(fc.integer(), fc.integer({ min: 0, max: 999_999_999 }))
       .map(([s, n]) => new Timestamp(s, n)),
     fc
-      .tuple(fc.double({ min: -90, max: 90, noNaN: true }), fc.double({ min: -180, max: 180, noNaN: true }))
+      .tuple(jsonDouble({ min: -90, max: 90 }), jsonDouble({ min: -180, max: 180 }))
       .map(([la, lo]) => new GeoPoint(la, lo)),
     fc.array(tie('value'), { maxLength: 4 }),
     fc.dictionary(
-      fc.oneof(fc.string(), fc.constantFrom('$timestamp', '$geopoint', '$map', '$x')),
+      fc.oneof(mapKey, fc.constantFrom('$timestamp', '$geopoint', '$map', '$x')),
       tie('value'),
       { maxKeys: 4 },
     ),
@@ -36,7 +45,7 @@ const cloudValue: fc.Arbitrary<CloudValue> = fc.letrec<{ value: CloudValue }>((t
 describe('the wire form of document data', () => {
   it('decodes what it encodes, through JSON, and leaves the wire value as it was', () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.string(), cloudValue, { maxKeys: 5 }), (data) => {
+      fc.property(fc.dictionary(mapKey, cloudValue, { maxKeys: 5 }), (data) => {
         const wire = JSON.parse(JSON.stringify(encodeDataMap(data))) as WireValue;
         const before = JSON.stringify(wire);
         expect(decodeDataMap(wire)).toEqual(data);

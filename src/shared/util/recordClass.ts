@@ -134,11 +134,18 @@ export type RecordClass<S> =
  */
 export function record<S extends Spec>(name: string, spec: S): RecordClass<S> {
   const keys = Object.keys(spec);
+  // Programs build thousands of records: the keep of each field is looked up once, and fields
+  // kept as given are stored without a call.
+  const keeps = keys.map((key) => (spec[key].keep === asIs ? undefined : spec[key].keep));
   class RecordBase {
     constructor(fields: InitOfSpec<S> = {} as InitOfSpec<S>) {
       const self = this as unknown as Record<string, unknown>;
       const given = fields as Record<string, unknown>;
-      for (const key of keys) self[key] = spec[key].keep(given[key]);
+      for (let index = 0; index < keys.length; index++) {
+        const key = keys[index];
+        const keep = keeps[index];
+        self[key] = keep === undefined ? given[key] : keep(given[key]);
+      }
     }
 
     toFields(): Record<string, unknown> {
