@@ -22,6 +22,8 @@ const MEET = LIVE_MEET_ID;
 const HEAT = '0002-001';
 const TOKEN = 'heat-sheet-bench-token-0123456789abcdef';
 const OPENINGS = 5;
+/** First openings, each in a fresh browser context. */
+const FIRST_OPENINGS = 5;
 const UPDATES = 10;
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -150,7 +152,17 @@ export async function run(): Promise<void> {
       readDocument: () => undefined,
       withResults: false,
     });
+    // Each first opening is one sample in a fresh context: the median of a few, so that a moment
+    // of load elsewhere on the machine does not decide the figure.
+    const firsts: number[] = [];
+    for (let i = 1; i < FIRST_OPENINGS; i++) {
+      const opened = await openMeet(browser, baseUrl, { compress: true });
+      firsts.push(opened.ms);
+      await opened.page.context().close();
+    }
     const cold = await openMeet(browser, baseUrl, { compress: true });
+    firsts.push(cold.ms);
+    const firstMedian = median(firsts);
     const plain = await openMeet(browser, baseUrl, { compress: false });
     const page = cold.page;
     const warm: number[] = [];
@@ -166,10 +178,13 @@ export async function run(): Promise<void> {
     printGoal({
       id: 'P3',
       what: '483-heat meet, program message to heat sheet drawn',
-      figures: `first opening ${cold.ms.toFixed(0)} ms, re-opening median ${warmMedian.toFixed(0)} ms (${cards} of 483 cards built)`,
+      figures:
+        `first opening median ${firstMedian.toFixed(0)} ms (worst ${Math.max(...firsts).toFixed(0)} ms ` +
+        `of ${FIRST_OPENINGS} fresh browser contexts), re-opening median ${warmMedian.toFixed(0)} ms ` +
+        `(${cards} of 483 cards built)`,
       goal: '<=120 ms first opening included; one card re-rendered per live update (below)',
       baseline: `first opening without compression ${plain.ms.toFixed(0)} ms`,
-      meets: cold.ms <= 120 && warmMedian <= 120,
+      meets: firstMedian <= 120 && warmMedian <= 120,
     });
 
     await writer.setValue(`/scoreboard/live/${MEET}/heatId`, HEAT);
