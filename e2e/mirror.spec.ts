@@ -103,6 +103,9 @@ test.describe('a meet on the pool server, mirrored to Firebase', () => {
     });
     await page.setViewportSize({ width: 1280, height: 800 });
     await pool.writer.setValue(`/scoreboard/live/${MEET}/heatId`, LIVE_HEAT);
+    // The meet reaches the project first: on a busy machine the emulator's first writes can take
+    // longer than the page may wait for its heading.
+    await mirror.idle();
     await page.goto(`${baseUrl}meet/${MEET}/skipPin/scoreboard`);
     await expect(page.getByTestId('header-line-1')).toHaveText('Event 1 Heat 2 of 2');
 
