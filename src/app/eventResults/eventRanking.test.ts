@@ -75,7 +75,8 @@ describe('rankEvent', () => {
         '0001',
       )
         .slice(0, 2)
-        .map((swim) => [swim.entry.lane.laneNumber, swim.heatPlace]),
+        .map((swim) => [swim.entry.lane.laneNumber, swim.heatPlace])
+        .sort(([a], [b]) => a! - b!),
     ).toEqual([
       [4, 2],
       [5, 1],
@@ -93,6 +94,16 @@ describe('rankEvent', () => {
       '2.5': { time: 61_000, place: 3 },
     });
     expect(got.slice(0, 3)).toEqual(['2.4:1:official', '1.4:2:official', '2.5:3:official']);
+  });
+
+  it('ranks by time while the file places swims against heats still to come here', () => {
+    // The file's final places: the event's winner swims in a heat whose results are not here yet.
+    const got = ranking({
+      '1.4': { time: 61_000, place: 5 },
+      '1.5': { time: 60_000, place: 2 },
+      '1.6': { time: 62_000, place: 9 },
+    });
+    expect(got.slice(0, 3)).toEqual(['1.5:1:official', '1.4:2:official', '1.6:3:official']);
   });
 
   it('shares a place between equal times and skips the places they take', () => {

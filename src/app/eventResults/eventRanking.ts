@@ -80,19 +80,22 @@ export function swimOf(entry: ProgramLane, snapshot: MeetResultSnapshot): Ranked
 }
 
 /**
- * Whether the file's places rank the whole event: every finished swim is official and placed, and
- * no place is shared by swims of different times. Places counted within each heat fail this as
- * soon as two heats have results (two winners), so those are ranked by time instead.
+ * Whether the file's places rank the whole event: every finished swim is official and placed, no
+ * place is shared by swims of different times, and the places are those of these swims (from 1,
+ * none beyond their count). Places counted within each heat fail this as soon as two heats have
+ * results (two winners), and the final places of a file whose other heats are still to come here
+ * (no one yet holds place 1) fail it too; those are ranked by time instead.
  */
 function fileRanksEvent(finished: readonly RankedSwim[]): boolean {
   const timeOfPlace = new Map<number, number>();
   for (const swim of finished) {
     if (swim.status !== 'official' || swim.filePlace <= 0) return false;
+    if (swim.filePlace > finished.length) return false;
     const other = timeOfPlace.get(swim.filePlace);
     if (other !== undefined && other !== swim.time) return false;
     timeOfPlace.set(swim.filePlace, swim.time);
   }
-  return true;
+  return timeOfPlace.has(1);
 }
 
 const bySheet = (a: RankedSwim, b: RankedSwim) =>
