@@ -1,51 +1,15 @@
 // @vitest-environment node
-import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { WebSocket } from 'ws';
 import { PoolStore } from './poolStore';
-import { TokenGuard } from './publisherToken';
-import { SocketHub, type HubSettings } from './socketHub';
+import { SocketHub } from './socketHub';
+import {
+  FakeSessionSocket,
+  TEST_HUB_SETTINGS as settings,
+  type SentMessage,
+} from './testing/fakeSessionSocket';
 
 /** Every message the hub sends to any socket, in the order it sends them. */
-const sends: { socket: string; message: { type: string; id: number } }[] = [];
-
-class FakeSocket extends EventEmitter {
-  readonly OPEN = 1;
-  readyState = 1;
-  bufferedAmount = 0;
-  constructor(
-    readonly name: string,
-    /** A relay process holding the socket: it notes when it is handed what was sent so far. */
-    readonly relay?: { flush(): void },
-  ) {
-    super();
-  }
-  send(data: string | Buffer): void {
-    sends.push({ socket: this.name, message: JSON.parse(String(data)) });
-  }
-  terminate(): void {
-    this.readyState = 3;
-    this.emit('close');
-  }
-  request(message: object): void {
-    this.emit('message', Buffer.from(JSON.stringify(message)), false);
-  }
-}
-
-const settings: HubSettings = {
-  publisherToken: 'x'.repeat(32),
-  maxSpectatorMessageBytes: 64 * 1024,
-  maxPublisherMessageBytes: 1024 * 1024,
-  maxWatchesPerConnection: 100,
-  maxConnectionsPerAddress: 10_000,
-  maxWatchesPerAddress: 1_000_000,
-  favoriteCallsPerMinute: 10,
-  eventsPerMinute: 60,
-  crashesPerMinute: 10,
-  tokenGuard: new TokenGuard(),
-  remoteConfig: {},
-  maxBufferedBytes: 1024 * 1024,
-};
+const sends: { socket: string; message: SentMessage }[] = [];
 
 const stores: PoolStore[] = [];
 afterEach(() => {
@@ -58,10 +22,14 @@ const LIVE = '/scoreboard/live/m1/result';
 
 /** Sockets watching `path` each (name: path); returns them by name. */
 function watching(hub: SocketHub, watches: [string, string][], relay?: { flush(): void }) {
-  const sockets = new Map<string, FakeSocket>();
+  const sockets = new Map<string, FakeSessionSocket>();
   for (const [name, path] of watches) {
-    const socket = new FakeSocket(name, name.startsWith('relayed') ? relay : undefined);
-    hub.accept(socket as unknown as WebSocket, { address: '10.0.0.1', provenPublisher: false });
+    const socket = new FakeSessionSocket(
+      name,
+      sends,
+      name.startsWith('relayed') ? relay : undefined,
+    );
+    hub.accept(socket, { address: '10.0.0.1', provenPublisher: false });
     socket.request({ type: 'watch', id: 1, kind: 'value', path });
     sockets.set(name, socket);
   }
@@ -82,8 +50,8 @@ describe('live boards', () => {
     stores.push(store);
     const hub = new SocketHub(store, settings);
     const sockets = ['phone-1', 'phone-2', 'tv', 'phone-3'].map((name) => {
-      const socket = new FakeSocket(name);
-      hub.accept(socket as unknown as WebSocket, { address: '10.0.0.1', provenPublisher: false });
+      const socket = new FakeSessionSocket(name, sends);
+      hub.accept(socket, { address: '10.0.0.1', provenPublisher: false });
       socket.request({ type: 'watch', id: 1, kind: 'value', path: LIVE });
       return socket;
     });

@@ -1,43 +1,11 @@
 // @vitest-environment node
-import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { WebSocket } from 'ws';
 import { PoolStore } from './poolStore';
-import { TokenGuard } from './publisherToken';
-import { SocketHub, type HubSettings } from './socketHub';
-
-/** A socket that keeps what the hub sends it. */
-class FakeSocket extends EventEmitter {
-  readonly OPEN = 1;
-  readyState = 1;
-  bufferedAmount = 0;
-  readonly sent: { type: string; id: number; value?: unknown }[] = [];
-  send(data: string | Buffer): void {
-    this.sent.push(JSON.parse(String(data)));
-  }
-  terminate(): void {
-    this.readyState = 3;
-    this.emit('close');
-  }
-  request(message: object): void {
-    this.emit('message', Buffer.from(JSON.stringify(message)), false);
-  }
-}
-
-const settings: HubSettings = {
-  publisherToken: 'x'.repeat(32),
-  maxSpectatorMessageBytes: 64 * 1024,
-  maxPublisherMessageBytes: 1024 * 1024,
-  maxWatchesPerConnection: 100,
-  maxConnectionsPerAddress: 10_000,
-  maxWatchesPerAddress: 1_000_000,
-  favoriteCallsPerMinute: 10,
-  eventsPerMinute: 60,
-  crashesPerMinute: 10,
-  tokenGuard: new TokenGuard(),
-  remoteConfig: {},
-  maxBufferedBytes: 1024 * 1024,
-};
+import { SocketHub } from './socketHub';
+import {
+  FakeSessionSocket as FakeSocket,
+  TEST_HUB_SETTINGS as settings,
+} from './testing/fakeSessionSocket';
 
 const stores: PoolStore[] = [];
 afterEach(() => stores.splice(0).forEach((store) => store.close()));
@@ -50,7 +18,7 @@ function hubWith(): { hub: SocketHub; store: PoolStore } {
 
 function spectator(hub: SocketHub, address = '10.0.0.1'): FakeSocket {
   const socket = new FakeSocket();
-  hub.accept(socket as unknown as WebSocket, { address, provenPublisher: false });
+  hub.accept(socket, { address, provenPublisher: false });
   return socket;
 }
 
@@ -138,9 +106,9 @@ describe('prototype keys', () => {
     const { hub, store } = hubWith();
     store.setValue('/scoreboard/live/m/result', [{ time: 1 }]);
     const socket = new FakeSocket();
-    hub.accept(socket as unknown as WebSocket, { address: 'a', provenPublisher: true });
+    hub.accept(socket, { address: 'a', provenPublisher: true });
     socket.emit('message', Buffer.from(text), false);
-    const [answer] = socket.sent as { type: string; code?: string; value?: unknown }[];
+    const [answer] = socket.sent;
     if (code) expect(answer).toMatchObject({ type: 'error', code });
     // A watch of an inherited name is a plain absent node, in valid JSON.
     else expect(answer).toEqual({ type: 'value', id: 1, value: null });
