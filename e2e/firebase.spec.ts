@@ -12,8 +12,8 @@ import {
 } from '../src/shared/cloud/firebaseTestServers';
 import { runPublish } from '../server/publish/cli';
 import { connectFirebaseWriter, type FirebaseWriter } from '../server/publish/firebaseWriter';
-import { LIVE_STATUS_PATH, liveStatus } from '../server/publish/meetPlan';
-import { FIXTURE_LEF } from '../server/publish/testing/lenexFixture';
+import { LIVE_STATUS_PATH, liveStatus } from '../server/plan/meetPlan';
+import { FIXTURE_LEF } from '../server/plan/lenex/testing/lenexFixture';
 import { buildAppForFirebase, fixtureLiveLanes, serveFolder } from './support/firebaseBuild';
 
 /**

@@ -13,7 +13,7 @@ import type { CloudMirror } from '../server/mirror/cloudMirror';
 import { startFirebaseMirror } from '../server/mirror/startMirror';
 import type { PoolServer } from '../server/poolServer';
 import { runPublish } from '../server/publish/cli';
-import { FIXTURE_LEF } from '../server/publish/testing/lenexFixture';
+import { FIXTURE_LEF } from '../server/plan/lenex/testing/lenexFixture';
 import { startTestServer, TEST_TOKEN } from '../server/testing/testServer';
 import { buildAppForFirebase, fixtureLiveLanes, serveFolder } from './support/firebaseBuild';
 

@@ -9,7 +9,7 @@ import {
   clubXml,
   eventXml,
   lenexSnippet,
-} from '../server/publish/testing/lenexSnippets';
+} from '../server/plan/lenex/testing/lenexSnippets';
 
 /**
  * A meet as meet programs export it, published with the publisher against the tests' pool

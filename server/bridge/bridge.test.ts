@@ -6,7 +6,7 @@ import { MeetRaceResult } from '../../src/shared/model/heatResult';
 import { MeetProgram_v1 } from '../../src/shared/model/meetProgram';
 import { Result } from '../../src/shared/feed/result';
 import type { PoolServer } from '../poolServer';
-import { decryptNameMap } from '../publish/nameEncryption';
+import { decryptNameMap } from '../plan/nameEncryption';
 import { TEST_TOKEN, startTestServer, temporaryDataDir } from '../testing/testServer';
 import { runBridge } from './cli';
 import {

@@ -10,10 +10,10 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DataMap, RealtimeValue } from '../../src/shared/cloud/cloudServices';
 import type { ResultJson } from '../../src/shared/feed/result';
-import { LenexError } from '../publish/lenex/lenexError';
-import { lenexToPlan } from '../publish/lenex/lenexToPlan';
-import { warningLine } from '../publish/lenex/lenexWarnings';
-import { readLenexBytes } from '../publish/lenex/readLenexFile';
+import { LenexError } from '../plan/lenex/lenexError';
+import { lenexToPlan } from '../plan/lenex/lenexToPlan';
+import { warningLine } from '../plan/lenex/lenexWarnings';
+import { readLenexBytes } from '../plan/lenex/readLenexFile';
 import {
   DIRECTORY_PATH,
   LIVE_STATUS_PATH,
@@ -28,11 +28,11 @@ import {
   type MeetPlan,
   type PlannedHeat,
   type PlannedLane,
-} from '../publish/meetPlan';
-import { encryptNameMap, randomSalt } from '../publish/nameEncryption';
-import { ProgramTooLargeError, fitProgramsToSize } from '../publish/programSize';
-import { boardEventId } from '../simulator/heatTimeline';
-import { notStartedValue } from '../simulator/startSignal';
+} from '../plan/meetPlan';
+import { encryptNameMap, randomSalt } from '../plan/nameEncryption';
+import { ProgramTooLargeError, fitProgramsToSize } from '../plan/programSize';
+import { boardEventId } from '../live/heatTimeline';
+import { notStartedValue } from '../live/startSignal';
 import { BridgeState, digestOf, digestOfBytes } from './bridgeState';
 import type { DurableQueue, QueuedWrite } from './delivery/durableQueue';
 import {

@@ -3,7 +3,7 @@ import { appendFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIXTURE_LEF } from '../publish/testing/lenexFixture';
+import { FIXTURE_LEF } from '../plan/lenex/testing/lenexFixture';
 import { Bridge } from './bridge';
 import { DurableQueue } from './delivery/durableQueue';
 

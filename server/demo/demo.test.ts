@@ -4,8 +4,8 @@ import { MeetRaceResult } from '../../src/shared/model/heatResult';
 import { MeetEntry } from '../../src/shared/model/meetDirectory';
 import { MeetProgram_v1 } from '../../src/shared/model/meetProgram';
 import { PoolStore } from '../poolStore';
-import { DIRECTORY_PATH } from '../publish/meetPlan';
-import { decryptNameMap } from '../publish/nameEncryption';
+import { DIRECTORY_PATH } from '../plan/meetPlan';
+import { decryptNameMap } from '../plan/nameEncryption';
 import {
   DEFAULT_DEMO_PIN,
   LIVE_MEET_ID,

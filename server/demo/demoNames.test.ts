@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { MeetPlan } from '../publish/meetPlan';
+import type { MeetPlan } from '../plan/meetPlan';
 import { loadLiveMeet, syntheticMeets } from './demo';
 import { FEMALE_FIRST_NAMES, MALE_FIRST_NAMES } from './syntheticMeet';
 

@@ -14,8 +14,8 @@ import {
   type PlannedLane,
   type PlannedResult,
   type PlannedSession,
-} from '../publish/meetPlan';
-import { scoreTeams } from '../publish/teamScores';
+} from '../plan/meetPlan';
+import { scoreTeams } from '../plan/teamScores';
 
 export interface SyntheticMeetOptions {
   readonly meetId: string;

@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { DataMap, RealtimeValue } from '../../src/shared/cloud/cloudServices';
 import { readAt, writeAt } from '../../src/shared/cloud/realtimeTree';
 import { PoolStore } from '../poolStore';
-import { DIRECTORY_PATH, type MeetPlan } from '../publish/meetPlan';
+import { DIRECTORY_PATH, type MeetPlan } from '../plan/meetPlan';
 import { CloudMirror, type CloudMirrorOptions } from './cloudMirror';
 import { type DocumentWrite, MirrorError, type MirrorTarget } from './mirrorTarget';
 import {

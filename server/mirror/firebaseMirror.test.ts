@@ -23,7 +23,7 @@ import {
 import type { PoolServer } from '../poolServer';
 import { emulatedDatabaseUrl } from '../publish/firebaseWriter';
 import { fromAdminData } from '../publish/firebaseWriterValues';
-import { DIRECTORY_PATH } from '../publish/meetPlan';
+import { DIRECTORY_PATH } from '../plan/meetPlan';
 import type { MirrorSettings } from '../settings';
 import { startTestServer, temporaryDataDir } from '../testing/testServer';
 import type { CloudMirror } from './cloudMirror';

@@ -14,7 +14,7 @@ import {
   toRestValue,
 } from '../../src/shared/cloud/firestoreRestValues';
 import { segmentsOf } from '../../src/shared/cloud/paths';
-import { DIRECTORY_PATH } from '../publish/meetPlan';
+import { DIRECTORY_PATH } from '../plan/meetPlan';
 import {
   checkProjectId,
   emulatedDatabaseUrl,

@@ -19,7 +19,7 @@ import {
   encodeCloudValue,
   type WireValue,
 } from '../../src/shared/cloud/localCloudWire';
-import { DIRECTORY_PATH, LIVE_STATUS_PATH } from '../publish/meetPlan';
+import { DIRECTORY_PATH, LIVE_STATUS_PATH } from '../plan/meetPlan';
 import type { PoolStore, StoreWrite } from '../poolStore';
 
 const LIVE_PREFIX = '/scoreboard/live/';

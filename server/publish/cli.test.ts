@@ -6,9 +6,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MeetProgram_v1 } from '../../src/shared/model/meetProgram';
 import { createPoolServer, type PoolServer } from '../poolServer';
 import { runPublish } from './cli';
-import { DIRECTORY_PATH } from './meetPlan';
-import { decryptNameMap } from './nameEncryption';
-import { FIXTURE_LEF, REAL_MEET_FILE } from './testing/lenexFixture';
+import { DIRECTORY_PATH } from '../plan/meetPlan';
+import { decryptNameMap } from '../plan/nameEncryption';
+import { FIXTURE_LEF, REAL_MEET_FILE } from '../plan/lenex/testing/lenexFixture';
 
 const TOKEN = 'publisher-token-for-tests-0123456789';
 const OTHER_MEET = { id: 'other', displayName: 'Another Meet' };

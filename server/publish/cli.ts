@@ -21,16 +21,16 @@ import { socketUrlFor } from '../../src/shared/cloud/localCloudProtocol';
 import type { PoolWriter } from '../poolWriter';
 import { connectRemoteWriter, type RemoteWriter } from '../remoteWriter';
 import transliterate from '@sindresorhus/transliterate';
-import { LenexError } from './lenex/lenexError';
-import type { LenexMeet } from './lenex/lenexMeet';
-import { lenexToPlan } from './lenex/lenexToPlan';
-import { warningLine } from './lenex/lenexWarnings';
-import { readLenexFile } from './lenex/readLenexFile';
+import { LenexError } from '../plan/lenex/lenexError';
+import type { LenexMeet } from '../plan/lenex/lenexMeet';
+import { lenexToPlan } from '../plan/lenex/lenexToPlan';
+import { warningLine } from '../plan/lenex/lenexWarnings';
+import { readLenexFile } from '../plan/lenex/readLenexFile';
 import type { FirebaseWriterOptions } from './firebaseWriter';
-import { checkTimeZone, systemTimeZone } from './localTime';
-import { checkMeetPin } from './nameEncryption';
-import { summarize, summaryJson, summaryText } from './planSummary';
-import { fitProgramsToSize, ProgramTooLargeError } from './programSize';
+import { checkTimeZone, systemTimeZone } from '../plan/localTime';
+import { checkMeetPin } from '../plan/nameEncryption';
+import { summarize, summaryJson, summaryText } from '../plan/planSummary';
+import { fitProgramsToSize, ProgramTooLargeError } from '../plan/programSize';
 import { MeetIdTakenError, publishMeet, type PublishProgress } from './publishMeet';
 
 export const USAGE = `Usage: npm run publish -- --server URL (--token-file FILE | --token T) --pin PIN [options] FILE

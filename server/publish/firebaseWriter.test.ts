@@ -33,9 +33,9 @@ import { MeetProgram_v1, TeamScores_v1 } from '../../src/shared/model/meetProgra
 import { runPublish } from './cli';
 import { connectFirebaseWriter, emulatedDatabaseUrl, type FirebaseWriter } from './firebaseWriter';
 import { fromAdminData, toAdminData, toAdminRealtimeValue } from './firebaseWriterValues';
-import { DIRECTORY_PATH } from './meetPlan';
-import { decryptNameMap } from './nameEncryption';
-import { FIXTURE_LEF } from './testing/lenexFixture';
+import { DIRECTORY_PATH } from '../plan/meetPlan';
+import { decryptNameMap } from '../plan/nameEncryption';
+import { FIXTURE_LEF } from '../plan/lenex/testing/lenexFixture';
 
 const jar = firestoreEmulatorJar();
 const firestoreRulesFile = fileURLToPath(new URL('../../firestore.rules', import.meta.url));

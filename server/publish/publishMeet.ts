@@ -17,8 +17,8 @@ import {
   raceDocument,
   scoresDocument,
   type MeetPlan,
-} from './meetPlan';
-import { encryptNameMap } from './nameEncryption';
+} from '../plan/meetPlan';
+import { encryptNameMap } from '../plan/nameEncryption';
 
 export interface PublishProgress {
   readonly stage: string;

@@ -6,11 +6,11 @@ import { CurrentMeetStatus } from '../../src/shared/model/meetDirectory';
 import { Result } from '../../src/shared/feed/result';
 import { PoolStore } from '../poolStore';
 import type { PoolWriter } from '../poolWriter';
-import { lenexToPlan } from '../publish/lenex/lenexToPlan';
-import { readLenexFile } from '../publish/lenex/readLenexFile';
-import { raceDocument, type MeetPlan, type PlannedHeat } from '../publish/meetPlan';
-import { REAL_MEET_FILE } from '../publish/testing/lenexFixture';
-import { heatTimeline } from './heatTimeline';
+import { lenexToPlan } from '../plan/lenex/lenexToPlan';
+import { readLenexFile } from '../plan/lenex/readLenexFile';
+import { raceDocument, type MeetPlan, type PlannedHeat } from '../plan/meetPlan';
+import { REAL_MEET_FILE } from '../plan/lenex/testing/lenexFixture';
+import { heatTimeline } from '../live/heatTimeline';
 import { ManualClock } from './simulatorClock';
 import { TimingSimulator, simulatorSpeedFrom, type SimulatorOptions } from './simulator';
 

@@ -23,11 +23,11 @@ import {
   scoresDocument,
   type MeetPlan,
   type PlannedHeat,
-} from '../publish/meetPlan';
-import { scoreTeams } from '../publish/teamScores';
-import { beatsRecord, heatTimeline, startingResults, type LaneMoment } from './heatTimeline';
+} from '../plan/meetPlan';
+import { scoreTeams } from '../plan/teamScores';
+import { beatsRecord, heatTimeline, startingResults, type LaneMoment } from '../live/heatTimeline';
 import { systemClock, type SimulatorClock } from './simulatorClock';
-import { notStartedValue, startValue, type StartClock } from './startSignal';
+import { notStartedValue, startValue, type StartClock } from '../live/startSignal';
 
 /** Animation keys shown, in turn, for the heats that get a record splash. */
 const RECORD_KEYS = ['pool_record', 'team_record', 'record', 'league_record', 'visitor_record'];

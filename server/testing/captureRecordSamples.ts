@@ -9,7 +9,7 @@ import type { RealtimeValue } from '../../src/shared/cloud/cloudServices';
 import { DEFAULT_DEMO_PIN, loadLiveMeet, seedDemo } from '../demo/demo';
 import { PoolStore } from '../poolStore';
 import type { PoolWriter } from '../poolWriter';
-import { DIRECTORY_PATH, LIVE_STATUS_PATH } from '../publish/meetPlan';
+import { DIRECTORY_PATH, LIVE_STATUS_PATH } from '../plan/meetPlan';
 import { ManualClock } from '../simulator/simulatorClock';
 import { TimingSimulator } from '../simulator/simulator';
 

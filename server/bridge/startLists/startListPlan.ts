@@ -12,7 +12,7 @@ import {
   type PlannedEvent,
   type PlannedHeat,
   type PlannedLane,
-} from '../../publish/meetPlan';
+} from '../../plan/meetPlan';
 import { describeEvent, parseEventText } from './eventText';
 import { displayName, titleCase, type StartList } from './startListFile';
 import { assignSwimmerCodes, swimmerKey } from './swimmerCodes';

@@ -5,11 +5,11 @@
  */
 import type { DataMap, RealtimeValue } from '../../../src/shared/cloud/cloudServices';
 import { canonicalValue, type PoolStore } from '../../poolStore';
-import { lenexToPlan } from '../../publish/lenex/lenexToPlan';
-import { readLenexFile } from '../../publish/lenex/readLenexFile';
-import { DIRECTORY_PATH, LIVE_STATUS_PATH, type MeetPlan } from '../../publish/meetPlan';
+import { lenexToPlan } from '../../plan/lenex/lenexToPlan';
+import { readLenexFile } from '../../plan/lenex/readLenexFile';
+import { DIRECTORY_PATH, LIVE_STATUS_PATH, type MeetPlan } from '../../plan/meetPlan';
 import { publishMeet } from '../../publish/publishMeet';
-import { REAL_MEET_FILE } from '../../publish/testing/lenexFixture';
+import { REAL_MEET_FILE } from '../../plan/lenex/testing/lenexFixture';
 import { ManualClock } from '../../simulator/simulatorClock';
 import { TimingSimulator } from '../../simulator/simulator';
 

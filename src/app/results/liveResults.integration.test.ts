@@ -8,7 +8,7 @@ import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { syntheticMeet } from '../../../server/demo/syntheticMeet';
 import type { PoolServer } from '../../../server/poolServer';
-import { programDocument, type MeetPlan } from '../../../server/publish/meetPlan';
+import { programDocument, type MeetPlan } from '../../../server/plan/meetPlan';
 import { TimingSimulator } from '../../../server/simulator/simulator';
 import { ManualClock } from '../../../server/simulator/simulatorClock';
 import {

@@ -1,6 +1,6 @@
 /** The publisher's name encryption and the app's decryption must agree byte for byte. */
 import { describe, expect, it } from 'vitest';
-import { encryptNameMap, encryptText } from '../../../server/publish/nameEncryption';
+import { encryptNameMap, encryptText } from '../../../server/plan/nameEncryption';
 import { calculateDecryption, IncorrectPINError } from './decryption';
 import { decodeSwimmerNames } from './nameDecoder';
 import { base64, testSalt } from './referenceEncryption';

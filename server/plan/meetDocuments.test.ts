@@ -16,7 +16,7 @@ import {
   type MeetPlan,
 } from './meetPlan';
 import { encryptNameMap, type EncryptedNames } from './nameEncryption';
-import { FIXTURE_LEF, REAL_MEET_FILE } from './testing/lenexFixture';
+import { FIXTURE_LEF, REAL_MEET_FILE } from './lenex/testing/lenexFixture';
 
 const SALT = new Uint8Array(96).map((_, i) => i);
 let encrypted: EncryptedNames;

@@ -1,21 +1,21 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { MeetLocalizationsEn } from '../../src/shared/l10n/meetLocalizationsEn';
-import { MeetProgram_v1 } from '../../src/shared/model/meetProgram';
-import { fromFirestoreEvent } from '../../src/shared/feed/event';
-import { PoolStore } from '../poolStore';
-import { meetIdOf } from './cli';
-import { lenexToPlan, type PlanOptions } from './lenex/lenexToPlan';
-import { parseLenex } from './lenex/parseLenex';
+import { MeetLocalizationsEn } from '../../../src/shared/l10n/meetLocalizationsEn';
+import { MeetProgram_v1 } from '../../../src/shared/model/meetProgram';
+import { fromFirestoreEvent } from '../../../src/shared/feed/event';
+import { PoolStore } from '../../poolStore';
+import { meetIdOf } from '../../publish/cli';
+import { lenexToPlan, type PlanOptions } from './lenexToPlan';
+import { parseLenex } from './parseLenex';
 import {
   DIRECTORY_PATH,
   directoryEntry,
   programDocument,
   type MeetPlan,
   type PlannedHeat,
-} from './meetPlan';
-import { summarize } from './planSummary';
-import { MeetIdTakenError, publishMeet } from './publishMeet';
+} from '../meetPlan';
+import { summarize } from '../planSummary';
+import { MeetIdTakenError, publishMeet } from '../../publish/publishMeet';
 import { athleteXml, clubXml, eventXml, lenexSnippet } from './testing/lenexSnippets';
 
 const ENGLISH = new MeetLocalizationsEn();

@@ -5,7 +5,7 @@
  * otherwise the previous race's clock runs on while the next heat's seeds show.
  */
 import type { RealtimeValue } from '../../src/shared/cloud/cloudServices';
-import type { PlannedHeat } from '../publish/meetPlan';
+import type { PlannedHeat } from '../plan/meetPlan';
 import { boardEventId } from './heatTimeline';
 
 export interface StartClock {

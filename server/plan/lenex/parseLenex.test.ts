@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { zipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { FIXTURE_LEF, REAL_MEET_FILE, lineOf } from '../testing/lenexFixture';
+import { FIXTURE_LEF, REAL_MEET_FILE, lineOf } from './testing/lenexFixture';
 import { LenexError } from './lenexError';
 import { lenexToPlan } from './lenexToPlan';
 import { parseLenex } from './parseLenex';

@@ -6,8 +6,8 @@
  * then, a record animation key.
  */
 import type { ResultJson } from '../../src/shared/feed/result';
-import type { PlannedEvent, PlannedHeat, PlannedLane } from '../publish/meetPlan';
-import { scoreboardEventId } from '../publish/meetPlan';
+import type { PlannedEvent, PlannedHeat, PlannedLane } from '../plan/meetPlan';
+import { scoreboardEventId } from '../plan/meetPlan';
 
 export interface LaneMoment {
   /** Race time of the moment. */

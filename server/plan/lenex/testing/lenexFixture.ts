@@ -4,7 +4,7 @@
  * times, results with splits, a no-show and a disqualification, an empty lane), a 4x50 m relay,
  * a record list and a referenced time standard.
  */
-export const REAL_MEET_FILE = new URL('../../demo/data/meet-lenex3-results.lef', import.meta.url)
+export const REAL_MEET_FILE = new URL('../../../demo/data/meet-lenex3-results.lef', import.meta.url)
   .pathname;
 
 export const FIXTURE_LEF = `<?xml version="1.0" encoding="UTF-8"?>
