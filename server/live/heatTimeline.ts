@@ -2,8 +2,10 @@
  * What the pool's timing system shows while one heat is swum, as a list of moments in race time
  * (milliseconds after the start): each length a lane completes counts its remaining lengths down
  * and, where the heat has a split there, shows the split, the split of the last stretch and the
- * running place; at the touch the final time and place arrive, with exception letters and, now and
- * then, a record animation key.
+ * running place; at the touch the final time and the place in the heat arrive, with exception
+ * letters and, now and then, a record animation key. Places are those of a timing console: the
+ * order of touch in this heat, whatever ranking the results file gives (its places rank whole
+ * events or age groups).
  */
 import type { ResultJson } from '../../src/shared/feed/result';
 import type { PlannedEvent, PlannedHeat, PlannedLane } from '../plan/meetPlan';
@@ -101,9 +103,15 @@ export function heatTimeline(
     .map((lane, laneIndex) => ({ lane, laneIndex }))
     .filter(({ lane }) => swims(lane))
     .map(({ lane, laneIndex }) => ({ lane, laneIndex, ...lengthTimes(lane, lengths) }));
-  const winner = [...swimming]
-    .filter(({ lane }) => lane.result!.exceptions === '')
-    .sort((a, b) => a.lane.result!.finalTime - b.lane.result!.finalTime)[0];
+  const placed = swimming.filter(({ lane }) => lane.result!.exceptions === '');
+  const winner = [...placed].sort((a, b) => a.lane.result!.finalTime - b.lane.result!.finalTime)[0];
+  /** Place at the touch: 1 + the placed swims of the heat that touched before; ties share. */
+  const touchPlace = (swimmer: (typeof swimming)[number]) =>
+    placed.includes(swimmer)
+      ? 1 +
+        placed.filter((other) => other.lane.result!.finalTime < swimmer.lane.result!.finalTime)
+          .length
+      : 0;
 
   const moments: LaneMoment[] = [];
   for (const swimmer of swimming) {
@@ -122,7 +130,7 @@ export function heatTimeline(
           ...shown,
           finalTime: time[k],
           subtractiveSplit: time[k] - lastSplit,
-          place: finished ? lane.result!.place : place,
+          place: finished ? touchPlace(swimmer) : place,
         };
         lastSplit = time[k];
       }

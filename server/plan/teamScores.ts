@@ -42,3 +42,23 @@ export function scoreTeams(
   }
   return scores;
 }
+
+/**
+ * The running totals while a meet is swum: an event scores once all its heats are official. Scoring
+ * an event part-way would take points back from early heats' swimmers as faster ones in later heats
+ * push them out of the top eight, so totals went down as heats finished; this way a total only
+ * grows, unless results are withdrawn.
+ */
+export function provisionalScores(
+  events: ReadonlyMap<string, PlannedEvent>,
+  programHeats: readonly PlannedHeat[],
+  finished: readonly PlannedHeat[],
+): Record<string, number> {
+  const done = new Set(finished.map((heat) => heat.heatId));
+  const open = new Set<string>();
+  for (const heat of programHeats) {
+    if (done.has(heat.heatId)) continue;
+    for (const lane of heat.lanes) open.add(lane.heatId.slice(0, 4));
+  }
+  return scoreTeams(events, finished, (eventId) => !open.has(eventId));
+}

@@ -11,6 +11,7 @@ import { readLenexFile } from '../plan/lenex/readLenexFile';
 import { raceDocument, type MeetPlan, type PlannedHeat } from '../plan/meetPlan';
 import { REAL_MEET_FILE } from '../plan/lenex/testing/lenexFixture';
 import { heatTimeline } from '../live/heatTimeline';
+import { scoreTeams } from '../plan/teamScores';
 import { ManualClock } from './simulatorClock';
 import { TimingSimulator, simulatorSpeedFrom, type SimulatorOptions } from './simulator';
 
@@ -156,11 +157,14 @@ describe('TimingSimulator', () => {
         8, 7, 6, 5, 4, 3, 2, 1, 0,
       ]);
       const last = results[results.length - 1][i];
-      expect(last).toMatchObject({
-        finalTime: heat.lanes[i].result!.finalTime,
-        place: heat.lanes[i].result!.place,
-      });
+      expect(last.finalTime).toBe(heat.lanes[i].result!.finalTime);
     }
+    // The board's places are the heat's order of touch (this heat has two lanes on one time).
+    const final = results[results.length - 1].filter((r) => r.place > 0);
+    expect(final.map((r) => r.place)).toEqual(
+      final.map((r) => 1 + final.filter((o) => o.finalTime < r.finalTime).length),
+    );
+    expect(new Set(final.map((r) => r.place)).size).toBeGreaterThan(6);
     // Each write applies to the heat on the board.
     expect(results.flat().every((r) => r.eventId === '3' && r.heatNumber === 12)).toBe(true);
     expect(store.getDocument('/meets/sim/races/0003-012')!.laneResults).toEqual([]);
@@ -235,9 +239,20 @@ describe('TimingSimulator', () => {
     expect(writes).toHaveLength(count);
   });
 
-  it('resumes at the heat named', () => {
-    const { simulator } = harness(sliceOf('0001-001', '0001-002'), { firstHeatId: '0001-002' });
+  it('resumes at the heat named, counting the heats before it for the team scores', async () => {
+    const plan = sliceOf('0001-001', '0001-002');
+    const { simulator, run, store } = harness(plan, {
+      firstHeatId: '0001-002',
+      officialAfterMs: 0,
+    });
     expect(simulator.currentHeat.heatId).toBe('0001-002');
+    simulator.start();
+    const slowest = Math.max(...plan.heats[1].lanes.map((lane) => lane.result?.finalTime ?? 0));
+    await run((30_000 + slowest) / 10 + 1);
+    expect(store.getDocument('/meets/sim/scores/scores')!.teamScores).toEqual(
+      scoreTeams(plan.events, plan.heats),
+    );
+    await simulator.stop();
   });
 });
 
@@ -270,6 +285,28 @@ describe('heatTimeline', () => {
     const winner = fastestLane(heat);
     expect(finishOf(heat, winner, 'pool_record').exceptionAnimations).toEqual(['pool_record']);
     expect(finishOf(heat, winner).exceptionAnimations).toBeNull();
+  });
+
+  it('places each touch in the heat in order of touch, not by the ranking of the results file', () => {
+    // A heat whose file places rank the whole event: its winner is not place 1 in the file.
+    const heat = meet.heats.find((h) => {
+      const lane = h.lanes[fastestLane(h)];
+      return lane && lane.result!.place > 1;
+    })!;
+    expect(heat).toBeDefined();
+    const touches = heatTimeline(heat, meet.events)
+      .filter((moment) => moment.result.remainingLengths === 0 && moment.result.finalTime > 0)
+      .map((moment) => Result.fromJson(moment.result));
+    const placed = touches.filter((result) => result.exceptions === '');
+    // Moments come in time order; the places count up with them (equal times share one).
+    placed.forEach((result, k) => {
+      const ahead = placed.filter((other) => other.finalTime < result.finalTime).length;
+      expect(result.place).toBe(ahead + 1);
+      if (k > 0) expect(result.place).toBeGreaterThanOrEqual(placed[k - 1].place);
+    });
+    expect(placed[0].place).toBe(1);
+    // A lane with exception letters gets no place and does not push the others down.
+    touches.filter((result) => result.exceptions !== '').forEach((r) => expect(r.place).toBe(0));
   });
 
   it('counts every length, showing the splits where the heat has them', () => {

@@ -24,7 +24,7 @@ import {
   type MeetPlan,
   type PlannedHeat,
 } from '../plan/meetPlan';
-import { scoreTeams } from '../plan/teamScores';
+import { provisionalScores, scoreTeams } from '../plan/teamScores';
 import { beatsRecord, heatTimeline, startingResults, type LaneMoment } from '../live/heatTimeline';
 import { systemClock, type SimulatorClock } from './simulatorClock';
 import { notStartedValue, startValue, type StartClock } from '../live/startSignal';
@@ -101,6 +101,8 @@ export class TimingSimulator {
     this.livePath = `/scoreboard/live/${options.plan.meetId}`;
     const first = options.plan.heats.findIndex((heat) => heat.heatId === options.firstHeatId);
     this.heatIndex = Math.max(0, first);
+    // Resuming mid-meet: the heats before are official already and keep counting for the scores.
+    this.finished = options.plan.heats.slice(0, this.heatIndex);
   }
 
   get currentHeat(): PlannedHeat {
@@ -267,7 +269,7 @@ export class TimingSimulator {
           await this.writer.setDocument(racePath, raceDocument(heat, startedMs || now, true));
           await this.writer.setDocument(
             `/meets/${plan.meetId}/scores/scores`,
-            scoresDocument(plan, scoreTeams(events, this.finished)),
+            scoresDocument(plan, provisionalScores(events, plan.heats, this.finished)),
           );
           await this.writer.setValue(statusPath, liveStatus(heat.heatId, 'FINISHED', now));
         },
