@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { VirtuosoMockContext } from 'react-virtuoso';
@@ -34,8 +34,82 @@ describe('filterSearchResults', () => {
   });
 });
 
+describe("filterSearchResults in the language's collation", () => {
+  const names = new Map([
+    ['W1', 'Adam Weber'],
+    ['A2', 'Adam Álvarez'],
+    ['C3', 'Čapek Jan'],
+    ['C4', 'Cerny Petr'],
+    ['H5', 'Chalupa Ota'],
+    ['D6', 'Dvořák Jiří'],
+    ['O7', 'Österberg Lea'],
+    ['Z8', 'Zahn Ida'],
+  ]);
+  const all = [...names.keys()];
+  const shown = (locale: string, first?: (entry: string) => boolean) =>
+    filterSearchResults(all, names, '', { locale, first }).map((entry) => names.get(entry));
+
+  it.each([
+    // Czech sorts Č after C and Ch after H; German keeps Ö with O.
+    [
+      'en',
+      [
+        'Adam Álvarez',
+        'Adam Weber',
+        'Čapek Jan',
+        'Cerny Petr',
+        'Chalupa Ota',
+        'Dvořák Jiří',
+        'Österberg Lea',
+        'Zahn Ida',
+      ],
+    ],
+    [
+      'de',
+      [
+        'Adam Álvarez',
+        'Adam Weber',
+        'Čapek Jan',
+        'Cerny Petr',
+        'Chalupa Ota',
+        'Dvořák Jiří',
+        'Österberg Lea',
+        'Zahn Ida',
+      ],
+    ],
+    [
+      'cs',
+      [
+        'Adam Álvarez',
+        'Adam Weber',
+        'Cerny Petr',
+        'Čapek Jan',
+        'Dvořák Jiří',
+        'Chalupa Ota',
+        'Österberg Lea',
+        'Zahn Ida',
+      ],
+    ],
+  ])('%s', (locale, want) => {
+    expect(shown(locale)).toEqual(want);
+  });
+
+  it('lists the favourites first, each part in order', () => {
+    expect(shown('en', (entry) => entry === 'Z8' || entry === 'C4')).toEqual([
+      'Cerny Petr',
+      'Zahn Ida',
+      'Adam Álvarez',
+      'Adam Weber',
+      'Čapek Jan',
+      'Chalupa Ota',
+      'Dvořák Jiří',
+      'Österberg Lea',
+    ]);
+  });
+});
+
 describe('SwimmerView', () => {
-  it('marks and unmarks favourites in the shared set and stores the set when it closes', async () => {
+  it('marks and unmarks favourites in the shared set and stores the set at each tap', async () => {
     const user = userEvent.setup();
     const favorites = FavoriteSwimmers.fromStored(['Mia Berger']).favorites;
     const store = createStore();
@@ -65,21 +139,22 @@ describe('SwimmerView', () => {
     expect(row('Mia Berger').getAttribute('aria-pressed')).toBe('true');
     expect(row('ADAM BERG').textContent).toBe('   ADAM BERG');
 
+    const stored = new SharedPreferences(localStorage);
     await user.click(row('ADAM BERG'));
+    // Stored before anything else happens: a page closed now keeps the star.
+    expect(stored.getStringList('favorite_swimmers')).toEqual([
+      '{"name":"Mia Berger"}',
+      '{"name":"ADAM BERG"}',
+    ]);
     await user.click(row('Mia Berger'));
     expect(favorites.toStored()).toEqual(['{"name":"ADAM BERG"}']);
+    expect(stored.getStringList('favorite_swimmers')).toEqual(['{"name":"ADAM BERG"}']);
     expect(row('ADAM BERG').getAttribute('aria-pressed')).toBe('true');
 
     await user.type(screen.getByLabelText('Search'), 'zo');
     expect(screen.getAllByRole('button', { pressed: false }).map((b) => b.textContent)).toEqual([
       '   zoe Young',
     ]);
-
-    await router.navigate('/other');
-    const stored = new SharedPreferences(localStorage);
-    await waitFor(() =>
-      expect(stored.getStringList('favorite_swimmers')).toEqual(['{"name":"ADAM BERG"}']),
-    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useStore } from 'jotai';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -20,7 +20,9 @@ import { BackButton } from '../common/BackButton';
 import { FAVORITE_COLOR } from '../heatSheet/RelayNamesTable';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 import { foldForSearch } from '../../shared/util/searchText';
-import type { FavoriteSwimmers } from './favoriteSwimmers';
+import { meetTeamsOf, type FavoriteSwimmers } from './favoriteSwimmers';
+import { useLocaleCode } from '../../shared/l10n/LocaleProvider';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
 
 /** Where the favourite swimmer names of every meet are kept. */
 export const FAVORITE_SWIMMERS_KEY = 'favorite_swimmers';
@@ -38,6 +40,8 @@ export interface SwimmerViewProps {
   readonly onOpenSwimmer?: (code: string) => void;
   /** Closes the page (the back button). */
   readonly onClose?: () => void;
+  /** Told after each star or unstar, once the favourites are stored. */
+  readonly onChange?: () => void;
 }
 
 /** The display texts that more than one entry shows: those rows add their team. */
@@ -61,24 +65,42 @@ export function displayText(entry: string, nameMap: ReadonlyMap<string, string>)
   return entry;
 }
 
+const collators = new Map<string, Intl.Collator>();
+
+/** The language's own order of names ("Adam Álvarez" before "Adam Weber"). */
+export function nameCollator(locale: string): Intl.Collator {
+  let collator = collators.get(locale);
+  if (!collator) collators.set(locale, (collator = new Intl.Collator(locale)));
+  return collator;
+}
+
+export interface FilterOptions {
+  /** The language whose collation orders the names; English by default. */
+  readonly locale?: string;
+  /** Entries listed first (the favourites), each part in the language's order. */
+  readonly first?: (entry: string) => boolean;
+}
+
 /**
  * The entries whose display text contains `search` (any letter case, with or without diacritics),
- * sorted by display text.
+ * the favourites first, each part sorted by display text in the language's collation.
  */
 export function filterSearchResults(
   swimmerNames: readonly string[],
   nameMap: ReadonlyMap<string, string>,
   search: string,
+  { locale = 'en', first }: FilterOptions = {},
 ): string[] {
   const wanted = foldForSearch(search);
   const shown = swimmerNames.filter(
     (entry) => search === '' || foldForSearch(displayText(entry, nameMap)).includes(wanted),
   );
-  return shown.sort((a, b) => {
-    const x = displayText(a, nameMap);
-    const y = displayText(b, nameMap);
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
+  const collator = nameCollator(locale);
+  const rank = (entry: string) => (first?.(entry) ? 0 : 1);
+  return shown.sort(
+    (a, b) =>
+      rank(a) - rank(b) || collator.compare(displayText(a, nameMap), displayText(b, nameMap)),
+  );
 }
 
 /** The meet's swimmers with a heart each; tapping a row marks or unmarks a favourite. */
@@ -90,28 +112,40 @@ export function SwimmerView({
   teams,
   onOpenSwimmer,
   onClose,
+  onChange,
 }: SwimmerViewProps) {
   const store = useStore();
+  const locale = useLocaleCode();
+  const texts = useAppLocalizations();
   const [search, setSearch] = useState('');
   const [, setMarks] = useState(0);
-  const shown = filterSearchResults(swimmerNames, nameMap, search);
+  const meet = useMemo(() => (teams ? meetTeamsOf(nameMap, teams) : undefined), [nameMap, teams]);
+  const isFavorite = (entry: string) =>
+    favorites.has(displayText(entry, nameMap), teams?.get(entry), meet);
+  // Favourites come first as the list opens and with each search; a tap does not move its row.
+  const [firstOnes, setFirstOnes] = useState(
+    () => new Set(swimmerNames.filter((entry) => isFavorite(entry))),
+  );
+  const shown = useMemo(
+    () =>
+      filterSearchResults(swimmerNames, nameMap, search, {
+        locale,
+        first: (entry) => firstOnes.has(entry),
+      }),
+    [swimmerNames, nameMap, search, locale, firstOnes],
+  );
   const shared = sharedNames(swimmerNames, nameMap);
 
-  // The whole set is written when the page goes away, whichever way it is closed.
-  useEffect(
-    () => () => {
-      openSharedPreferences(store.get)
-        .then((preferences) =>
-          preferences.setStringList(FAVORITE_SWIMMERS_KEY, favorites.toStored()),
-        )
-        .catch((error: unknown) => console.warn('favourite swimmers not saved', error));
-    },
-    [store, favorites],
-  );
-
+  // Each star is stored at once: a phone locked or a tab closed a moment later keeps it.
   const toggle = (name: string, team: string | undefined) => {
-    favorites.toggle(name, team);
+    favorites.toggle(name, team, meet);
     setMarks((n) => n + 1);
+    openSharedPreferences(store.get)
+      .then((preferences) => {
+        preferences.setStringList(FAVORITE_SWIMMERS_KEY, favorites.toStored());
+        onChange?.();
+      })
+      .catch((error: unknown) => console.warn('favourite swimmers not saved', error));
   };
 
   return (
@@ -127,10 +161,13 @@ export function SwimmerView({
       <Box sx={{ p: 1.5 }}>
         <TextField
           fullWidth
-          label="Search"
-          placeholder="Enter part of name"
+          label={texts.search}
+          placeholder={texts.enterPartOfName}
           value={search}
-          onChange={(event) => setSearch(event.target.value)}
+          onChange={(event) => {
+            setSearch(event.target.value);
+            setFirstOnes(new Set(swimmerNames.filter((entry) => isFavorite(entry))));
+          }}
           slotProps={{
             input: {
               sx: { borderRadius: 6 },
@@ -151,13 +188,13 @@ export function SwimmerView({
           itemContent={(_index, entry) => {
             const name = displayText(entry, nameMap);
             const team = teams?.get(entry);
-            const marked = favorites.has(name, team);
+            const marked = favorites.has(name, team, meet);
             const row = (
               <ListItemButton onClick={() => toggle(name, team)} aria-pressed={marked}>
                 {marked ? (
-                  <FavoriteIcon sx={{ color: FAVORITE_COLOR }} aria-label="Favorite" />
+                  <FavoriteIcon sx={{ color: FAVORITE_COLOR }} aria-label={texts.favorite} />
                 ) : (
-                  <FavoriteBorderIcon aria-label="Not a favorite" />
+                  <FavoriteBorderIcon aria-label={texts.notFavorite} />
                 )}
                 <Typography component="span" sx={{ whiteSpace: 'pre' }}>
                   {`   ${name}`}
@@ -174,7 +211,7 @@ export function SwimmerView({
             return (
               <Box sx={{ display: 'flex', alignItems: 'center' }}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>{row}</Box>
-                <IconButton aria-label={`${name}: swims`} onClick={() => onOpenSwimmer(entry)}>
+                <IconButton aria-label={texts.swimsOf(name)} onClick={() => onOpenSwimmer(entry)}>
                   <ChevronRightIcon />
                 </IconButton>
               </Box>

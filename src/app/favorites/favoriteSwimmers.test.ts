@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { programJson } from '../../shared/model/testing/programFixtures';
-import { FavoriteSwimmers, favoriteCodesOf, swimmerTeams } from './favoriteSwimmers';
+import { FavoriteSwimmers, favoriteCodesOf, meetTeamsOf, swimmerTeams } from './favoriteSwimmers';
 
 describe('FavoriteSwimmers', () => {
   it('reads an older list of bare names as those names in any team, and asks to store it anew', () => {
@@ -43,6 +43,42 @@ describe('FavoriteSwimmers', () => {
     favorites.toggle('Ann Lee', 'TSV Ulm');
     expect(favorites.has('Ann Lee', 'SV Kiel')).toBe(false);
     expect(favorites.size).toBe(0);
+  });
+});
+
+describe('a star in a meet whose file writes the club differently', () => {
+  // Starred as Ann Lee of "SVW"; this meet's file writes the club "SV Wacker".
+  const nameMap = new Map([
+    ['A1', 'Ann Lee'],
+    ['B2', 'Bo Berg'],
+    ['B3', 'Bo Berg'],
+  ]);
+  const teams = new Map([
+    ['A1', 'SV Wacker'],
+    ['B2', 'SC Bern'],
+    ['B3', 'TSV Ulm'],
+  ]);
+  const meet = meetTeamsOf(nameMap, teams);
+
+  it.each([
+    // stored stars -> codes marked in this meet
+    [['{"name":"Ann Lee","team":"SVW"}'], ['A1']], // no Ann Lee of SVW here: the name alone
+    [['{"name":"Bo Berg","team":"SC Bern"}'], ['B2']], // the team is here: only that one
+    [['{"name":"Bo Berg","team":"SV Kiel"}'], ['B2', 'B3']], // neither team matches: the name
+    [['{"name":"Bo Berg"}'], ['B2', 'B3']], // an older star without team
+    [['{"name":"Cy Dorn","team":"SVW"}'], []],
+  ])('%j marks %j', (stored, codes) => {
+    const { favorites } = FavoriteSwimmers.fromStored(stored);
+    expect([...favoriteCodesOf(favorites, nameMap, () => teams)]).toEqual(codes);
+  });
+
+  it('unstarring there removes the star made under the other club name', () => {
+    const { favorites } = FavoriteSwimmers.fromStored(['{"name":"Ann Lee","team":"SVW"}']);
+    expect(favorites.has('Ann Lee', 'SV Wacker', meet)).toBe(true);
+    favorites.toggle('Ann Lee', 'SV Wacker', meet);
+    expect(favorites.toStored()).toEqual([]);
+    favorites.toggle('Ann Lee', 'SV Wacker', meet);
+    expect(favorites.toStored()).toEqual(['{"name":"Ann Lee","team":"SV Wacker"}']);
   });
 });
 

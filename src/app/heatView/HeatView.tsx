@@ -30,7 +30,12 @@ import { goBack } from '../common/goBack';
 import { EventResultsPage } from '../eventResults/EventResultsPage';
 import { useResultTexts } from '../eventResults/resultTexts';
 import { FavoriteSubscription } from '../favorites/favoriteSubscription';
-import { favoriteCodesOf, FavoriteSwimmers, swimmerTeams } from '../favorites/favoriteSwimmers';
+import {
+  favoriteCodesOf,
+  FavoriteSwimmers,
+  meetTeamsOf,
+  swimmerTeams,
+} from '../favorites/favoriteSwimmers';
 import { FAVORITE_SWIMMERS_KEY, SwimmerView } from '../favorites/SwimmerView';
 import {
   eventPath,
@@ -203,7 +208,7 @@ export function HeatView({
   };
 
   const toggleFavorite = (name: string, team: string | undefined) => {
-    favorites.toggle(name, team);
+    favorites.toggle(name, team, meetTeamsOf(decoderRef.current.nameMap, teamsOf()));
     storeFavorites();
     currentSubscription.current.setFavorites(favorites);
     setFavoritesVersion((n) => n + 1);
@@ -236,13 +241,17 @@ export function HeatView({
     logSelectContent(cloud, 'selectFavorites');
     await pageStack.push((close) => (
       <SwimmerView
-        title="Swimmer List"
+        title={texts.swimmerList}
         swimmerNames={swimmerNamesOf(program)}
         favorites={favorites}
         nameMap={decoder.nameMap}
         teams={teamsOf()}
         onOpenSwimmer={(code) => navigate(swimmerPath(program.meetId, code), { state: linkState })}
         onClose={() => close()}
+        onChange={() => {
+          currentSubscription.current.setFavorites(favorites);
+          setFavoritesVersion((n) => n + 1);
+        }}
       />
     ));
     currentSubscription.current.setFavorites(favorites);

@@ -13,7 +13,16 @@ function textsOf(object: object): [string, string][] {
   const prototype = Object.getPrototypeOf(object) as object;
   return Object.getOwnPropertyNames(prototype)
     .filter((key) => key !== 'constructor')
-    .map((key) => [key, (object as Record<string, string>)[key]]);
+    .map((key) => {
+      const value = (object as Record<string, unknown>)[key];
+      // A text with blanks to fill is a function: filled with samples here.
+      return [
+        key,
+        typeof value === 'function'
+          ? (value as (...a: string[]) => string).call(object, '7', '3')
+          : (value as string),
+      ];
+    });
 }
 
 describe('lookupAppLocalizations', () => {
@@ -57,6 +66,17 @@ describe('app texts', () => {
     ['cs', 'psychSheet', 'Psych Sheet'],
     ['cs', 'currentlyActive', 'Pr\u00e1v\u011b prob\u00edhaj\u00edc\u00ed'],
     ['cs', 'introduction', '\u00davod'],
+    // The favourite swimmers' list speaks the language too.
+    ['en', 'swimmerList', 'Swimmer List'],
+    ['es', 'swimmerList', 'Lista de nadadores'],
+    ['de', 'swimmerList', 'Schwimmerliste'],
+    ['cs', 'swimmerList', 'Seznam plavc\u016f'],
+    ['es', 'search', 'Buscar'],
+    ['de', 'enterPartOfName', 'Teil des Namens eingeben'],
+    ['cs', 'enterPartOfName', 'Zadejte \u010d\u00e1st jm\u00e9na'],
+    // German says "Sie" throughout (the onboarding's "du" forms are gone).
+    ['de', 'letsStartRightAway', 'Fangen Sie einfach an!'],
+    ['de', 'jumpToCurrentHeat', 'Springen Sie schnell zum aktuellen Lauf'],
   ])('%s %s', (locale, key, want) => {
     expect(app(locale)[key]).toBe(want);
   });
@@ -67,6 +87,12 @@ describe('app texts', () => {
       expect(text.length, key).toBeGreaterThan(0);
       // Decomposed accents look the same but break search, sorting and equality.
       expect(text, key).toBe(text.normalize('NFC'));
+    }
+  });
+
+  it('German addresses the user in one form, "Sie"', () => {
+    for (const [key, text] of textsOf(lookupAppLocalizations('de'))) {
+      expect(text, key).not.toMatch(/\b(du|dein\w*|dich|dir)\b/i);
     }
   });
 

@@ -54,4 +54,11 @@ export abstract class AppLocalizations {
   abstract get somethingWentWrong(): string;
   abstract get pageNotShown(): string;
   abstract get home(): string;
+  /** The favourite swimmers' list: its title, search hint and rows. */
+  abstract get swimmerList(): string;
+  abstract get enterPartOfName(): string;
+  abstract get favorite(): string;
+  abstract get notFavorite(): string;
+  /** The button to a swimmer's page. */
+  abstract swimsOf(name: string): string;
 }

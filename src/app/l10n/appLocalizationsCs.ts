@@ -112,4 +112,19 @@ export class AppLocalizationsCs extends AppLocalizations {
   get home() {
     return 'Domů';
   }
+  get swimmerList() {
+    return 'Seznam plavců';
+  }
+  get enterPartOfName() {
+    return 'Zadejte část jména';
+  }
+  get favorite() {
+    return 'Oblíbený';
+  }
+  get notFavorite() {
+    return 'Není oblíbený';
+  }
+  swimsOf(name: string) {
+    return `${name}: starty`;
+  }
 }

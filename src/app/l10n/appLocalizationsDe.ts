@@ -42,13 +42,13 @@ export class AppLocalizationsDe extends AppLocalizations {
     return 'Einführung';
   }
   get letsStartRightAway() {
-    return 'Fang einfach an!';
+    return 'Fangen Sie einfach an!';
   }
   get currentHeat() {
     return 'Aktueller Lauf';
   }
   get jumpToCurrentHeat() {
-    return 'Springe schnell zum aktuellen Lauf';
+    return 'Springen Sie schnell zum aktuellen Lauf';
   }
   get selectFavoriteSwimmers() {
     return 'Wählen Sie Ihre Lieblingsschwimmer aus und erhalten Sie sofort Benachrichtigungen über neue Ergebnisse';
@@ -111,5 +111,20 @@ export class AppLocalizationsDe extends AppLocalizations {
   }
   get home() {
     return 'Startseite';
+  }
+  get swimmerList() {
+    return 'Schwimmerliste';
+  }
+  get enterPartOfName() {
+    return 'Teil des Namens eingeben';
+  }
+  get favorite() {
+    return 'Lieblingsschwimmer';
+  }
+  get notFavorite() {
+    return 'Kein Lieblingsschwimmer';
+  }
+  swimsOf(name: string) {
+    return `${name}: Starts`;
   }
 }

@@ -112,4 +112,19 @@ export class AppLocalizationsEn extends AppLocalizations {
   get home() {
     return 'Home';
   }
+  get swimmerList() {
+    return 'Swimmer List';
+  }
+  get enterPartOfName() {
+    return 'Enter part of name';
+  }
+  get favorite() {
+    return 'Favorite';
+  }
+  get notFavorite() {
+    return 'Not a favorite';
+  }
+  swimsOf(name: string) {
+    return `${name}: swims`;
+  }
 }

@@ -112,4 +112,19 @@ export class AppLocalizationsEs extends AppLocalizations {
   get home() {
     return 'Inicio';
   }
+  get swimmerList() {
+    return 'Lista de nadadores';
+  }
+  get enterPartOfName() {
+    return 'Escriba parte del nombre';
+  }
+  get favorite() {
+    return 'Favorito';
+  }
+  get notFavorite() {
+    return 'No es favorito';
+  }
+  swimsOf(name: string) {
+    return `${name}: pruebas`;
+  }
 }

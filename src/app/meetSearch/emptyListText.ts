@@ -29,11 +29,11 @@ export function emptyListText(
         'Marca un equipo con la estrella en la fila de una competición para ver aquí sus competiciones.',
     },
     de: {
-      recent: `Hier erscheinen die Wettkämpfe, die du öffnest. Finde einen mit „${search}“ oder unter „${currentlyActive}“.`,
-      nearMe: 'Keine Wettkämpfe in deiner Nähe.',
+      recent: `Hier erscheinen die Wettkämpfe, die Sie öffnen. Finden Sie einen mit „${search}“ oder unter „${currentlyActive}“.`,
+      nearMe: 'Keine Wettkämpfe in Ihrer Nähe.',
       current: 'Gerade läuft kein Wettkampf.',
       favorite:
-        'Markiere einen Verein mit dem Stern in der Zeile eines Wettkampfs, um hier seine Wettkämpfe zu sehen.',
+        'Markieren Sie einen Verein mit dem Stern in der Zeile eines Wettkampfs, um hier seine Wettkämpfe zu sehen.',
     },
     cs: {
       recent: `Zde se zobrazí závody, které otevřete. Najděte závod přes „${search}“ nebo v „${currentlyActive}“.`,

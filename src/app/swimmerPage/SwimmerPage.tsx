@@ -14,7 +14,7 @@ import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 import { BackButton } from '../common/BackButton';
 import { shownTime, statusText, useEventTitle } from '../eventResults/EventResultsPage';
 import { useResultTexts, type ResultTexts } from '../eventResults/resultTexts';
-import type { FavoriteSwimmers } from '../favorites/favoriteSwimmers';
+import { meetTeamsOf, type FavoriteSwimmers } from '../favorites/favoriteSwimmers';
 import { formatTime } from '../heatSheet/heatFormat';
 import { FAVORITE_COLOR } from '../heatSheet/RelayNamesTable';
 import { EventLink } from '../meet/meetPages';
@@ -47,7 +47,7 @@ export function SwimmerPage({
   const swims = useMemo(() => swimmerSwims(program, snapshot, code), [program, snapshot, code]);
   const name = decoder.nameMap.get(code) ?? code;
   const team = teams.get(code);
-  const starred = favorites.has(name, team);
+  const starred = favorites.has(name, team, meetTeamsOf(decoder.nameMap, teams));
 
   return (
     <Box data-testid="swimmer-page" sx={{ minHeight: FULL_HEIGHT }}>
