@@ -15,10 +15,12 @@ export const SERVER_TIME_OFFSET_PATH = '/.info/serverTimeOffset';
 /** Letters, digits and a few punctuation marks; no "/", "\", control characters or blanks. */
 const SAFE_SEGMENT = /^[A-Za-z0-9_\-.~:@+=,]{1,128}$/;
 
-/** Keys that name parts of every JavaScript object: as a path or key they could reach its prototype. */
+/**
+ * Names every JavaScript object answers to (`toString`, `hasOwnProperty`, `__proto__`, ...) and
+ * `prototype`: as a path segment or key they would find what objects inherit instead of data.
+ */
 export const PROTOTYPE_KEYS: ReadonlySet<string> = new Set([
-  '__proto__',
-  'constructor',
+  ...Object.getOwnPropertyNames(Object.prototype),
   'prototype',
 ]);
 

@@ -95,7 +95,7 @@ describe('prototype keys', () => {
   it.each([
     // message (as sent, text),                                                               code
     ['{"type":"watch","id":1,"kind":"value","path":"/scoreboard/live/m/constructor"}',        'bad-path'],
-    ['{"type":"watch","id":1,"kind":"value","path":"/scoreboard/live/m/result/0/toString"}',  undefined],
+    ['{"type":"watch","id":1,"kind":"value","path":"/scoreboard/live/m/result/0/toString"}',  'bad-path'],
     ['{"type":"watch","id":1,"kind":"value","path":"/scoreboard/live/m/result/0/constructor"}', 'bad-path'],
     ['{"type":"watch","id":1,"kind":"document","path":"/meets/__proto__"}',                   'bad-path'],
     ['{"type":"setValue","id":1,"path":"/scoreboard/live/m/__proto__","value":{"x":1}}',      'bad-path'],
@@ -109,9 +109,7 @@ describe('prototype keys', () => {
     hub.accept(socket, { address: 'a', provenPublisher: true });
     socket.emit('message', Buffer.from(text), false);
     const [answer] = socket.sent;
-    if (code) expect(answer).toMatchObject({ type: 'error', code });
-    // A watch of an inherited name is a plain absent node, in valid JSON.
-    else expect(answer).toEqual({ type: 'value', id: 1, value: null });
+    expect(answer).toMatchObject({ type: 'error', code });
     expect(({} as Record<string, unknown>).x).toBeUndefined();
     await flushed();
   });
