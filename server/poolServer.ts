@@ -2,7 +2,12 @@
  * The pool server in one object: the store, the built app over HTTP (and HTTPS for the pool's
  * network), and the WebSocket protocol of the `local` cloud adapter at "/socket".
  */
-import { createServer as createHttpServer, type IncomingMessage, type Server } from 'node:http';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { createServer as createHttpsServer, type Agent } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
@@ -23,6 +28,7 @@ import { RelayPool } from './fanout/relayPool';
 import { SocketHub, type ConnectionInfo } from './socketHub';
 import { staticHandler } from './staticFiles';
 import { loadTlsCertificate } from './tlsCertificate';
+import { HostNames } from './hostNames';
 
 export interface PoolServerOptions {
   /** Address to listen on; default 127.0.0.1. */
@@ -71,6 +77,11 @@ export interface PoolServerOptions {
   readonly maxWatchesPerAddress?: number;
   /** Page origins besides the server's own whose pages may open the socket, e.g. "https://live.example.org". */
   readonly allowedOrigins?: readonly string[];
+  /**
+   * Host names the server answers for besides its addresses, localhost, the certificate's names
+   * and the allowed origins' (e.g. "pool.local"); a request for any other name is refused.
+   */
+  readonly serverNames?: readonly string[];
   /** Favourite registrations one connection may send per minute (default 10). */
   readonly favoriteCallsPerMinute?: number;
   /** Analytics events and crash reports one connection may send per minute (defaults 60, 10). */
@@ -143,6 +154,28 @@ export const PUBLISHER_AUTHORIZATION = /^Bearer (\S+)$/;
 
 function refuseUpgrade(socket: Duplex, status: string, extra = ''): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n${extra}\r\n`);
+}
+
+const MISDIRECTED = 'This server does not answer for that host name.\n';
+
+/** Answers only requests sent to one of the server's own names (421 for any other Host). */
+function forOwnNames(
+  next: (request: IncomingMessage, response: ServerResponse) => void,
+  names: () => HostNames,
+) {
+  return (request: IncomingMessage, response: ServerResponse): void => {
+    if (names().allows(request.headers.host)) {
+      next(request, response);
+      return;
+    }
+    response
+      .writeHead(421, {
+        'content-type': 'text/plain; charset=utf-8',
+        'cache-control': 'no-store',
+        connection: 'close',
+      })
+      .end(MISDIRECTED);
+  };
 }
 
 /**
@@ -286,7 +319,19 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
   pruning.unref();
 
   const allowedOrigins = options.allowedOrigins ?? [];
+  const nameSources = {
+    listenHost: host,
+    serverNames: options.serverNames,
+    allowedOrigins,
+  };
+  // The certificate's names join once it is loaded (before anything listens on HTTPS).
+  let hostNames = new HostNames(nameSources);
   const upgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // A page of a foreign name resolved to this machine (DNS rebinding) gets nothing.
+    if (!hostNames.allows(request.headers.host)) {
+      refuseUpgrade(socket, '421 Misdirected Request');
+      return;
+    }
     const pathname = new URL(request.url ?? '/', 'http://x').pathname;
     if (pathname !== SOCKET_PATH) {
       refuseUpgrade(socket, '404 Not Found');
@@ -328,10 +373,13 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     );
   };
 
-  const handler = withStatusRoutes(
-    withPushRoutes(staticHandler(options.distDir ?? 'dist'), vapidKeys.publicKey),
-    options.statusRoutes ?? new Map(),
-    (address, offered) => tokenGuard.attempt(address, publisher.token, offered) === 'ok',
+  const handler = forOwnNames(
+    withStatusRoutes(
+      withPushRoutes(staticHandler(options.distDir ?? 'dist'), vapidKeys.publicKey),
+      options.statusRoutes ?? new Map(),
+      (address, offered) => tokenGuard.attempt(address, publisher.token, offered) === 'ok',
+    ),
+    () => hostNames,
   );
   const servers: Server[] = [];
   try {
@@ -351,6 +399,7 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
         keyFile: options.tlsKeyFile,
         hosts: [host],
       });
+      hostNames = new HostNames({ ...nameSources, certificate: tls.cert });
       const secure = createHttpsServer({ cert: tls.cert, key: tls.key }, handler);
       secure.on('upgrade', upgrade);
       servers.push(secure);

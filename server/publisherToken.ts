@@ -65,9 +65,12 @@ export interface TokenGuardOptions {
 }
 
 /**
- * Slows token guessing: after a failed attempt an address must wait before its next attempt is
- * even checked, and each failure doubles the wait. Attempts during the wait fail unchecked, so
- * parallel connections gain nothing. A right token clears the address's record.
+ * Slows token guessing without ever refusing the right token: each wrong token from an address
+ * doubles the time that address must wait, and wrong tokens during the wait are answered "wait"
+ * (and counted). The right token is accepted at once from any address, so that a stranger
+ * guessing from the publisher's own address (phones behind one router share one) cannot lock
+ * the publisher or the bridge out. Tokens are long random texts: what slowing buys is a quiet
+ * log and no work for guessers, not the token's secrecy.
  */
 export class TokenGuard {
   private readonly failures = new Map<string, { count: number; until: number }>();
@@ -81,25 +84,25 @@ export class TokenGuard {
     this.now = options.now ?? Date.now;
   }
 
-  /** Milliseconds `address` still has to wait before an attempt is checked; 0 when it may try. */
+  /** Milliseconds `address` still has to wait after its wrong tokens; 0 when it has none. */
   waitFor(address: string): number {
     const entry = this.failures.get(address);
     return entry ? Math.max(0, entry.until - this.now()) : 0;
   }
 
-  /** Checks an offered token from `address`: 'ok', 'wrong', or 'wait' (not checked at all). */
+  /** Checks an offered token from `address`: 'ok', or 'wrong' / 'wait' (it came during a wait). */
   attempt(address: string, expected: string, offered: unknown): 'ok' | 'wrong' | 'wait' {
-    if (this.waitFor(address) > 0) return 'wait';
     if (tokenMatches(expected, offered)) {
       this.failures.delete(address);
       return 'ok';
     }
+    const waiting = this.waitFor(address) > 0;
     const now = this.now();
     const count = (this.failures.get(address)?.count ?? 0) + 1;
     const delay = Math.min(this.maxDelayMs, this.baseDelayMs * 2 ** (count - 1));
     this.failures.set(address, { count, until: now + delay });
     this.prune(now);
-    return 'wrong';
+    return waiting ? 'wait' : 'wrong';
   }
 
   /** Forgets addresses whose wait ended long ago, so that the record stays small. */

@@ -44,6 +44,8 @@ export const USAGE = `Usage: npm start -- [flags]   (or: npm run serve -- [flags
   --fanout-processes N     VORLANE_FANOUT_PROCESSES    relay processes for large crowds, 0 = none
                                                          (the cores less one, at most 4)
                            VORLANE_ALLOWED_ORIGINS     other page origins that may open the socket (none)
+  --server-name N,...      VORLANE_SERVER_NAMES        host names phones use for this server (e.g.
+                                                         pool.local) besides its addresses and localhost
   --mirror-firebase        VORLANE_MIRROR_FIREBASE=1   mirror meets to a Firebase project, as well:
   --project ID             VORLANE_FIREBASE_PROJECT      the project id
   --service-account FILE   GOOGLE_APPLICATION_CREDENTIALS  its service-account key file (JSON)
@@ -72,6 +74,7 @@ const VALUED = [
   'service-account',
   'database-url',
   'mirror-meets',
+  'server-name',
 ];
 const SWITCHES = ['no-demo', 'demo', 'help', 'mirror-firebase'];
 const MIRROR_ONLY = ['project', 'service-account', 'database-url', 'mirror-meets'];
@@ -201,6 +204,9 @@ export function readSettings(
       allowedOrigins: (env.VORLANE_ALLOWED_ORIGINS ?? '')
         .split(/[\s,]+/)
         .filter((origin) => origin.length > 0),
+      serverNames: (pick('server-name', 'VORLANE_SERVER_NAMES') ?? '')
+        .split(/[\s,]+/)
+        .filter((name) => name.length > 0),
       maxWatchesPerAddress: integer(
         pick('watches-per-address', 'VORLANE_WATCHES_PER_ADDRESS'),
         'the watches per address',

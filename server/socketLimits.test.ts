@@ -3,6 +3,7 @@
  * What a hostile spectator tries against the socket, each against a real pool server: big frames,
  * pages of other sites, many connections and watches from one address, token guessing.
  */
+import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -166,6 +167,34 @@ describe('pages of other sites', () => {
     if (!allowed) expect(outcome).toBe(403);
   });
 
+  it('answers neither pages nor the socket for a foreign host name (DNS rebinding)', async () => {
+    const { port } = new URL(server.url);
+    const get = (host: string, path = '/') =>
+      new Promise<number>((resolve, reject) => {
+        const request = httpRequest({ host: '127.0.0.1', port, path, headers: { host } });
+        request.on('response', (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        request.on('error', reject);
+        request.end();
+      });
+    expect(await get(`evil.example:${port}`)).toBe(421);
+    expect(await get(`evil.example:${port}`, '/mirror/status')).toBe(421);
+    expect(await get(`localhost:${port}`)).not.toBe(421);
+    // The page the rebinding gave says its own origin, and Host matches it: still refused.
+    const evil = `http://evil.example:${port}`;
+    expect(await open(server.webSocketUrl, { host: `evil.example:${port}`, origin: evil })).toBe(
+      421,
+    );
+    const named = await start({ serverNames: ['pool.local'] });
+    const namedPort = new URL(named.url).port;
+    const host = `pool.local:${namedPort}`;
+    expect(typeof (await open(named.webSocketUrl, { host, origin: `http://${host}` }))).not.toBe(
+      'number',
+    );
+  });
+
   it("lets the server's own pages in", async () => {
     const own = new URL(server.url).origin;
     expect(typeof (await open(server.webSocketUrl, { origin: own }))).not.toBe('number');
@@ -206,21 +235,26 @@ describe('budgets of one address', () => {
 });
 
 describe('token guessing', () => {
-  it('makes an address wait longer after each wrong token, then takes the right one', async () => {
+  it('makes wrong tokens wait longer each time, and takes the right one at once', async () => {
     const guarded = await start({ tokenRetryDelayMs: 1000 });
     const client = await raw(guarded.webSocketUrl);
     const auth = (id: number, token: string) => client.ask({ type: 'auth', id, token });
     expect(await auth(1, 'guess-1')).toMatchObject({ code: 'wrong-token' });
-    // Within the wait nothing is checked, not even the right token.
-    expect(await auth(2, TEST_TOKEN)).toMatchObject({ code: 'resource-exhausted' });
-    clock += 1000;
-    expect(await auth(3, 'guess-2')).toMatchObject({ code: 'wrong-token' });
+    // A guess during the wait is not even answered as wrong, and makes the wait longer.
+    expect(await auth(2, 'guess-2')).toMatchObject({ code: 'resource-exhausted' });
     clock += 1999;
-    expect(await auth(4, 'guess-3')).toMatchObject({ code: 'resource-exhausted' });
-    // Other connections of the address wait too, and the upgrade header is no way around it.
-    expect(await open(guarded.webSocketUrl, { authorization: `Bearer ${TEST_TOKEN}` })).toBe(401);
-    clock += 1;
-    expect(await auth(5, TEST_TOKEN)).toEqual({ type: 'ok', id: 5 });
+    expect(await auth(3, 'guess-3')).toMatchObject({ code: 'resource-exhausted' });
+    // The right token works during the wait, from the same address, on the socket and the upgrade.
+    expect(await open(guarded.webSocketUrl, { authorization: 'Bearer guess-4' })).toBe(401);
+    expect(
+      typeof (await open(guarded.webSocketUrl, { authorization: `Bearer ${TEST_TOKEN}` })),
+    ).not.toBe('number');
+    expect(await auth(4, TEST_TOKEN)).toEqual({ type: 'ok', id: 4 });
+    // The right token clears the record: the next wrong one is plainly wrong.
+    const other = await raw(guarded.webSocketUrl);
+    expect(await other.ask({ type: 'auth', id: 1, token: 'guess-5' })).toMatchObject({
+      code: 'wrong-token',
+    });
   });
 
   it.each([
