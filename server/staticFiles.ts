@@ -74,10 +74,35 @@ function isFileInside(path: string, realBase: string): boolean {
   return real.startsWith(realBase + sep) && statSync(real).isFile();
 }
 
+/** A browser opening a page (a route of the app), not a script, picture or fetch. */
+function isNavigation(request: IncomingMessage): boolean {
+  const mode = request.headers['sec-fetch-mode'];
+  if (mode !== undefined) return mode === 'navigate';
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+function plain(
+  response: ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  text: string,
+) {
+  response
+    .writeHead(status, {
+      ...headers,
+      'content-type': 'text/plain; charset=utf-8',
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+    })
+    .end(text);
+}
+
 /**
- * Serves the built app from `root`. Every path that is not a file gets index.html, so that each
- * route of the app is a real URL. Files are served only when their real path, symbolic links
- * followed, lies inside `root`.
+ * Serves the built app from `root`, for GET and HEAD only (405 for other methods). A navigation
+ * to a path that is not a file gets index.html, so that each route of the app is a real URL;
+ * a missing file of a known type (a script, a picture, ...) and any other missing path get a
+ * plain 404, so that a stale script reference fails visibly instead of parsing the page. Files
+ * are served only when their real path, symbolic links followed, lies inside `root`.
  */
 export function staticHandler(root: string) {
   const base = resolve(root);
@@ -85,6 +110,10 @@ export function staticHandler(root: string) {
   const build = readBuildSources(base);
   return (request: IncomingMessage, response: ServerResponse): void => {
     const headers = securityHeaders(request, build);
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      plain(response, 405, { ...headers, allow: 'GET, HEAD' }, 'Only GET and HEAD are served.\n');
+      return;
+    }
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -95,7 +124,12 @@ export function staticHandler(root: string) {
     const candidate = resolve(join(base, normalize(pathname)));
     const inside = candidate === base || candidate.startsWith(base + sep);
     const index = join(base, 'index.html');
-    let file = inside && isFileInside(candidate, realBase) ? candidate : index;
+    const found = inside && isFileInside(candidate, realBase);
+    if (!found && candidate !== base && (TYPES[extname(candidate)] || !isNavigation(request))) {
+      plain(response, 404, headers, 'Not found.\n');
+      return;
+    }
+    let file = found ? candidate : index;
     if (!isFileInside(file, realBase)) {
       response.writeHead(503, { ...headers, 'content-type': 'text/plain; charset=utf-8' });
       response.end('The app is not built yet: run "npm run build".');

@@ -34,7 +34,9 @@ afterAll(async () => {
 
 function get(path: string, acceptEncoding?: string) {
   return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
-    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    // A browser opening a page says it takes HTML; routes of the app answer only that.
+    const headers: Record<string, string> = { accept: 'text/html' };
+    if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
     request(`${base}${path}`, { headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -42,12 +42,13 @@ afterAll(async () => {
 
 describe('files of the app folder only', () => {
   it.each(['/assets/linked.txt', '/private/keys.json'])(
-    'a link to %s outside the folder gets the app, not the file',
+    'a link to %s outside the folder is not found, and its file is not sent',
     async (path) => {
-      const response = await fetch(base + path);
-      const body = await response.text();
-      expect(body).toContain('<title>app</title>');
-      expect(body).not.toMatch(/publisher token|private/);
+      for (const accept of ['*/*', 'text/html']) {
+        const response = await fetch(base + path, { headers: { accept } });
+        expect(response.status).toBe(404);
+        expect(await response.text()).not.toMatch(/publisher token|private/);
+      }
     },
   );
 
@@ -56,10 +57,57 @@ describe('files of the app folder only', () => {
   });
 });
 
+/** A request with exactly these headers (fetch adds Sec-Fetch-Mode itself). */
+function send(method: string, path: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; text: string }>(
+    (resolve, reject) => {
+      request(base + path, { method, headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            text: Buffer.concat(chunks).toString(),
+          }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    },
+  );
+}
+
+describe('methods and missing paths', () => {
+  const page = { accept: 'text/html,application/xhtml+xml' };
+  // prettier-ignore
+  it.each([
+    // method,  path,                   headers,                       status, body
+    ['GET',     '/',                    {},                            200,    'app'],
+    ['GET',     '/meet/m1',             page,                          200,    'app'],
+    ['GET',     '/meet/club.champs',    { 'sec-fetch-mode': 'navigate' }, 200, 'app'],
+    ['GET',     '/meet/m1',             { 'sec-fetch-mode': 'cors', ...page }, 404, 'Not found'],
+    ['GET',     '/meet/m1',             {},                            404,    'Not found'],
+    ['GET',     '/assets/gone.js',      page,                          404,    'Not found'],
+    ['GET',     '/favicon.ico',         {},                            404,    'Not found'],
+    ['HEAD',    '/assets/app.js',       {},                            200,    ''],
+    ['POST',    '/assets/app.js',       {},                            405,    'Only GET and HEAD'],
+    ['PUT',     '/meet/m1',             page,                          405,    'Only GET and HEAD'],
+    ['DELETE',  '/',                    {},                            405,    'Only GET and HEAD'],
+  ])('%s %s %j -> %i', async (method, path, headers, status, body) => {
+    const response = await send(method, path, headers);
+    expect(response.status).toBe(status);
+    if (body === 'app') expect(response.text).toContain('<title>app</title>');
+    else expect(response.text).toContain(body);
+    if (status === 405) expect(response.headers.allow).toBe('GET, HEAD');
+    if (status !== 200) expect(response.headers['content-type']).toMatch(/^text\/plain/);
+  });
+});
+
 describe('security headers', () => {
   it('come with every page and file', async () => {
-    for (const path of ['/', '/meet/m1', '/assets/app.js']) {
-      const headers = (await fetch(base + path)).headers;
+    for (const path of ['/', '/meet/m1', '/assets/app.js', '/assets/gone.js']) {
+      const headers = (await fetch(base + path, { headers: { accept: 'text/html' } })).headers;
       const policy = headers.get('content-security-policy') ?? '';
       expect(policy).toContain("default-src 'self'");
       expect(policy).toContain("frame-ancestors 'none'");
