@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { writeFileSync } from 'node:fs';
+import { utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MeetRaceResult } from '../../src/shared/model/heatResult';
@@ -195,6 +195,73 @@ describe('bridge with start lists and race files', () => {
     expect(boardOf(server).heatId).toBe('0002-001');
   });
 
+  it('takes a session of race files in mixed forms, in the order they were written', async () => {
+    const { server, folders, tokenFile } = await setUp();
+    const files: [string, string][] = [
+      // Event 1 heat 1 from Dolphin with 2 splits (a 50 in a 25 yard pool: one split and the finish).
+      [
+        '001-001-001A-0001.do4',
+        [
+          '1;1;2;All',
+          'Lane2;15.10;15.20;',
+          'Lane2;31.20;31.35;31.28',
+          'Lane3;14.90;;',
+          'Lane3;30.05;30.10;',
+          'C0FFEE',
+        ].join('\r\n'),
+      ],
+      // Then the Dolphin software's csv export of a race run without loading an event.
+      [
+        '001_Event__Heat__Race_2_12_30_2026_10_05.csv',
+        'Lane,Timer A,Timer B,Final\n2,33.10,33.30,\n3,32.00,32.10,\n5,31.50,,\n',
+      ],
+      // Then the console's generic result file for event 2, with a disqualification.
+      ['E2H1.gen', 'EVENT;HEAT;LANE;PLACE;TIME;DQ\n2;1;2;;1:10.50;DQ\n2;1;3;1;1:08.25;\n'],
+    ];
+    files.forEach(([name, text], i) => {
+      writeFileSync(join(folders.dolphin, name), text);
+      utimesSync(join(folders.dolphin, name), 1_800_000_000 + i * 60, 1_800_000_000 + i * 60);
+    });
+    const run = await once(argsOf(server, folders, tokenFile));
+    expect(run.code, run.text).toBe(0);
+    expect(run.text).not.toMatch(/warning:/);
+
+    expect(
+      raceOf(server, '0001-001')!.laneResults.map((l) => [l.officialTime, l.splits, l.place]),
+    ).toEqual([
+      [31_280, [15_150, 31_280], 2],
+      [30_070, [14_900, 30_070], 1],
+      [0, undefined, 0],
+    ]);
+    expect(run.text).toMatch(
+      /001_Event__Heat__Race_2_.*names no event or heat: taken as event 1 heat 2/,
+    );
+    expect(raceOf(server, '0001-002')!.laneResults.map((l) => [l.officialTime, l.place])).toEqual([
+      [33_200, 3],
+      [32_050, 2],
+      [31_500, 1],
+    ]);
+    expect(
+      raceOf(server, '0002-001')!.laneResults.map((l) => [l.officialTime, l.place, l.exceptions]),
+    ).toEqual([
+      [70_500, 0, 'DQ'],
+      [68_250, 1, ''],
+    ]);
+    // The board shows the last race written, with the disqualification.
+    const board = boardOf(server);
+    expect(board.heatId).toBe('0002-001');
+    expect(board.lanes.slice(1, 3).map((r) => [r.finalTime, r.exceptions])).toEqual([
+      [70_500, 'DQ'],
+      [68_250, ''],
+    ]);
+    const order = run.lines.filter((line) => / board: /.test(line)).map((line) => line.slice(9));
+    expect(order).toEqual([
+      'board: event 1 heat 1',
+      'board: event 1 heat 2',
+      'board: event 2 heat 1',
+    ]);
+  });
+
   it('warns of bad input and carries on: unknown heat, lane outside the pool, other session, broken file', async () => {
     const { server, folders, tokenFile } = await setUp();
     const files: Record<string, string> = {
@@ -224,7 +291,7 @@ describe('bridge with start lists and race files', () => {
     expect(warnings).toEqual([
       'warning: 001-001-007A-0001.do4: event 1 has no heat 7; skipped',
       'warning: 001-009-001A-0002.do4: event 9 round A is not in the program; skipped',
-      'warning: 001-001-002A-0004.do4: the first line "this is no race file" is not "event;heat;race;round"; skipped, read again when it changes',
+      'warning: 001-001-002A-0004.do4: the first line "this is no race file" is not "event;heat;splits;round"; skipped, read again when it changes',
       'warning: 001-001-001A-0005.do4: lane 10 is outside the pool; its time is left out',
       'warning: 002-001-001A-0003.do4 is for session 2, not 1; skipped',
     ]);

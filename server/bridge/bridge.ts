@@ -35,14 +35,9 @@ import { boardEventId } from '../live/heatTimeline';
 import { notStartedValue } from '../live/startSignal';
 import { BridgeState, digestOf, digestOfBytes } from './bridgeState';
 import type { DurableQueue, QueuedWrite } from './delivery/durableQueue';
-import {
-  DolphinFormatError,
-  parseDolphinFileName,
-  parseDolphinRace,
-  type DolphinFileName,
-  type DolphinRace,
-} from './dolphin/dolphinFile';
 import { placesOf } from './dolphin/watchTimes';
+import { RaceFileError, type RaceFileRace } from './raceFiles/raceFile';
+import { raceOrderOf, readRaceFile } from './raceFiles/readRaceFile';
 import {
   StartListError,
   decodeStartList,
@@ -75,18 +70,18 @@ export interface BridgeOptions {
 }
 
 interface RaceFile {
-  readonly name: FileNameParts;
-  readonly race: DolphinRace;
+  readonly fileName: string;
+  readonly race: RaceFileRace;
   readonly mtimeMs: number;
   /** Of the file's text. */
   readonly digest: string;
 }
 
-type FileNameParts = DolphinFileName & { readonly fileName: string };
-
-const DOLPHIN_ROUNDS: Readonly<Record<string, readonly (string | undefined)[]>> = {
+/** The program's rounds a race file's round letter stands for. */
+const ROUNDS: Readonly<Record<string, readonly (string | undefined)[]>> = {
   A: [undefined, 'TIM', 'FHT'],
   P: ['PRE'],
+  S: ['SEM'],
   F: ['FIN'],
 };
 
@@ -296,15 +291,13 @@ export class Bridge {
   }
 
   private async readRaceFile(fileName: string): Promise<void> {
-    const parts = parseDolphinFileName(fileName);
-    if (!parts) {
-      this.warn(`${fileName} is not named like a race file (SSS-EEE-HHHR-NNNN.do4); skipped`);
-      return;
-    }
-    if (this.options.session !== undefined && parts.session !== this.options.session) {
-      this.warn(
-        `${fileName} is for session ${parts.session}, not ${this.options.session}; skipped`,
-      );
+    const { session } = raceOrderOf(fileName);
+    if (
+      this.options.session !== undefined &&
+      session !== undefined &&
+      session !== this.options.session
+    ) {
+      this.warn(`${fileName} is for session ${session}, not ${this.options.session}; skipped`);
       return;
     }
     const path = join(this.options.dolphinDir!, fileName);
@@ -316,19 +309,22 @@ export class Bridge {
     } catch {
       return; // gone again
     }
-    let race: DolphinRace;
+    let race: RaceFileRace;
     try {
-      race = parseDolphinRace(text, parts.format);
+      race = readRaceFile(fileName, text);
     } catch (error) {
-      if (!(error instanceof DolphinFormatError)) throw error;
-      this.warn(`${fileName}: ${error.message}; skipped, read again when it changes`);
+      if (!(error instanceof RaceFileError)) throw error;
+      const message = error.message.startsWith('is not')
+        ? ` ${error.message}`
+        : `: ${error.message}`;
+      this.warn(`${fileName}${message}; skipped, read again when it changes`);
       return;
     }
     const key = `file:dolphin/${fileName}`;
     const digest = digestOf(text);
     const isNew = this.state.mark(key) === undefined;
     const changed = this.state.mark(key) !== digest;
-    this.raceFiles.set(fileName, { name: { ...parts, fileName }, race, mtimeMs, digest });
+    this.raceFiles.set(fileName, { fileName, race, mtimeMs, digest });
     if (!changed) return;
     this.counts.raceFiles++;
     const heat = this.publishRaceFile(this.raceFiles.get(fileName)!, isNew);
@@ -339,12 +335,15 @@ export class Bridge {
   /** After a program change: race files are matched and written again where that changes them. */
   private reconsiderRaceFiles(): void {
     const files = [...this.raceFiles.values()].sort(
-      (a, b) => a.name.session - b.name.session || a.name.race - b.name.race,
+      (a, b) =>
+        Math.floor(a.mtimeMs / 1000) - Math.floor(b.mtimeMs / 1000) ||
+        (a.race.session ?? 0) - (b.race.session ?? 0) ||
+        a.race.race - b.race.race,
     );
     for (const file of files) {
       const heat = this.publishRaceFile(file, false, true);
       if (heat) {
-        this.commit([], { [`file:dolphin/${file.name.fileName}`]: file.digest });
+        this.commit([], { [`file:dolphin/${file.fileName}`]: file.digest });
       }
     }
   }
@@ -354,14 +353,14 @@ export class Bridge {
   /** The heat a race file belongs to, with a note when it had to be worked out. */
   private matchHeat(file: RaceFile, quiet: boolean): PlannedHeat | undefined {
     const plan = this.plan;
-    const { fileName } = file.name;
+    const { fileName } = file;
     if (!plan) {
       if (!quiet) this.warn(`${fileName}: no program yet; matched once the program is read`);
       return undefined;
     }
     const remembered = this.state.data.heatOfFile[fileName];
-    const eventNumber = file.race.event || file.name.event;
-    const heatNumber = file.race.heat || file.name.heat;
+    const eventNumber = file.race.event;
+    const heatNumber = file.race.heat;
     if (eventNumber === 0 || heatNumber === 0) {
       const earlier = remembered && plan.heats.find((heat) => heat.heatId === remembered);
       if (earlier) return earlier;
@@ -381,20 +380,37 @@ export class Bridge {
       return next;
     }
     const events = [...plan.events.values()].filter((event) => event.eventNumber === eventNumber);
-    const rounds = DOLPHIN_ROUNDS[file.name.round];
-    let event = events.find((e) => rounds.includes(e.round));
+    const letter = file.race.round;
+    const rounds = letter ? ROUNDS[letter] : undefined;
+    let event = rounds ? events.find((e) => rounds.includes(e.round)) : undefined;
+    if (!event && !letter && events.length > 1) {
+      // No round in the file: the first round with that heat and no results yet.
+      const open = (e: (typeof events)[number]) =>
+        plan.heats.some(
+          (h) =>
+            h.eventId === e.eventId &&
+            h.heatNumber === heatNumber &&
+            this.state.mark(`race:${h.heatId}`) === undefined,
+        );
+      event = events.find(open);
+      if (event && !quiet) {
+        this.options.log(
+          `${fileName} names no round: taken as ${event.round ?? 'the'} round of event ${eventNumber}, the first whose heat ${heatNumber} has no results`,
+        );
+      }
+    }
     if (!event && events.length === 1) {
       event = events[0];
-      if (!quiet) {
+      if (!quiet && letter) {
         this.options.log(
-          `${fileName}: round ${file.name.round} taken as the only round of event ${eventNumber}`,
+          `${fileName}: round ${letter} taken as the only round of event ${eventNumber}`,
         );
       }
     }
     if (!event) {
       if (!quiet)
         this.warn(
-          `${fileName}: event ${eventNumber} round ${file.name.round} is not in the program; skipped`,
+          `${fileName}: event ${eventNumber}${letter ? ` round ${letter}` : ''} is not in the program; skipped`,
         );
       return undefined;
     }
@@ -407,42 +423,47 @@ export class Bridge {
 
   /** The heat with the race file's lane times and places; lanes outside the pool are warned of. */
   private heatWithTimes(heat: PlannedHeat, file: RaceFile, quiet: boolean): PlannedHeat {
-    const times = heat.lanes.map((lane) => {
-      const found = file.race.lanes.find((l) => l.lane === lane.laneNumber);
-      return !lane.empty && found ? found.time : 0;
-    });
-    const places = placesOf(times);
+    const found = heat.lanes.map((lane) =>
+      lane.empty ? undefined : file.race.lanes.find((l) => l.lane === lane.laneNumber),
+    );
+    const swum = (entry: (typeof found)[number]) =>
+      entry !== undefined && (entry.time > 0 || entry.exceptions !== '');
+    // Places: the file's own where it gives them, else by time; a disqualified swim has none.
+    const times = found.map((entry) => (entry && entry.exceptions === '' ? entry.time : 0));
+    const byTime = placesOf(times);
+    const filePlaces = found.some((entry) => entry?.place !== undefined);
     if (!quiet) {
       for (const entry of file.race.lanes) {
-        if (entry.time === 0) continue;
+        if (entry.time === 0 && entry.exceptions === '') continue;
         const lane = heat.lanes.find((l) => l.laneNumber === entry.lane);
         if (!lane) {
           this.warn(
-            `${file.name.fileName}: lane ${entry.lane} is outside the pool; its time is left out`,
+            `${file.fileName}: lane ${entry.lane} is outside the pool; its time is left out`,
           );
         } else if (lane.empty) {
           this.warn(
-            `${file.name.fileName}: lane ${entry.lane} has a time but no swimmer in the program; left out`,
+            `${file.fileName}: lane ${entry.lane} has a time but no swimmer in the program; left out`,
           );
         }
       }
     }
     return {
       ...heat,
-      lanes: heat.lanes.map((lane, i): PlannedLane =>
-        times[i] > 0
-          ? {
-              ...lane,
-              result: {
-                finalTime: times[i],
-                splits: [],
-                place: places[i],
-                exceptions: '',
-                isEmpty: false,
-              },
-            }
-          : { ...lane, result: undefined },
-      ),
+      lanes: heat.lanes.map((lane, i): PlannedLane => {
+        const entry = found[i];
+        if (!entry || !swum(entry)) return { ...lane, result: undefined };
+        const noSwim = entry.exceptions === 'DNS';
+        return {
+          ...lane,
+          result: {
+            finalTime: noSwim ? 0 : entry.time,
+            splits: entry.splits.length > 0 && entry.time > 0 ? [...entry.splits, entry.time] : [],
+            place: entry.exceptions !== '' ? 0 : filePlaces ? (entry.place ?? 0) : byTime[i],
+            exceptions: entry.exceptions,
+            isEmpty: noSwim,
+          },
+        };
+      }),
     };
   }
 
@@ -450,7 +471,7 @@ export class Bridge {
   private publishRaceFile(file: RaceFile, isNew: boolean, quiet = false): PlannedHeat | undefined {
     const heat = this.matchHeat(file, quiet);
     if (!heat) return undefined;
-    const { fileName } = file.name;
+    const { fileName } = file;
     if (this.state.data.heatOfFile[fileName] !== heat.heatId || !quiet) {
       this.state.data.heatOfFile[fileName] = heat.heatId;
       const last = this.state.data.lastMatchedHeatId;

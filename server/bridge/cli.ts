@@ -7,7 +7,7 @@
  * results and live board. `--once` handles what is there now and exits.
  */
 import { mkdirSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -18,7 +18,7 @@ import { checkPin } from '../plan/nameEncryption';
 import { Bridge } from './bridge';
 import { DurableQueue } from './delivery/durableQueue';
 import { QueueSender, type TargetWriter } from './delivery/queueSender';
-import { looksLikeDolphinFile, parseDolphinFileName } from './dolphin/dolphinFile';
+import { isRaceFileName, raceOrderOf } from './raceFiles/readRaceFile';
 import { FolderWatcher } from './folderWatcher';
 import { statusLine } from './statusLine';
 
@@ -29,7 +29,9 @@ Sources (any combination; race files need a program from a Lenex file or start l
   --lenex FILE             the Lenex export (.lef/.lxf) the meet program rewrites after each heat
   --start-lists DIR        the meet program's scoreboard start lists (E111.scb, one per event),
                            for the program when there is no Lenex file
-  --dolphin DIR            the Dolphin timing system's race files (.do3, .do4)
+  --race-files DIR         the timing laptop's race files, one per race: Dolphin .do3 and .do4
+                           (with or without splits), the Dolphin software's .csv, .xml and .txt
+                           exports, generic .gen result files (--dolphin DIR is the same)
 
 Options:
   --server URL             the pool server, e.g. http://192.168.1.10:8080/
@@ -66,17 +68,30 @@ function wholeNumber(text: string | undefined, name: string): number | undefined
   return Number(text);
 }
 
-/** Race files in the order they were swum: by session and race number. */
-export function byRaceOrder(names: readonly string[]): string[] {
-  const key = (name: string) => {
-    const parts = parseDolphinFileName(name);
-    return parts ? [parts.session, parts.race] : [Infinity, Infinity];
-  };
-  return [...names].sort((a, b) => {
-    const [sa, ra] = key(a);
-    const [sb, rb] = key(b);
-    return sa - sb || ra - rb || a.localeCompare(b);
-  });
+/**
+ * Race files in the order they were swum: by the time they were written, then by data set and
+ * race number (files of one moment, as a copied folder has them).
+ */
+export async function byRaceOrder(dir: string, names: readonly string[]): Promise<string[]> {
+  const keyed = await Promise.all(
+    names.map(async (name) => {
+      const mtime = await stat(join(dir, name)).then(
+        (info) => Math.floor(info.mtimeMs / 1000),
+        () => Infinity,
+      );
+      const { session, race } = raceOrderOf(name);
+      return { name, key: [mtime, session ?? Infinity, race ?? Infinity] };
+    }),
+  );
+  return keyed
+    .sort(
+      (a, b) =>
+        a.key[0] - b.key[0] ||
+        a.key[1] - b.key[1] ||
+        a.key[2] - b.key[2] ||
+        a.name.localeCompare(b.name),
+    )
+    .map((entry) => entry.name);
 }
 
 export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<number> {
@@ -92,6 +107,7 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
         lenex: { type: 'string' },
         'start-lists': { type: 'string' },
         dolphin: { type: 'string' },
+        'race-files': { type: 'string' },
         course: { type: 'string' },
         lanes: { type: 'string' },
         'meet-name': { type: 'string' },
@@ -127,9 +143,10 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
     if (!values.pin)
       throw new UsageError('--pin is missing: the PIN spectators enter to see names');
     checkPin(values.pin);
+    values.dolphin ??= values['race-files'];
     if (!values.lenex && !values['start-lists'] && !values.dolphin) {
       throw new UsageError(
-        'Name at least one source: --lenex FILE, --start-lists DIR, --dolphin DIR',
+        'Name at least one source: --lenex FILE, --start-lists DIR, --race-files DIR',
       );
     }
     if (values.dolphin && !values.lenex && !values['start-lists']) {
@@ -236,9 +253,10 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
     watchers.push(
       new FolderWatcher({
         dir: dolphinDir,
-        accept: looksLikeDolphinFile,
+        accept: isRaceFileName,
         onFiles: async (names) => {
-          for (const name of byRaceOrder(names)) await bridge.raceFileChanged(name);
+          for (const name of await byRaceOrder(dolphinDir, names))
+            await bridge.raceFileChanged(name);
         },
         onError,
       }),
