@@ -19,7 +19,8 @@ import { PoolStore } from './poolStore';
 import type { PoolWriter } from './poolWriter';
 import { ManualClock } from './simulator/simulatorClock';
 import { TimingSimulator } from './simulator/simulator';
-import { SocketHub, type SessionSocket } from './socketHub';
+import type { SessionSocket } from './hub/hubTypes';
+import { SocketHub } from './hub/socketHub';
 import { TokenGuard } from './publisherToken';
 import { TEST_HUB_SETTINGS } from './testing/fakeSessionSocket';
 

@@ -11,7 +11,7 @@ import {
   LocalCloudError,
   type WebSocketConstructor,
 } from '../src/shared/cloud/localCloudConnection';
-import { socketUrlFor } from '../src/shared/cloud/localCloudProtocol';
+import { socketUrlFor, type ClientRequest } from '../src/shared/cloud/localCloudProtocol';
 import { encodeCloudValue, encodeDataMap } from '../src/shared/cloud/localCloudWire';
 import type { PoolWriter } from './poolWriter';
 
@@ -74,7 +74,7 @@ export async function connectRemoteWriter(
     await connection.close();
     throw error;
   }
-  const write = async (body: { type: string; [key: string]: unknown }) => {
+  const write = async (body: ClientRequest) => {
     await connection.request(body);
   };
   return {

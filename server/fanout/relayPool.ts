@@ -16,7 +16,7 @@ import type { IncomingMessage } from 'node:http';
 import { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { TLSSocket } from 'node:tls';
-import type { SessionSocket, SocketRelay } from '../socketHub';
+import type { SessionSocket, SocketRelay } from '../hub/hubTypes';
 import { buildRelayScript } from './relayScript';
 import { OutputBatch, type FromRelay, type RelayConfig, type ToRelay } from './relayProtocol';
 

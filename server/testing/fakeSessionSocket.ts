@@ -1,7 +1,7 @@
 /** A socket for hub tests: it keeps what the hub sends it, and plays requests into the hub. */
 import { EventEmitter } from 'node:events';
 import { TokenGuard } from '../publisherToken';
-import type { HubSettings, SessionSocket, SocketRelay } from '../socketHub';
+import type { HubSettings, SessionSocket, SocketRelay } from '../hub/hubTypes';
 
 export interface SentMessage {
   readonly type: string;

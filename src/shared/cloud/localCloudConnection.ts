@@ -9,7 +9,13 @@
  * estimates the server's clock from the round trips of "time" messages.
  */
 import { canInflate, inflateMessage, withCompression } from './localCloudCompression';
-import type { ErrorCode, ServerMessage, WatchKind } from './localCloudProtocol';
+import {
+  clientMessageText,
+  type ClientRequest,
+  type ErrorCode,
+  type ServerMessage,
+  type WatchKind,
+} from './localCloudProtocol';
 
 /** What the connection needs of a WebSocket: the browser's, or `ws` in Node. */
 export interface WebSocketLike {
@@ -81,8 +87,6 @@ interface Pending {
   readonly reject: (error: unknown) => void;
   readonly timer: ReturnType<typeof setTimeout>;
 }
-
-type RequestBody = { type: string; [key: string]: unknown };
 
 /** One "time" round trip: the server-minus-client offset lay between `low` and `high`. */
 interface TimeSample {
@@ -176,7 +180,7 @@ export class LocalCloudConnection {
     if (this.connected) this.sendWatch(id, watch);
     return () => {
       if (!this.watches.delete(id)) return;
-      if (this.connected) this.sendText(JSON.stringify({ type: 'unwatch', id }));
+      if (this.connected) this.sendText(clientMessageText({ type: 'unwatch' }, id));
     };
   }
 
@@ -185,14 +189,14 @@ export class LocalCloudConnection {
    * LocalCloudError when the server refuses it or no answer comes in time.
    */
   request(
-    body: RequestBody,
+    body: ClientRequest,
     options: { timeoutMs?: number; resend?: boolean } = {},
   ): Promise<ServerMessage> {
     if (this.closed)
       return Promise.reject(new LocalCloudError('closed', 'the connection is closed'));
     const id = this.nextId++;
-    const { type, ...rest } = body;
-    const text = JSON.stringify({ type, id, ...rest });
+    const { type } = body;
+    const text = clientMessageText(body, id);
     const limit = this.options.maxMessageBytes ?? 8 * 1024 * 1024;
     if (text.length > limit / 3 && new TextEncoder().encode(text).length > limit) {
       return Promise.reject(
@@ -226,7 +230,7 @@ export class LocalCloudConnection {
 
   private sendBoard(on: boolean): void {
     // The answer needs no waiting for: after a reconnect the state is sent again.
-    this.sendText(JSON.stringify({ type: 'board', id: this.nextId++, on }));
+    this.sendText(clientMessageText({ type: 'board', on }, this.nextId++));
   }
 
   /** Ends the connection for good; open requests fail. */
@@ -282,7 +286,7 @@ export class LocalCloudConnection {
       if (this.options.publisherToken !== undefined) {
         this.authId = this.nextId++;
         socket.send(
-          JSON.stringify({ type: 'auth', id: this.authId, token: this.options.publisherToken }),
+          clientMessageText({ type: 'auth', token: this.options.publisherToken }, this.authId),
         );
       }
       if (this.boards > 0) this.sendBoard(true);
@@ -362,7 +366,7 @@ export class LocalCloudConnection {
 
   private sendWatch(id: number, watch: Watch): void {
     watch.answered = false;
-    this.sendText(JSON.stringify({ type: 'watch', id, kind: watch.kind, path: watch.path }));
+    this.sendText(clientMessageText({ type: 'watch', kind: watch.kind, path: watch.path }, id));
   }
 
   private sendText(text: string): void {

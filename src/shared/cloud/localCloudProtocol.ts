@@ -67,8 +67,22 @@ export type ClientMessage =
   | { type: 'board'; id: number; on: boolean }
   | { type: 'setDocument'; id: number; path: string; data: WireValue }
   | { type: 'deleteDocument'; id: number; path: string }
+  | { type: 'setDocumentField'; id: number; path: string; field: string[]; value?: WireValue }
   | { type: 'setValue'; id: number; path: string; value: RealtimeValue }
   | { type: 'updateValues'; id: number; path: string; children: Record<string, RealtimeValue> };
+
+/** A message without its id: what a client asks, before the connection numbers it. */
+export type ClientRequest = ClientMessage extends infer M
+  ? M extends ClientMessage
+    ? Omit<M, 'id'>
+    : never
+  : never;
+
+/** The text of a message as sent: "type" first, then "id", then its other fields. */
+export function clientMessageText(request: ClientRequest, id: number): string {
+  const { type, ...rest } = request;
+  return JSON.stringify({ type, id, ...rest });
+}
 
 export type ServerMessage =
   | { type: 'document'; id: number; exists: boolean; data?: WireValue }

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { PoolStore } from './poolStore';
+import { PoolStore } from '../poolStore';
 import { SocketHub } from './socketHub';
 import {
   FakeSessionSocket,
   TEST_HUB_SETTINGS as settings,
   type SentMessage,
-} from './testing/fakeSessionSocket';
+} from '../testing/fakeSessionSocket';
 
 /** Every message the hub sends to any socket, in the order it sends them. */
 const sends: { socket: string; message: SentMessage }[] = [];

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { PoolStore } from './poolStore';
+import { PoolStore } from '../poolStore';
 import { SocketHub } from './socketHub';
 import {
   FakeSessionSocket as FakeSocket,
   TEST_HUB_SETTINGS as settings,
-} from './testing/fakeSessionSocket';
+} from '../testing/fakeSessionSocket';
 
 const stores: PoolStore[] = [];
 afterEach(() => stores.splice(0).forEach((store) => store.close()));
