@@ -53,11 +53,21 @@ export function shiftPlan(plan: MeetPlan, startMs: number, lastsMs?: number): Me
     ...plan,
     startMs,
     meetStartDate: dateInZone(startMs, plan.timeZone),
-    heats: plan.heats.map((heat) => ({ ...heat, startMs: heat.startMs + delta })),
+    heats: plan.heats.map((heat) => ({
+      ...heat,
+      startMs: heat.startMs + delta,
+      announcedStartMs:
+        heat.announcedStartMs === undefined ? undefined : heat.announcedStartMs + delta,
+    })),
     sessions: plan.sessions.map((session) => ({
       ...session,
       startMs: session.startMs + delta,
       finishMs: lastsMs === undefined ? session.finishMs + delta : startMs + lastsMs,
+    })),
+    sessionPrograms: plan.sessionPrograms?.map((session) => ({
+      ...session,
+      startMs: session.startMs + delta,
+      finishMs: session.finishMs + delta,
     })),
   };
 }
@@ -75,8 +85,9 @@ export async function loadLiveMeet(
     teamScores: true,
     poolCoordinates: { latitude: 49.5897, longitude: 11.0041 },
   });
-  // The simulator loops, so the meet is listed as running for a week from its start.
-  return shiftPlan(plan, nowMs - 5 * 60_000, 7 * DAY);
+  // The simulator loops, so the meet is listed as running for a week from its start. It swims
+  // the sessions back to back: the program announces the meet's start, not the later sessions'.
+  return { ...shiftPlan(plan, nowMs - 5 * 60_000, 7 * DAY), sessionPrograms: undefined };
 }
 
 /** The made-up meets of the directory, placed around `nowMs`. */

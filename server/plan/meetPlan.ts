@@ -89,6 +89,8 @@ export interface PlannedHeat {
   readonly lanes: readonly PlannedLane[];
   /** When the heat started (or is planned to), ms since the epoch. */
   readonly startMs: number;
+  /** The start time the meet file announces for the heat, when it gives one. */
+  readonly announcedStartMs?: number;
 }
 
 export interface PlannedSession {
@@ -245,7 +247,17 @@ export function programDocument(
   }
   const heats3: DataMap = {};
   for (const heat of heats) {
-    heats3[heat.heatId] = { lanes: heat.lanes.map(laneDocument), of: heat.of };
+    heats3[heat.heatId] = compact({
+      lanes: heat.lanes.map(laneDocument),
+      of: heat.of,
+      startTime: heat.announcedStartMs,
+    });
+  }
+  // Each session of the meet that this program holds begins with its first heat.
+  const sessionStarts: DataMap = {};
+  for (const part of plan.sessionPrograms ?? plan.sessions) {
+    const first = part.heatIds.find((heatId) => heatIds.has(heatId));
+    if (first !== undefined && part.heatIds[0] === first) sessionStarts[first] = part.startMs;
   }
   const single = plan.sessions.length === 1;
   return compact({
@@ -268,6 +280,7 @@ export function programDocument(
     poolCoordinates: pointOf(plan),
     races2: heats.map((heat) => heat.heatId),
     sessionName: session.name,
+    sessionStarts: Object.keys(sessionStarts).length > 0 ? sessionStarts : undefined,
     swimmers: encrypted.swimmers,
     team: plan.teamId,
     teamName: plan.teamName,

@@ -52,6 +52,13 @@ export interface SimulatorOptions {
   readonly referenceOffsetMs?: number;
   /** The writer's estimate of server time minus its own time (0 in the server's process). */
   readonly serverOffsetMs?: number;
+  /**
+   * Heats that do not come on the board before a wall-clock time (ms since the epoch): the first
+   * heat of each session waits for the session's start. None by default: the demo swims on.
+   */
+  readonly notBefore?: ReadonlyMap<string, number>;
+  /** Extra time before a heat comes on the board (a fault at the start block, say), by heat id. */
+  readonly holdBefore?: ReadonlyMap<string, number>;
   /** Starts over after the last heat (default true). */
   readonly loop?: boolean;
   /** A write that failed; the simulator carries on. */
@@ -135,6 +142,20 @@ export class TimingSimulator {
 
   private beginHeat(): void {
     const heat = this.currentHeat;
+    const now = this.clock.now();
+    const notBefore = this.options.notBefore?.get(heat.heatId) ?? now;
+    const waitMs = Math.max(0, notBefore - now) + (this.options.holdBefore?.get(heat.heatId) ?? 0);
+    if (waitMs > 0) {
+      this.cancelTimer = this.clock.setTimer(() => {
+        this.cancelTimer = undefined;
+        if (this.running) this.showHeat(heat);
+      }, waitMs);
+      return;
+    }
+    this.showHeat(heat);
+  }
+
+  private showHeat(heat: PlannedHeat): void {
     this.heatShownAtMs = this.clock.now();
     this.steps = this.stepsOf(heat);
     this.stepIndex = 0;

@@ -84,6 +84,9 @@ function planSheet(
           of: sorted.length,
           lanes: withFilePlaces ? heatLanes : placeLanes(heatLanes),
           startMs,
+          announcedStartMs: slot.dayTime
+            ? localToEpochMs(session.date, slot.dayTime, options.timeZone)
+            : undefined,
         };
         heats.push(plannedHeat);
         sessionHeats.push(plannedHeat);

@@ -11,6 +11,7 @@ import type { CombinedEventHeat } from '../../shared/feed/combinedEventHeat';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
 import { useSelect } from '../../shared/state/holder';
 import { meetResultsProvider } from '../results/meetResultsProvider';
+import { heatEstimatesProvider } from '../estimates/heatEstimatesProvider';
 import {
   buildHeaderRow,
   buildLaneItems,
@@ -107,6 +108,11 @@ export const HeatItem = memo(function HeatItem(props: HeatItemProps) {
     (snapshot) => snapshot.getResult(heatId, lanes),
     (a: HeatResult, b: HeatResult) => a.equals(b),
   );
+  const estimatedMs = useSelect(heatEstimatesProvider(meetId), (estimates) => {
+    const timing = estimates?.timings.get(heatId);
+    // To the minute the title shows, so that a card redraws only when its text changes.
+    return timing?.kind === 'estimated' ? Math.round(timing.atMs / 60_000) * 60_000 : undefined;
+  });
   const handler = useAtomValue(scoreboardLiveHandlerProvider(meetId));
   const scoreboard = useMemo(() => handler?.getPrimary(), [handler]);
   const builds = useRef(0);
@@ -138,6 +144,7 @@ export const HeatItem = memo(function HeatItem(props: HeatItemProps) {
         result={result}
         scoreboard={scoreboard}
         eventLink={eventIdOfHeat(heatId)}
+        estimatedStart={estimatedMs === undefined ? undefined : new Date(estimatedMs)}
       />
       <LaneTable
         heatId={heatId}

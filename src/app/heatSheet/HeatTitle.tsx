@@ -20,25 +20,43 @@ export interface HeatTitleProps {
   readonly scoreboard: ScoreboardInstance | undefined;
   /** The event whose results the title opens, when it opens them. */
   readonly eventLink?: string;
+  /** When the heat is expected to start, while it has not. */
+  readonly estimatedStart?: Date;
 }
 
 const SYMBOL_SIZE = 35;
 
-/** The first line of the title without the description: event, heat numbers, start time. */
+/**
+ * The first line of the title without the description: event, heat numbers, start time (the real
+ * one in brackets, else an estimate after a "~").
+ */
 export function heatTitleLine(
   eventId: string,
   heatNumbers: string,
   started: Date | undefined,
   words: { event: string; heat: string; psychSheet: string },
   formats: Pick<LocaleFormats, 'timeOfDay'> = localeFormats('en'),
+  estimated?: Date,
 ): string {
   const heatPart = heatNumbers !== '' ? ` ${words.heat} ${heatNumbers}` : ` ${words.psychSheet}`;
-  const startPart = started !== undefined ? `(${formats.timeOfDay(started)})` : '';
+  const startPart =
+    started !== undefined
+      ? `(${formats.timeOfDay(started)})`
+      : estimated !== undefined
+        ? `~${formats.timeOfDay(estimated)}`
+        : '';
   return `${words.event} ${eventId}${heatPart} ${startPart}`;
 }
 
 /** Event, heat, start time and description, with the heat's status at the right end. */
-export function HeatTitle({ eventHeat, style, result, scoreboard, eventLink }: HeatTitleProps) {
+export function HeatTitle({
+  eventHeat,
+  style,
+  result,
+  scoreboard,
+  eventLink,
+  estimatedStart,
+}: HeatTitleProps) {
   const meetTexts = useMeetLocalizations();
   const appTexts = useAppLocalizations();
   const formats = useLocaleFormats();
@@ -53,6 +71,7 @@ export function HeatTitle({ eventHeat, style, result, scoreboard, eventLink }: H
       psychSheet: appTexts.psychSheet,
     },
     formats,
+    estimatedStart,
   );
   const text = `${line}\n${event?.descriptionLong(meetTexts) ?? ''}`;
   return (

@@ -8,6 +8,19 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
+import EventIcon from '@mui/icons-material/Event';
+import { useLocaleFormats, useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
+import type { LocaleFormats } from '../../shared/l10n/localeFormats';
+import { estimateClockProvider, heatEstimatesProvider } from '../estimates/heatEstimatesProvider';
+import { useEstimateTexts, type EstimateTexts } from '../estimates/estimateTexts';
+import {
+  calendarEntries,
+  calendarFile,
+  minutesUntil,
+  nextSwim,
+  scheduleSwims,
+  type ScheduledSwim,
+} from '../estimates/swimSchedule';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
 import type { NameDecoder } from '../../shared/pin/nameDecoder';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
@@ -45,9 +58,32 @@ export function SwimmerPage({
   const texts = useResultTexts();
   const snapshot = useAtomValue(meetResultsProvider(program.meetId));
   const swims = useMemo(() => swimmerSwims(program, snapshot, code), [program, snapshot, code]);
+  const estimates = useAtomValue(heatEstimatesProvider(program.meetId));
+  const nowMs = useAtomValue(estimateClockProvider);
+  const scheduled = useMemo(
+    () => scheduleSwims(program, swims, estimates),
+    [program, swims, estimates],
+  );
+  const next = nextSwim(scheduled);
   const name = decoder.nameMap.get(code) ?? code;
   const team = teams.get(code);
   const starred = favorites.has(name, team, meetTeamsOf(decoder.nameMap, teams));
+  const estimateTexts = useEstimateTexts();
+  const meetTexts = useMeetLocalizations();
+  const formats = useLocaleFormats();
+
+  const downloadCalendar = () => {
+    const entries = calendarEntries(program.meetId, code, scheduled, (swim) => ({
+      title: `${name}: ${meetTexts.event} ${eventNumber(swim.swim.eventId)}`,
+      description: `${program.name}\n${swimPlaceText(swim, estimateTexts)}`,
+    }));
+    const file = calendarFile(`${name} – ${program.name}`, entries, Date.now());
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(new Blob([file], { type: 'text/calendar' }));
+    link.download = `${name}.ics`.replace(/[\\/:*?"<>|]/g, '_');
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(link.href), 0);
+  };
 
   return (
     <Box data-testid="swimmer-page" sx={{ minHeight: FULL_HEIGHT }}>
@@ -62,6 +98,17 @@ export function SwimmerPage({
               {team ?? ''}
             </Typography>
           </Box>
+          {scheduled.some((swim) => swim.timing?.kind === 'estimated') && (
+            <IconButton
+              color="inherit"
+              aria-label={estimateTexts.addToCalendar}
+              title={estimateTexts.addToCalendar}
+              data-testid="add-to-calendar"
+              onClick={downloadCalendar}
+            >
+              <EventIcon />
+            </IconButton>
+          )}
           {onToggleFavorite && (
             <IconButton
               color="inherit"
@@ -76,22 +123,73 @@ export function SwimmerPage({
       </AppBar>
       <Box sx={{ maxWidth: 720, mx: 'auto', p: 1 }}>
         {swims.length === 0 && <Typography sx={{ p: 1 }}>{texts.noSwims}</Typography>}
-        {swims.map((swim) => (
-          <SwimCard key={swim.swim.entry.key} program={program} swim={swim} texts={texts} />
+        {next && (
+          <Typography data-testid="next-swim" sx={{ p: 1, fontWeight: 500 }}>
+            {nextSwimText(next, nowMs, estimateTexts, formats)}
+          </Typography>
+        )}
+        {scheduled.map((swim) => (
+          <SwimCard
+            key={swim.swim.swim.entry.key}
+            program={program}
+            swim={swim.swim}
+            texts={texts}
+            startText={startText(swim, estimateTexts, formats)}
+          />
         ))}
       </Box>
     </Box>
   );
 }
 
+function eventNumber(eventId: string): string {
+  return eventId.replace(/^0+(?=.)/, '');
+}
+
+function swimPlaceText(swim: ScheduledSwim, texts: EstimateTexts): string {
+  const { lane } = swim.swim.swim.entry;
+  return texts.swimPlace(
+    eventNumber(swim.swim.eventId),
+    String(swim.swim.swim.heatNumber),
+    String(lane.laneNumber ?? ''),
+  );
+}
+
+/** "Next swim: Event 12, Heat 3, Lane 4, about 10:42 — in about 25 min". */
+export function nextSwimText(
+  next: ScheduledSwim & { atMs: number },
+  nowMs: number,
+  texts: EstimateTexts,
+  formats: Pick<LocaleFormats, 'timeOfDay'>,
+): string {
+  const minutes = minutesUntil(next.atMs, nowMs);
+  const when = minutes > 0 ? texts.inAbout(minutes) : texts.startsNow;
+  const time = texts.about(formats.timeOfDay(new Date(next.atMs)));
+  return `${texts.nextSwim}: ${swimPlaceText(next, texts)}, ${time} — ${when}`;
+}
+
+/** The real start of a started heat, the estimate of one to come. */
+function startText(
+  swim: ScheduledSwim,
+  texts: EstimateTexts,
+  formats: Pick<LocaleFormats, 'timeOfDay'>,
+): string {
+  const timing = swim.timing;
+  if (timing?.kind === 'started') return texts.startedAt(formats.timeOfDay(new Date(timing.atMs)));
+  if (timing?.kind === 'estimated') return texts.about(formats.timeOfDay(new Date(timing.atMs)));
+  return '';
+}
+
 function SwimCard({
   program,
   swim: { eventId, swim, relayLeg },
   texts,
+  startText,
 }: {
   program: MeetProgram_v1;
   swim: SwimmerSwim;
   texts: ResultTexts;
+  startText: string;
 }) {
   const { title, description } = useEventTitle(program, eventId);
   const { lane } = swim.entry;
@@ -117,6 +215,7 @@ function SwimCard({
           `${texts.lane}\u00a0${lane.laneNumber ?? ''}`,
           `${texts.seed} ${lane.seedTime > 0 ? formatTime(lane.seedTime).trim() : 'NT'}`,
           relayLeg !== undefined ? texts.relayLeg(relayLeg) : '',
+          startText,
         ]
           .filter((part) => part !== '')
           .join(' · ')}

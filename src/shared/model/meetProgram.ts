@@ -230,6 +230,8 @@ export class Heat_v1 extends record('Heat_v1', {
   lanes: list<HeatLane_v1>(),
   /** Number of heats of the event. */
   of: optional<number>(),
+  /** The heat's start time announced in the meet file, ms since the epoch. */
+  startTime: optional<number>(),
 }) {
   static fromJson(json: unknown): Heat_v1 {
     return decode(
@@ -239,12 +241,17 @@ export class Heat_v1 extends record('Heat_v1', {
         new Heat_v1({
           lanes: r.list('lanes', HeatLane_v1.fromJson),
           of: r.optionalInt('of'),
+          startTime: r.optionalInt('startTime'),
         }),
     );
   }
 
   toJson(): Record<string, unknown> {
-    return withoutAbsent({ lanes: this.lanes.map((lane) => lane.toJson()), of: this.of });
+    return withoutAbsent({
+      lanes: this.lanes.map((lane) => lane.toJson()),
+      of: this.of,
+      startTime: this.startTime,
+    });
   }
 }
 
@@ -275,6 +282,8 @@ export class MeetProgram_v1 extends record('MeetProgram_v1', {
   /** Heat ids in heat-sheet order. */
   races2: list<string>(),
   sessionName: optional<string>(),
+  /** The announced start of each session (ms since the epoch) under the id of its first heat. */
+  sessionStarts: optional<ReadonlyMap<string, number>>(),
   /** The encrypted swimmer-name map. */
   swimmers: optional<string>(),
   team: optional<string>(),
@@ -307,6 +316,7 @@ export class MeetProgram_v1 extends record('MeetProgram_v1', {
           poolCoordinates: geoPointFomJson(r.raw('poolCoordinates')),
           races2: r.requiredList('races2', items.text),
           sessionName: r.optionalText('sessionName'),
+          sessionStarts: r.optionalMap('sessionStarts', items.int),
           swimmers: r.optionalText('swimmers'),
           team: r.optionalText('team'),
           teamName: r.optionalText('teamName'),
@@ -344,6 +354,7 @@ export class MeetProgram_v1 extends record('MeetProgram_v1', {
       heats3: mapToJson(this.heats3, (heat) => heat.toJson()),
       poolCoordinates: geoPointToJson(this.poolCoordinates),
       races2: [...this.races2],
+      sessionStarts: this.sessionStarts && mapToJson(this.sessionStarts, (time) => time),
     });
   }
 }

@@ -1,0 +1,69 @@
+/**
+ * The estimated start of every heat of a followed meet, from its program and merged results,
+ * recomputed when a heat starts or finishes and every half minute (an overdue heat pushes the
+ * ones behind it). Cards select their own heat's timing and redraw only when it changes.
+ */
+import { atom, type Atom } from 'jotai';
+import { estimateHeats, progressOf, type HeatEstimates } from '../../shared/feed/heatEstimates';
+import type { HeatStatus, MeetResultSnapshot } from '../../shared/model/heatResult';
+import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
+import { meetProgramProvider } from '../../shared/providers/meetProgramProvider';
+import { AsyncValue } from '../../shared/state/asyncValue';
+import { holder, holderFamily } from '../../shared/state/holder';
+import { meetResultsProvider } from '../results/meetResultsProvider';
+
+export const ESTIMATE_REFRESH_MS = 30_000;
+
+/** The wall clock, read every half minute while observed. */
+export const estimateClockProvider = holder<number>(
+  () => Date.now(),
+  ({ emit }) => {
+    const timer = setInterval(() => emit(Date.now()), ESTIMATE_REFRESH_MS);
+    return () => clearInterval(timer);
+  },
+  { debugLabel: 'estimateClockProvider' },
+);
+
+function sameStatuses(a: ReadonlyMap<string, HeatStatus>, b: ReadonlyMap<string, HeatStatus>) {
+  if (a.size !== b.size) return false;
+  for (const [heatId, status] of a) {
+    const other = b.get(heatId);
+    if (
+      other === undefined ||
+      other.hasResults !== status.hasResults ||
+      other.started?.getTime() !== status.started?.getTime()
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** The estimates of one meet; undefined until its program is here. */
+export const heatEstimatesProvider = holderFamily(
+  (meetId: string): Atom<HeatEstimates | undefined> => {
+    let last:
+      | { program: MeetProgram_v1; snapshot: MeetResultSnapshot; now: number; value: HeatEstimates }
+      | undefined;
+    const estimates = atom((get) => {
+      const program = AsyncValue.lastGood(get(meetProgramProvider(meetId)));
+      const snapshot = get(meetResultsProvider(meetId));
+      const now = get(estimateClockProvider);
+      if (program === undefined) return undefined;
+      // Live lane results arrive many times a second; only starts and results move estimates.
+      if (
+        last !== undefined &&
+        last.program === program &&
+        last.now === now &&
+        sameStatuses(last.snapshot.heatStatus, snapshot.heatStatus)
+      ) {
+        return last.value;
+      }
+      const value = estimateHeats(program, progressOf(program, snapshot), now);
+      last = { program, snapshot, now, value };
+      return value;
+    });
+    estimates.debugLabel = `heatEstimatesProvider(${meetId})`;
+    return estimates;
+  },
+);
