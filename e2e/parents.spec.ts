@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
@@ -164,6 +164,36 @@ test('a swimmer page shows a result arriving live', async ({ page }, testInfo) =
   await expect(swim).toContainText(/\d+\.\d\d/);
   await expect(swim).toContainText(/in heat/);
   await page.screenshot({ path: testInfo.outputPath('swimmer-page.png') });
+});
+
+test('heats to come show an estimated start; a swimmer page names the next swim and exports the swims', async ({
+  page,
+}, testInfo) => {
+  await openMeet(page);
+  const running = runningCard(page).first();
+  await expect(running).toBeInViewport({ timeout: 30_000 });
+  const index = Number(
+    await running.evaluate(
+      (element) => element.closest<HTMLElement>('[data-entry-index]')!.dataset.entryIndex,
+    ),
+  );
+  const next = page.locator(`[data-entry-index="${index + 2}"] [data-heat-id]`);
+  await expect(next.locator('h2')).toContainText(/~\d\d:\d\d/);
+  await page.screenshot({ path: testInfo.outputPath('estimated-starts.png') });
+
+  await next.locator('[data-swimmer-link]').first().click();
+  const swimmerPage = page.getByTestId('swimmer-page');
+  await expect(swimmerPage.getByTestId('next-swim')).toHaveText(
+    /^Next swim: Event \d+, Heat \d+, Lane \d+, about \d\d:\d\d( [AP]M)? — (in about \d+ (min|h)|starting about now)/,
+  );
+  await page.screenshot({ path: testInfo.outputPath('next-swim.png') });
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Add to calendar' }).click();
+  const file = await (await download).path();
+  const text = readFileSync(file, 'utf8');
+  expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/);
+  expect(text).toMatch(/BEGIN:VEVENT\r\nUID:erlangen-2025-/);
+  expect(text).toMatch(/DTSTART:\d{8}T\d{6}Z/);
 });
 
 test("an event's results rank the swimmers of several heats", async ({ page }, testInfo) => {
