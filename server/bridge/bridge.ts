@@ -8,7 +8,7 @@
  */
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DataMap, RealtimeValue } from '../../src/shared/cloud/cloudServices';
+import type { DataMap } from '../../src/shared/cloud/cloudServices';
 import type { ResultJson } from '../../src/shared/feed/result';
 import { LenexError } from '../plan/lenex/lenexError';
 import { lenexToPlan } from '../plan/lenex/lenexToPlan';
@@ -32,8 +32,10 @@ import {
 import { encryptNameMap, randomSalt } from '../plan/nameEncryption';
 import { ProgramTooLargeError, fitProgramsToSize } from '../plan/programSize';
 import { boardEventId } from '../live/heatTimeline';
-import { notStartedValue } from '../live/startSignal';
+import { heatOnBoard, livePath } from '../live/liveBoard';
 import { BridgeState, digestOf, digestOfBytes } from './bridgeState';
+import { ConsoleLive } from './console/consoleLive';
+import type { ConsoleEvent } from './console/consoleRace';
 import type { DurableQueue, QueuedWrite } from './delivery/durableQueue';
 import { placesOf } from './dolphin/watchTimes';
 import { RaceFileError, type RaceFileRace } from './raceFiles/raceFile';
@@ -67,6 +69,8 @@ export interface BridgeOptions {
   readonly now?: () => number;
   /** Pauses before a Lenex file that does not read is read again (it may be half-written). */
   readonly lenexRetryMs?: readonly number[];
+  /** A timing console's races make the live board; files then write only official results. */
+  readonly console?: { readonly splitLengths?: number; readonly wallOf?: (at: number) => number };
 }
 
 interface RaceFile {
@@ -96,6 +100,8 @@ export class Bridge {
   private boardHeatId: string | undefined;
   /** Counters for the status line. */
   readonly counts = { raceFiles: 0, warnings: 0 };
+  private readonly consoleLive: ConsoleLive | undefined;
+  private readonly saidOnce = new Set<string>();
 
   constructor(
     private readonly queue: DurableQueue,
@@ -106,6 +112,34 @@ export class Bridge {
     // Batches that reached the queue just before a crash, while the state file had not yet.
     for (const batch of queue.recovered) this.state.applyMarks(batch.seq, batch.marks);
     this.state.save();
+    if (options.console) {
+      this.consoleLive = new ConsoleLive({
+        plan: () => this.plan,
+        programOf: (heatId) => this.sessionOf(heatId),
+        write: (writes) => this.commit(writes, {}),
+        log: options.log,
+        warnOnce: (kind, message) => this.warnOnce(kind, message),
+        lastMatched: () => this.state.data.lastMatchedHeatId,
+        matched: (heatId) => {
+          this.state.data.lastMatchedHeatId = heatId;
+          this.state.save();
+        },
+        splitLengths: options.console.splitLengths,
+        wallOf: options.console.wallOf,
+      });
+    }
+  }
+
+  /** What the timing console showed: written to the live board at once. */
+  consoleEvent(event: ConsoleEvent): void {
+    this.consoleLive?.handle(event);
+  }
+
+  /** Warns of a kind of trouble the first time only. */
+  warnOnce(kind: string, message: string): void {
+    if (this.saidOnce.has(kind)) return;
+    this.saidOnce.add(kind);
+    this.warn(message);
   }
 
   /** Heats whose official results were written, in this run or before. */
@@ -570,6 +604,7 @@ export class Bridge {
     this.commit([{ kind: 'setDocument', path, data: raceDocument(heat, startedMs, true) }], {
       [key]: digest,
     });
+    this.consoleLive?.officialWritten(heat);
     return true;
   }
 
@@ -596,22 +631,20 @@ export class Bridge {
 
   /** The heat on the board with its results, the clocks at "0.0", and the meet's live status. */
   private putOnBoard(heat: PlannedHeat): void {
+    // With a console, the board follows the console; files write the official side only.
+    if (this.consoleLive) return;
     const lanes = liveLanes(heat);
     const digest = digestOf({ heatId: heat.heatId, lanes });
     this.boardHeatId = heat.heatId;
     if (this.state.mark('board') === digest) return;
     const now = this.now();
-    const live = `/scoreboard/live/${this.sessionOf(heat.heatId)}`;
+    const live = livePath(this.sessionOf(heat.heatId));
     this.commit(
       [
         {
           kind: 'updateValues',
           path: live,
-          children: {
-            heatId: heat.heatId,
-            start: notStartedValue(heat, { nowMs: now }),
-            result: { lanes } as unknown as RealtimeValue,
-          },
+          children: heatOnBoard(heat, lanes, { nowMs: now }),
         },
         {
           kind: 'setValue',

@@ -21,6 +21,8 @@ import { QueueSender, type TargetWriter } from './delivery/queueSender';
 import { isRaceFileName, raceOrderOf } from './raceFiles/readRaceFile';
 import { FolderWatcher } from './folderWatcher';
 import { statusLine } from './statusLine';
+import { consoleSettingsOf, startConsoleOf, type ConsoleSettings } from './console/consoleOptions';
+import type { ConsoleRun } from './console/consoleRun';
 
 export const USAGE = `Usage: npm run bridge -- --server URL --token-file FILE --meet-id ID --pin PIN [sources] [options]
        npm run bridge -- --target firebase --project ID [--service-account FILE] --meet-id ID --pin PIN [sources]
@@ -32,6 +34,9 @@ Sources (any combination; race files need a program from a Lenex file or start l
   --race-files DIR         the timing laptop's race files, one per race: Dolphin .do3 and .do4
                            (with or without splits), the Dolphin software's .csv, .xml and .txt
                            exports, generic .gen result files (--dolphin DIR is the same)
+  --console SOURCE         the timing console's scoreboard output, live during the race:
+                           a serial port (/dev/ttyUSB0, COM3) or tcp://HOST:PORT
+  --replay FILE            a capture of a console's output, replayed instead of --console
 
 Options:
   --server URL             the pool server, e.g. http://192.168.1.10:8080/
@@ -42,6 +47,12 @@ Options:
   --lanes N                lanes of the pool, for start lists (default: the highest lane used)
   --meet-name NAME         the meet's name, for start lists (default: its id)
   --session N              only race files of this session
+  --console-protocol NAME  the console's output: legacy (default)
+  --baud 9600|2400         the console's scoreboard line speed (default 9600)
+  --parity even|odd|none   the line's parity (default even: 8 data bits, even parity, 1 stop bit)
+  --speed N                a replay this many times faster than it was read (default 1)
+  --record FILE            keep a capture of what the console sends, with arrival times
+  --split-lengths N        lengths between the console's splits (default 2: pads at one end)
   --team-scores            score teams from the Lenex file's results (as npm run publish)
   --time-zone ZONE         the meet's time zone (default: this machine's)
   --mode N                 key derivation: 1 = PBKDF2-HMAC-SHA1, else HMAC-SHA256 (default 2)
@@ -112,6 +123,14 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
         lanes: { type: 'string' },
         'meet-name': { type: 'string' },
         session: { type: 'string' },
+        console: { type: 'string' },
+        replay: { type: 'string' },
+        'console-protocol': { type: 'string' },
+        baud: { type: 'string' },
+        parity: { type: 'string' },
+        speed: { type: 'string' },
+        record: { type: 'string' },
+        'split-lengths': { type: 'string' },
         'team-scores': { type: 'boolean' },
         'time-zone': { type: 'string' },
         mode: { type: 'string' },
@@ -133,6 +152,7 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
   let connect: () => Promise<TargetWriter>;
   let bridgeOptions: ConstructorParameters<typeof Bridge>[2];
   let stateDir: string;
+  let consoleSettings: ConsoleSettings | undefined;
   try {
     const meetId = values['meet-id'];
     if (!meetId || !MEET_ID.test(meetId)) {
@@ -144,9 +164,21 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
       throw new UsageError('--pin is missing: the PIN spectators enter to see names');
     checkPin(values.pin);
     values.dolphin ??= values['race-files'];
-    if (!values.lenex && !values['start-lists'] && !values.dolphin) {
+    if (
+      !values.lenex &&
+      !values['start-lists'] &&
+      !values.dolphin &&
+      !values.console &&
+      !values.replay
+    ) {
       throw new UsageError(
-        'Name at least one source: --lenex FILE, --start-lists DIR, --race-files DIR',
+        'Name at least one source: --lenex FILE, --start-lists DIR, --race-files DIR, --console SOURCE',
+      );
+    }
+    consoleSettings = consoleSettingsOf(values);
+    if (consoleSettings && !values.lenex && !values['start-lists']) {
+      throw new UsageError(
+        'The console needs a program: give --lenex FILE or --start-lists DIR too',
       );
     }
     if (values.dolphin && !values.lenex && !values['start-lists']) {
@@ -201,6 +233,10 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
       session: wholeNumber(values.session, 'session'),
       teamScores: values['team-scores'],
       log,
+      console: consoleSettings && {
+        splitLengths: consoleSettings.splitLengths,
+        wallOf: (at) => consoleSettings!.source.wallOf(at),
+      },
     };
   } catch (error) {
     io.err((error as Error).message);
@@ -263,6 +299,7 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
     );
   }
   const status = () => log(statusLine(bridge, queue, sender));
+  let consoleRun: ConsoleRun | undefined;
 
   try {
     log(`bridge for meet ${bridgeOptions.meetId}; state in ${stateDir}`);
@@ -270,6 +307,11 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
       // Programs first, so that race files find their heats.
       for (const watcher of watchers) await watcher.once();
       await bridge.idle();
+      if (consoleSettings) {
+        consoleRun = startConsoleOf(consoleSettings, bridge, log);
+        if (values.replay) await consoleRun.ended;
+        else log('note: --once does not wait for a live console');
+      }
       const waited = await Promise.race([
         sender.drained().then(() => true),
         new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ONCE_WAIT_MS).unref()),
@@ -282,6 +324,9 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
       return 0;
     }
     for (const watcher of watchers) await watcher.start();
+    // The program is read (when there is one) before the console's first heat.
+    await bridge.idle();
+    if (consoleSettings) consoleRun = startConsoleOf(consoleSettings, bridge, log);
     status();
     const timer = setInterval(status, STATUS_EVERY_MS);
     await (io.stopped ?? new Promise<void>(() => {}));
@@ -289,6 +334,7 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
     log('stopping; writes not yet sent stay in the queue for the next start');
     return 0;
   } finally {
+    await consoleRun?.stop();
     for (const watcher of watchers) await watcher.stop();
     await bridge.idle();
     await sender.stop();

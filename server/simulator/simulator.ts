@@ -13,7 +13,6 @@
  * Then the next heat; after the last it starts over. Time runs `speed` times faster than real time
  * (the pauses, the race and the spacing of results alike).
  */
-import type { RealtimeValue } from '../../src/shared/cloud/cloudServices';
 import type { ResultJson } from '../../src/shared/feed/result';
 import type { PoolWriter } from '../poolWriter';
 import {
@@ -27,7 +26,8 @@ import {
 import { provisionalScores, scoreTeams } from '../plan/teamScores';
 import { beatsRecord, heatTimeline, startingResults, type LaneMoment } from '../live/heatTimeline';
 import { systemClock, type SimulatorClock } from './simulatorClock';
-import { notStartedValue, startValue, type StartClock } from '../live/startSignal';
+import { startValue, type StartClock } from '../live/startSignal';
+import { heatOnBoard, livePath, resultsValue } from '../live/liveBoard';
 
 /** Animation keys shown, in turn, for the heats that get a record splash. */
 const RECORD_KEYS = ['pool_record', 'team_record', 'record', 'league_record', 'visitor_record'];
@@ -105,7 +105,7 @@ export class TimingSimulator {
     this.clock = options.clock ?? systemClock;
     this.speed = options.speed ?? 1;
     if (!(this.speed > 0)) throw new Error('The simulator speed must be above 0');
-    this.livePath = `/scoreboard/live/${options.plan.meetId}`;
+    this.livePath = livePath(options.plan.meetId);
     const first = options.plan.heats.findIndex((heat) => heat.heatId === options.firstHeatId);
     this.heatIndex = Math.max(0, first);
     // Resuming mid-meet: the heats before are official already and keep counting for the scores.
@@ -214,7 +214,7 @@ export class TimingSimulator {
   }
 
   private writeResults(): Promise<void> {
-    return this.writer.setValue(`${this.livePath}/result`, { lanes: this.lanes } as RealtimeValue);
+    return this.writer.setValue(`${this.livePath}/result`, resultsValue(this.lanes));
   }
 
   private startClock(nowMs: number): StartClock {
@@ -248,11 +248,10 @@ export class TimingSimulator {
         at: 0,
         run: async (nowMs) => {
           this.lanes = startingResults(heat, events);
-          await this.writer.updateValues(this.livePath, {
-            heatId: heat.heatId,
-            start: notStartedValue(heat, this.startClock(nowMs)),
-            result: { lanes: this.lanes } as RealtimeValue,
-          });
+          await this.writer.updateValues(
+            this.livePath,
+            heatOnBoard(heat, this.lanes, this.startClock(nowMs)),
+          );
         },
       },
       {
