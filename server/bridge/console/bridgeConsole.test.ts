@@ -120,7 +120,9 @@ describe('bridge reading a timing console over TCP', () => {
     await waitForLine(
       /official results of event 2 heat 1 differ from the console's.*lane 2 console 2\. 58040 ms, official 2\. 58100 ms/,
     );
-    expect(server.store.getDocument(`/meets/${MEET}/races/0002-001`)).toBeDefined();
+    await vi.waitFor(() =>
+      expect(server.store.getDocument(`/meets/${MEET}/races/0002-001`)).toBeDefined(),
+    );
     expect(lane(2).finalTime).toBe(58_040);
 
     // The cable pulled: the bridge says so and reads again once the converter is back.
