@@ -106,10 +106,12 @@ describe('bridge reading a timing console over TCP', () => {
       remainingLengths: 0,
     });
     expect(lane(3)).toMatchObject({ place: 1, finalTime: 57_100, remainingLengths: 0 });
-    expect(server.store.getValue(`/meets/lastUpdate/${MEET}`)).toMatchObject({
-      currentHeatId: '0002-001',
-      heatStatus: 'FINISHED',
-    });
+    await vi.waitFor(() =>
+      expect(server.store.getValue(`/meets/lastUpdate/${MEET}`)).toMatchObject({
+        currentHeatId: '0002-001',
+        heatStatus: 'FINISHED',
+      }),
+    );
     expect(lines.join('\n')).toMatch(/lane 2 corrected from 2\. 58000 ms to 2\. 58040 ms/);
 
     // The race file: lane 2's official time differs; the board keeps the console's.
