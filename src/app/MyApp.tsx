@@ -16,6 +16,7 @@ import { focusRingStyles } from './tvNavigation/focusRingStyles';
 import { useTvNavigation } from './tvNavigation/useTvNavigation';
 import { LocaleProvider, useLocaleCode } from '../shared/l10n/LocaleProvider';
 import { cloudServicesAtom } from '../shared/cloud/cloudAccess';
+import { isOverlayPath } from './overlay/overlayOptions';
 import { notificationStateProvider } from '../shared/state/notificationStateProvider';
 import { buildPackageInfo } from '../shared/state/packageInfo';
 import { useScoreboardPreferences } from '../shared/state/scoreboardPrefProvider';
@@ -103,6 +104,8 @@ export function MyApp({ router, locale }: MyAppProps) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // A broadcast overlay runs in streaming software: no introduction, notice or prompt.
+    if (isOverlayPath(activeRouter.state.location.pathname)) return;
     // Created once and kept for the run: asks for notification permission on the first start.
     store.sub(notificationStateProvider, () => {})();
     void runStartupStages({

@@ -165,6 +165,19 @@ function MeetRoute({
   );
 }
 
+const OverlayPage = lazy(() => import('../overlay/OverlayPage'));
+
+/** The broadcast overlay: transparent while its code loads, and no page frame around it. */
+function OverlayRoute() {
+  const { meetId = '' } = useParams();
+  const location = useLocation();
+  return (
+    <RouteScreen name="OverlayPage" data={{ 'meet-id': meetId }} fallback={null}>
+      <OverlayPage meetId={meetId} search={location.search} />
+    </RouteScreen>
+  );
+}
+
 function SessionRoute() {
   const { entry, key } = useMeetEntry();
   return (
@@ -236,6 +249,7 @@ export const appRoutes: RouteObject[] = [
       meetRoute('/meet/:meetId/skipPin/scoreboard', true, true),
       meetRoute('/meet/:meetId/swimmer/:code', false, false, 'swimmer'),
       meetRoute('/meet/:meetId/event/:eventId', false, false, 'event'),
+      { path: '/meet/:meetId/overlay', element: <OverlayRoute /> },
       { path: '/session', element: <SessionRoute /> },
     ],
   },
