@@ -28,6 +28,12 @@ import { beatsRecord, heatTimeline, startingResults, type LaneMoment } from '../
 import { systemClock, type SimulatorClock } from './simulatorClock';
 import { startValue, type StartClock } from '../live/startSignal';
 import { heatOnBoard, livePath, resultsValue } from '../live/liveBoard';
+import type { LegacyConsoleOutput } from './consoleOutput';
+
+/** How long the console shows a split before the lane's running time again. */
+const SPLIT_SHOWN_MS = 5000;
+/** The console's running time goes back to idle this long after the last touch. */
+const CLOCK_IDLE_AFTER_MS = 4000;
 
 /** Animation keys shown, in turn, for the heats that get a record splash. */
 const RECORD_KEYS = ['pool_record', 'team_record', 'record', 'league_record', 'visitor_record'];
@@ -63,6 +69,13 @@ export interface SimulatorOptions {
   readonly loop?: boolean;
   /** A write that failed; the simulator carries on. */
   readonly onError?: (error: unknown) => void;
+  /** A timing console's scoreboard output that shows each race as it is swum. */
+  readonly console?: LegacyConsoleOutput;
+  /**
+   * Writes the board's live feed itself (default true). Off when a bridge makes the live feed
+   * from `console`; the race documents and scores are written either way.
+   */
+  readonly liveFeed?: boolean;
 }
 
 interface Step {
@@ -242,12 +255,16 @@ export class TimingSimulator {
     const racePath = `/meets/${plan.meetId}/races/${heat.heatId}`;
     const statusPath = `${LIVE_STATUS_PATH}/${plan.meetId}`;
     let startedMs = 0;
+    const live = this.options.liveFeed !== false;
 
     const steps: Step[] = [
       {
         at: 0,
         run: async (nowMs) => {
           this.lanes = startingResults(heat, events);
+          const shown = plan.events.get(heat.eventId);
+          this.options.console?.showHeat(shown?.eventNumber ?? 0, heat.heatNumber);
+          if (!live) return;
           await this.writer.updateValues(
             this.livePath,
             heatOnBoard(heat, this.lanes, this.startClock(nowMs)),
@@ -258,13 +275,18 @@ export class TimingSimulator {
         at: onBoard,
         run: async (nowMs) => {
           startedMs = nowMs;
+          this.options.console?.start();
           const reference = startedMs + (this.options.referenceOffsetMs ?? 0);
-          await this.writer.setValue(
-            `${this.livePath}/start`,
-            startValue(heat, reference, this.startClock(startedMs)),
-          );
+          if (live) {
+            await this.writer.setValue(
+              `${this.livePath}/start`,
+              startValue(heat, reference, this.startClock(startedMs)),
+            );
+          }
           await this.writer.setDocument(racePath, raceDocument(heat, startedMs, false));
-          await this.writer.setValue(statusPath, liveStatus(heat.heatId, 'STARTED', startedMs));
+          if (live) {
+            await this.writer.setValue(statusPath, liveStatus(heat.heatId, 'STARTED', startedMs));
+          }
         },
       },
     ];
@@ -277,10 +299,11 @@ export class TimingSimulator {
         at: onBoard + at,
         run: async () => {
           for (const moment of batch) this.setLane(moment.result);
-          await this.writeResults();
+          if (live) await this.writeResults();
         },
       });
     }
+    if (this.options.console) steps.push(...this.consoleSteps(heat, moments, onBoard, raceEnd));
     steps.push(
       {
         at: onBoard + raceEnd + officialAfter,
@@ -291,11 +314,77 @@ export class TimingSimulator {
             `/meets/${plan.meetId}/scores/scores`,
             scoresDocument(plan, provisionalScores(events, plan.heats, this.finished)),
           );
-          await this.writer.setValue(statusPath, liveStatus(heat.heatId, 'FINISHED', now));
+          if (live)
+            await this.writer.setValue(statusPath, liveStatus(heat.heatId, 'FINISHED', now));
         },
       },
       { at: onBoard + raceEnd + officialAfter + pause, run: async () => {} },
     );
+    // In time order; steps at the same time keep the order they were made in.
+    return steps
+      .map((step, index) => ({ step, index }))
+      .sort((a, b) => a.step.at - b.step.at || a.index - b.index)
+      .map(({ step }) => step);
+  }
+
+  /**
+   * What the console's board shows of the race: lanes running from the start (unused ones
+   * blank), each split for a few seconds, the finishes with places, the clock back to idle a
+   * few seconds after the last touch. The previous race's results stay until the start.
+   */
+  private consoleSteps(
+    heat: PlannedHeat,
+    moments: readonly LaneMoment[],
+    onBoard: number,
+    raceEnd: number,
+  ): Step[] {
+    const board = this.options.console!;
+    const current = new Map<number, number>();
+    const at = (ms: number, run: () => void): Step => ({
+      at: onBoard + ms,
+      run: async () => run(),
+    });
+    const steps: Step[] = [];
+    const laneOf = (index: number) => heat.lanes[index]?.laneNumber ?? index + 1;
+    const swimming = new Set(moments.map((moment) => moment.laneIndex));
+    heat.lanes.forEach((_, index) => {
+      const lane = laneOf(index);
+      steps.push(
+        at(swimming.has(index) ? 300 : 1000, () =>
+          board.lane(lane, swimming.has(index) ? { kind: 'running' } : { kind: 'blank' }),
+        ),
+      );
+    });
+    const shownTime = new Map<number, number>();
+    for (const moment of moments) {
+      const { laneIndex, result } = moment;
+      const lane = laneOf(laneIndex);
+      if (result.finalTime === 0 || shownTime.get(laneIndex) === result.finalTime) continue;
+      shownTime.set(laneIndex, result.finalTime);
+      if (result.remainingLengths > 0) {
+        const time = result.finalTime;
+        steps.push(
+          at(moment.at, () => {
+            current.set(laneIndex, time);
+            board.lane(lane, { kind: 'shown', place: 0, time });
+          }),
+        );
+        steps.push(
+          at(moment.at + SPLIT_SHOWN_MS, () => {
+            if (current.get(laneIndex) === time) board.lane(lane, { kind: 'running' });
+          }),
+        );
+      } else {
+        const { place, finalTime } = result;
+        steps.push(
+          at(moment.at, () => {
+            current.set(laneIndex, finalTime);
+            board.lane(lane, { kind: 'shown', place, time: finalTime });
+          }),
+        );
+      }
+    }
+    steps.push(at(raceEnd + CLOCK_IDLE_AFTER_MS, () => board.idle()));
     return steps;
   }
 }
