@@ -17,6 +17,8 @@ export interface DemoOptions {
   readonly emptyDatabase: boolean;
   /** How much faster than real time the simulator swims (1 = real time). */
   readonly simulatorSpeed: number;
+  /** The simulator shows its races on a timing console, and a bridge reads it for the board. */
+  readonly console?: boolean;
   /** Reads the store, e.g. to pick up where the simulator stopped. */
   readonly reader: PoolReader;
   /** Prints a line on the server's console. */

@@ -36,7 +36,12 @@ function lanUrls(httpsUrl: string): string[] {
     .map((entry) => `https://${entry!.address}:${url.port}/`);
 }
 
-async function startDemo(server: PoolServer, emptyDatabase: boolean, speed: number) {
+async function startDemo(
+  server: PoolServer,
+  emptyDatabase: boolean,
+  speed: number,
+  withConsole: boolean,
+) {
   const file = fileURLToPath(new URL('./demo/demo.ts', import.meta.url));
   if (!existsSync(file)) return undefined;
   const module = (await import(pathToFileURL(file).href)) as { startDemo?: StartDemo };
@@ -44,6 +49,7 @@ async function startDemo(server: PoolServer, emptyDatabase: boolean, speed: numb
   const handle = await module.startDemo(server.writer, {
     emptyDatabase,
     simulatorSpeed: speed,
+    console: withConsole,
     reader: server.store,
     log: (line) => console.log(line),
   });
@@ -101,7 +107,7 @@ async function main(): Promise<void> {
   let demo: DemoHandle | undefined;
   if (settings.demo) {
     try {
-      demo = await startDemo(server, emptyDatabase, settings.simulatorSpeed);
+      demo = await startDemo(server, emptyDatabase, settings.simulatorSpeed, settings.demoConsole);
     } catch (error) {
       console.error('The demo could not start; the server runs without it:', error);
     }

@@ -11,6 +11,8 @@ export interface Settings {
   readonly server: PoolServerOptions;
   readonly demo: boolean;
   readonly simulatorSpeed: number;
+  /** The simulator shows its races on a timing console that a bridge reads. */
+  readonly demoConsole: boolean;
   /** Mirroring meets to a Firebase project, when asked for. */
   readonly mirror?: MirrorSettings;
   /** Where the token came from when a setting gave it, for the start-up message. */
@@ -35,6 +37,9 @@ export const USAGE = `Usage: npm start -- [flags]   (or: npm run serve -- [flags
   --publisher-token T      VORLANE_PUBLISHER_TOKEN     token for writes (else DATA/publisher-token)
   --no-demo                VORLANE_DEMO=0              no demo meets and no timing simulator
   --simulator-speed X      VORLANE_SIMULATOR_SPEED     simulator speed, 1 = real time (1)
+  --demo-console           VORLANE_DEMO_CONSOLE=1      the simulator drives a timing console's
+                                                         scoreboard output (TCP on loopback) and a
+                                                         bridge reads it for the live board
   --min-supported-version N VORLANE_MIN_SUPPORTED_VERSION  remote config live_min_supported_version (0)
   --connections-per-address N VORLANE_CONNECTIONS_PER_ADDRESS  sockets one network address may hold (500)
   --push-contact URL       VORLANE_PUSH_CONTACT        mailto: or https: contact sent to push services
@@ -76,7 +81,7 @@ const VALUED = [
   'mirror-meets',
   'server-name',
 ];
-const SWITCHES = ['no-demo', 'demo', 'help', 'mirror-firebase'];
+const SWITCHES = ['no-demo', 'demo', 'demo-console', 'help', 'mirror-firebase'];
 const MIRROR_ONLY = ['project', 'service-account', 'database-url', 'mirror-meets'];
 
 export class SettingsError extends Error {
@@ -235,6 +240,7 @@ export function readSettings(
     },
     demo: flags.has('no-demo') ? false : flags.has('demo') ? true : !off(env.VORLANE_DEMO),
     simulatorSpeed,
+    demoConsole: flags.has('demo-console') || env.VORLANE_DEMO_CONSOLE === '1',
     mirror: mirrorSettings(flags, env),
     publisherTokenSource: tokenFlag
       ? 'the --publisher-token flag'

@@ -16,6 +16,7 @@ import { DIRECTORY_PATH, type MeetPlan } from '../plan/meetPlan';
 import { checkMeetPin } from '../plan/nameEncryption';
 import { publishMeet, type PublishOptions } from '../publish/publishMeet';
 import { TimingSimulator } from '../simulator/simulator';
+import { startDemoConsole } from './demoConsole';
 import { syntheticMeet } from './syntheticMeet';
 
 export const DEFAULT_DEMO_PIN = '2468';
@@ -236,9 +237,23 @@ export const startDemo: StartDemo = async (
     return { stop: async () => {} };
   }
   const onBoard = options.reader.getValue(`/scoreboard/live/${LIVE_MEET_ID}/heatId`);
+  const timingConsole = options.console
+    ? await startDemoConsole(writer, liveMeet, {
+        speed: options.simulatorSpeed,
+        pin,
+        log: options.log,
+      })
+    : undefined;
+  if (timingConsole) {
+    options.log(
+      `Timing console: the simulator's console sends its scoreboard output on ${timingConsole.address}; a bridge reads it for the live board`,
+    );
+  }
   const simulator = new TimingSimulator(writer, {
     plan: liveMeet,
     speed: options.simulatorSpeed,
+    console: timingConsole?.output,
+    liveFeed: !timingConsole,
     firstHeatId: typeof onBoard === 'string' ? onBoard : undefined,
     onError: (error) =>
       options.log(`Timing simulator: a write failed: ${(error as Error).message}`),
@@ -247,5 +262,10 @@ export const startDemo: StartDemo = async (
   options.log(
     `Timing simulator: swimming "${liveMeet.name}" at ${options.simulatorSpeed}x real time, from heat ${simulator.currentHeat.heatId}`,
   );
-  return { stop: () => simulator.stop() };
+  return {
+    stop: async () => {
+      await simulator.stop();
+      await timingConsole?.stop();
+    },
+  };
 };
