@@ -131,3 +131,22 @@ for (const [layout, theme] of [
     await page.screenshot({ path: testInfo.outputPath(`${layout}.png`), omitBackground: true });
   });
 }
+
+test('settings build the overlay address and preview it', async ({ page }, testInfo) => {
+  await page.addInitScript(() =>
+    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
+  );
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto(`${baseUrl}settings`);
+  await page.getByRole('button', { name: 'Broadcast overlay' }).click();
+  const builder = page.getByTestId('overlay-builder');
+  await builder.getByLabel('Meet ID').fill(MEET);
+  await builder.getByLabel('PIN for the names').fill('2468');
+  await expect(builder.getByRole('textbox', { name: 'Address' })).toHaveValue(
+    `${baseUrl}meet/${MEET}/overlay?pin=2468&layout=lower-third&lanes=8&theme=dark`,
+  );
+  await expect(builder.getByTestId('overlay-preview').locator('[data-graphic]')).toBeVisible({
+    timeout: 30_000,
+  });
+  await page.screenshot({ path: testInfo.outputPath('builder.png') });
+});

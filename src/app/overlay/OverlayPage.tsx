@@ -26,6 +26,8 @@ export interface OverlayPageProps {
   readonly meetId: string;
   /** The address's query ("?pin=…&layout=…"). */
   readonly search: string;
+  /** Shown inside another page (the settings' preview): that page keeps its background. */
+  readonly embedded?: boolean;
 }
 
 const palettes = {
@@ -50,8 +52,9 @@ const palettes = {
 type Palette = (typeof palettes)[keyof typeof palettes];
 
 /** The page itself shows nothing: no background, scroll bars or focus rings around the graphics. */
-function useTransparentPage() {
+function useTransparentPage(active: boolean) {
   useEffect(() => {
+    if (!active) return;
     const root = document.documentElement;
     const body = document.body;
     const saved = [root.style.cssText, body.style.cssText];
@@ -69,7 +72,7 @@ function useTransparentPage() {
       body.style.cssText = saved[1];
       style.remove();
     };
-  }, []);
+  }, [active]);
 }
 
 /** Hands the program and, with the address's PIN, the swimmers' names to the live feed. */
@@ -96,12 +99,22 @@ function useLiveFeed(meetId: string, pin: string | undefined): ScoreboardInstanc
   return useMemo(() => handler?.getPrimary(), [handler]);
 }
 
-export function OverlayPage({ meetId, search }: OverlayPageProps) {
+export function OverlayPage({ meetId, search, embedded = false }: OverlayPageProps) {
   const options = useMemo(() => overlayOptions(search), [search]);
-  useTransparentPage();
+  useTransparentPage(!embedded);
   const scoreboard = useLiveFeed(meetId, options.pin);
-  if (!scoreboard) return null;
-  return <Overlay scoreboard={scoreboard} options={options} />;
+  // Sizes are in units of this frame (cqw, cqh): the page's viewport, or the preview's box.
+  return (
+    <div
+      style={
+        embedded
+          ? { position: 'relative', containerType: 'size', width: '100%', height: '100%' }
+          : { position: 'fixed', inset: 0, containerType: 'size' }
+      }
+    >
+      {scoreboard && <Overlay scoreboard={scoreboard} options={options} />}
+    </div>
+  );
 }
 
 function Overlay({
@@ -131,8 +144,10 @@ function Overlay({
   if (options.layout === 'clock') {
     return (
       <div data-overlay="clock" data-graphic style={clockBox(palette)}>
-        <div style={{ fontSize: '1.3vw', color: palette.muted, whiteSpace: 'nowrap' }}>{title}</div>
-        <div data-testid="overlay-clock" style={{ fontSize: '3.6vw', fontWeight: 500 }}>
+        <div style={{ fontSize: '1.3cqw', color: palette.muted, whiteSpace: 'nowrap' }}>
+          {title}
+        </div>
+        <div data-testid="overlay-clock" style={{ fontSize: '3.6cqw', fontWeight: 500 }}>
           {clock}
         </div>
       </div>
@@ -149,19 +164,19 @@ function Overlay({
     <div data-overlay={options.layout} data-graphic style={panelBox(palette, full)}>
       <div style={header(palette, full)}>
         <div style={{ minWidth: 0, flex: 1 }}>
-          <div data-testid="overlay-title" style={{ fontSize: full ? '1.9vw' : '1.45vw' }}>
+          <div data-testid="overlay-title" style={{ fontSize: full ? '1.9cqw' : '1.45cqw' }}>
             {title}
           </div>
-          <div style={ellipsis({ fontSize: full ? '1.3vw' : '1.05vw', opacity: 0.85 })}>
+          <div style={ellipsis({ fontSize: full ? '1.3cqw' : '1.05cqw', opacity: 0.85 })}>
             {description}
           </div>
         </div>
         <div
           data-testid="overlay-clock"
           style={{
-            fontSize: full ? '3.4vw' : '2.6vw',
+            fontSize: full ? '3.4cqw' : '2.6cqw',
             fontWeight: 500,
-            minWidth: '9vw',
+            minWidth: '9cqw',
             textAlign: 'right',
           }}
         >
@@ -172,8 +187,8 @@ function Overlay({
         style={{
           display: 'grid',
           gridTemplateColumns: full ? '1fr' : '1fr 1fr',
-          gap: '0.25vw 1vw',
-          padding: '0.6vw 1vw',
+          gap: '0.25vw 1cqw',
+          padding: '0.6vw 1cqw',
         }}
       >
         {lanes.map((lane) => (
@@ -209,7 +224,7 @@ function LaneRow({
   const swimming = result.remainingLengths > 0;
   const split = long && swimming && result.subtractiveSplit > 0 ? result.subtractiveSplit : 0;
   const name = lane.swimmer?.name ?? lane.name;
-  const size = full ? '1.55vw' : '1.2vw';
+  const size = full ? '1.55cqw' : '1.2cqw';
   return (
     <div
       data-lane={lane.number}
@@ -218,10 +233,10 @@ function LaneRow({
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: '0.6vw',
+        gap: '0.6cqw',
         fontSize: size,
         lineHeight: 1.35,
-        padding: '0.15vw 0.5vw',
+        padding: '0.15vw 0.5cqw',
         background: palette.row,
         fontVariantNumeric: 'tabular-nums',
       }}
@@ -234,7 +249,7 @@ function LaneRow({
         style={ellipsis({
           color: palette.muted,
           fontFamily: '"Roboto Condensed", Roboto',
-          width: full ? '16vw' : '8vw',
+          width: full ? '16cqw' : '8cqw',
         })}
       >
         {lane.team}
@@ -266,13 +281,13 @@ function ellipsis(style: CSSProperties): CSSProperties {
 
 function panelBox(palette: Palette, full: boolean): CSSProperties {
   return {
-    position: 'fixed',
-    left: full ? '12vw' : '3vw',
-    right: full ? '12vw' : '3vw',
-    ...(full ? { top: '8vh' } : { bottom: '4vh' }),
+    position: 'absolute',
+    left: full ? '12cqw' : '3cqw',
+    right: full ? '12cqw' : '3cqw',
+    ...(full ? { top: '8cqh' } : { bottom: '4cqh' }),
     color: palette.text,
     background: palette.panel,
-    borderRadius: '0.6vw',
+    borderRadius: '0.6cqw',
     overflow: 'hidden',
     fontFamily: 'Roboto, sans-serif',
   };
@@ -282,8 +297,8 @@ function header(palette: Palette, full: boolean): CSSProperties {
   return {
     display: 'flex',
     alignItems: 'center',
-    gap: '1vw',
-    padding: full ? '0.9vw 1.2vw' : '0.6vw 1vw',
+    gap: '1cqw',
+    padding: full ? '0.9vw 1.2cqw' : '0.6vw 1cqw',
     background: palette.band,
     color: '#ffffff',
     fontWeight: 500,
@@ -292,21 +307,21 @@ function header(palette: Palette, full: boolean): CSSProperties {
 
 function recordLine(palette: Palette, full: boolean): CSSProperties {
   return ellipsis({
-    fontSize: full ? '1.1vw' : '0.9vw',
+    fontSize: full ? '1.1cqw' : '0.9cqw',
     color: palette.muted,
-    padding: '0 1vw 0.6vw',
+    padding: '0 1vw 0.6cqw',
   });
 }
 
 function clockBox(palette: Palette): CSSProperties {
   return {
-    position: 'fixed',
-    top: '4vh',
-    right: '3vw',
-    padding: '0.6vw 1.2vw',
+    position: 'absolute',
+    top: '4cqh',
+    right: '3cqw',
+    padding: '0.6vw 1.2cqw',
     color: palette.text,
     background: palette.panel,
-    borderRadius: '0.6vw',
+    borderRadius: '0.6cqw',
     fontFamily: 'Roboto, sans-serif',
     textAlign: 'right',
     fontVariantNumeric: 'tabular-nums',

@@ -9,10 +9,15 @@ import { usePageStack } from '../pageStack/PageStack';
 import { MySettingsList } from '../../shared/settings/MySettingsList';
 import type { SettingsNavigation } from '../../shared/settings/settingsNavigation';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
+import { NavigationTile, SettingsSection } from '../../shared/settings/settingsList';
+import CastIcon from '@mui/icons-material/Cast';
+import { OverlayBuilder } from '../overlay/OverlayBuilder';
+import { useOverlayTexts } from '../overlay/overlayTexts';
 
 /** The settings screen: theme, display options, version and licences. */
 export function SettingsPage() {
   const pages = usePageStack();
+  const overlayTexts = useOverlayTexts();
   const navigation = useMemo<SettingsNavigation>(
     () => ({
       push: (page) => pages.push(page),
@@ -32,6 +37,13 @@ export function SettingsPage() {
       </AppBar>
       <Box component="main" sx={{ flexGrow: 1 }}>
         <MySettingsList navigation={navigation} />
+        <SettingsSection title={overlayTexts.title}>
+          <NavigationTile
+            title={overlayTexts.title}
+            leading={<CastIcon />}
+            onClick={() => void pages.push((close) => <OverlayBuilder onBack={() => close()} />)}
+          />
+        </SettingsSection>
       </Box>
     </Box>
   );
