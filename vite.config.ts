@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
 import { licensesPlugin } from './src/app/licenses/licensesPlugin';
 import { cspPlugin } from './src/app/security/cspPlugin';
+import { robotsPlugin } from './src/app/security/robotsPlugin';
 import { colorSchemesPlugin } from './scripts/colorSchemesPlugin';
 import { precompressPlugin } from './scripts/precompressPlugin';
 import { compileHintBanner } from './scripts/compileHints';
@@ -13,6 +14,7 @@ export default defineConfig({
   // licensesPlugin writes licenses.json (third-party packages and licences) for the licence page.
   // pwaPlugin writes the web app manifest and the service worker (src/app/serviceWorker/sw.ts).
   // precompressPlugin writes brotli and gzip copies of every text file for the pool server to send.
+  // robotsPlugin puts the noindex tag into the page unless VORLANE_ALLOW_INDEXING=1.
   // cspPlugin writes csp.json (the hosts a Firebase build reaches) for the server's policy.
   // colorSchemesPlugin computes the Material 3 colour schemes at build time (virtual:color-schemes).
   plugins: [
@@ -21,6 +23,7 @@ export default defineConfig({
     licensesPlugin(),
     pwaPlugin(),
     cspPlugin(),
+    robotsPlugin(),
     precompressPlugin(),
   ],
   // The app's version as its package information reports it.

@@ -27,6 +27,7 @@ import { loadVapidKeys } from './push/vapidKeys';
 import { RelayPool } from './fanout/relayPool';
 import type { ConnectionInfo } from './hub/hubTypes';
 import { SocketHub } from './hub/socketHub';
+import { withIndexingPolicy } from './securityHeaders';
 import { staticHandler } from './staticFiles';
 import { loadTlsCertificate } from './tlsCertificate';
 import { HostNames } from './hostNames';
@@ -97,6 +98,8 @@ export interface PoolServerOptions {
   readonly now?: () => number;
   /** For tests: the first wait after a wrong token (default 1 s), doubling per failure. */
   readonly tokenRetryDelayMs?: number;
+  /** Let search engines index the pages (default: every response asks them not to). */
+  readonly allowIndexing?: boolean;
   /** JSON status pages by path (e.g. the cloud mirror's), for loopback or the publisher token. */
   readonly statusRoutes?: ReadonlyMap<string, () => unknown>;
 }
@@ -374,13 +377,16 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     );
   };
 
-  const handler = forOwnNames(
-    withStatusRoutes(
-      withPushRoutes(staticHandler(options.distDir ?? 'dist'), vapidKeys.publicKey),
-      options.statusRoutes ?? new Map(),
-      (address, offered) => tokenGuard.attempt(address, publisher.token, offered) === 'ok',
+  const handler = withIndexingPolicy(
+    forOwnNames(
+      withStatusRoutes(
+        withPushRoutes(staticHandler(options.distDir ?? 'dist'), vapidKeys.publicKey),
+        options.statusRoutes ?? new Map(),
+        (address, offered) => tokenGuard.attempt(address, publisher.token, offered) === 'ok',
+      ),
+      () => hostNames,
     ),
-    () => hostNames,
+    options.allowIndexing ?? false,
   );
   const servers: Server[] = [];
   try {

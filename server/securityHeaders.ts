@@ -5,7 +5,7 @@
  * origin only, and HSTS on HTTPS.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, RequestListener } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import { join } from 'node:path';
 
@@ -90,5 +90,21 @@ export function securityHeaders(
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',
     ...(isSecureRequest(request) ? { 'strict-transport-security': 'max-age=31536000' } : {}),
+  };
+}
+
+/**
+ * Asks search engines to leave every response alone (`X-Robots-Tag: noindex`), whatever route
+ * answers it, unless the organiser allows indexing. Names never appear in a page's HTML; the tag
+ * keeps meet pages and their swimmer codes out of search results too.
+ */
+export function withIndexingPolicy(
+  handler: RequestListener,
+  allowIndexing: boolean,
+): RequestListener {
+  if (allowIndexing) return handler;
+  return (request, response) => {
+    response.setHeader('x-robots-tag', 'noindex');
+    handler(request, response);
   };
 }

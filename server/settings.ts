@@ -51,6 +51,7 @@ export const USAGE = `Usage: npm start -- [flags]   (or: npm run serve -- [flags
                            VORLANE_ALLOWED_ORIGINS     other page origins that may open the socket (none)
   --server-name N,...      VORLANE_SERVER_NAMES        host names phones use for this server (e.g.
                                                          pool.local) besides its addresses and localhost
+  --allow-indexing         VORLANE_ALLOW_INDEXING=1    let search engines index the pages (off: noindex)
   --mirror-firebase        VORLANE_MIRROR_FIREBASE=1   mirror meets to a Firebase project, as well:
   --project ID             VORLANE_FIREBASE_PROJECT      the project id
   --service-account FILE   GOOGLE_APPLICATION_CREDENTIALS  its service-account key file (JSON)
@@ -81,7 +82,7 @@ const VALUED = [
   'mirror-meets',
   'server-name',
 ];
-const SWITCHES = ['no-demo', 'demo', 'demo-console', 'help', 'mirror-firebase'];
+const SWITCHES = ['no-demo', 'demo', 'demo-console', 'help', 'mirror-firebase', 'allow-indexing'];
 const MIRROR_ONLY = ['project', 'service-account', 'database-url', 'mirror-meets'];
 
 export class SettingsError extends Error {
@@ -231,6 +232,7 @@ export function readSettings(
         1,
         1_000_000,
       ),
+      allowIndexing: flags.has('allow-indexing') || on(env.VORLANE_ALLOW_INDEXING),
       fanoutProcesses: integer(
         pick('fanout-processes', 'VORLANE_FANOUT_PROCESSES'),
         'the fan-out processes',
