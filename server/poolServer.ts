@@ -27,6 +27,7 @@ import { loadVapidKeys } from './push/vapidKeys';
 import { RelayPool } from './fanout/relayPool';
 import type { ConnectionInfo } from './hub/hubTypes';
 import { SocketHub } from './hub/socketHub';
+import { expireNames } from './namesExpiry';
 import { withIndexingPolicy } from './securityHeaders';
 import { staticHandler } from './staticFiles';
 import { loadTlsCertificate } from './tlsCertificate';
@@ -254,7 +255,16 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
         : options.keepReportsDays * 24 * 60 * 60 * 1000,
     maxReports: options.maxReports ?? DEFAULT_STORE_LIMITS.maxReports,
   });
-  store.prune(now());
+  const pruneAll = () => {
+    store.prune(now());
+    const expired = expireNames(store, now());
+    if (expired.length > 0) {
+      console.log(
+        `pool server: removed the swimmer names of ${expired.join(', ')}, past their last day`,
+      );
+    }
+  };
+  pruneAll();
   const notifier = new ResultNotifier(store, {
     vapidKeys,
     contact: options.pushContact ?? DEFAULT_PUSH_CONTACT,
@@ -319,7 +329,7 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();
-  const pruning = setInterval(() => store.prune(now()), PRUNE_EVERY_MS);
+  const pruning = setInterval(pruneAll, PRUNE_EVERY_MS);
   pruning.unref();
 
   const allowedOrigins = options.allowedOrigins ?? [];

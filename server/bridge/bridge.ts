@@ -6,6 +6,7 @@
  * goes through the durable queue; its state file notes what was written, so a restart writes
  * nothing twice and misses nothing. Sources are handled one change at a time.
  */
+import { applyNameChoices, type NameChoices } from '../publish/nameOptions';
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DataMap } from '../../src/shared/cloud/cloudServices';
@@ -52,6 +53,8 @@ import { startListPlan, type Course } from './startLists/startListPlan';
 export interface BridgeOptions {
   readonly meetId: string;
   readonly pin: string;
+  /** What of the swimmers' names the programs carry (default: every name in full). */
+  readonly nameChoices?: NameChoices;
   readonly encryptionMode: number;
   readonly timeZone: string;
   readonly lenexFile?: string;
@@ -532,7 +535,9 @@ export class Bridge {
 
   /** The program, when it changed, and the meet's directory entry with it. */
   private async writeProgram(): Promise<void> {
-    const plan = this.plan!;
+    const plan = this.options.nameChoices
+      ? applyNameChoices(this.plan!, this.options.nameChoices).plan
+      : this.plan!;
     const encryption = {
       swimmers: '',
       encryptionSalt: '',

@@ -14,7 +14,8 @@ import { parseArgs } from 'node:util';
 import { connectRemoteWriter } from '../remoteWriter';
 import { TARGET_OPTIONS, UsageError, firebaseOptionsOf, tokenOf, type CliIo } from '../publish/cli';
 import { checkTimeZone, systemTimeZone } from '../plan/localTime';
-import { checkPin } from '../plan/nameEncryption';
+import { checkMeetPin } from '../plan/nameEncryption';
+import { NAME_OPTIONS, NAME_USAGE, readNameChoices } from '../publish/nameOptions';
 import { Bridge } from './bridge';
 import { DurableQueue } from './delivery/durableQueue';
 import { QueueSender, type TargetWriter } from './delivery/queueSender';
@@ -42,7 +43,9 @@ Options:
   --server URL             the pool server, e.g. http://192.168.1.10:8080/
   --token-file FILE        file holding the publisher token (or VORLANE_PUBLISHER_TOKEN)
   --meet-id ID             the meet's id (letters, digits, "-" and "_")
-  --pin PIN                the meet's PIN; swimmer names are encrypted under it
+  --pin PIN                the meet's PIN, four to eight digits; swimmer names are encrypted
+                           under it (not needed with --names hidden)
+${NAME_USAGE}
   --course SCY|SCM|LCM     the pool, for start lists (default SCY)
   --lanes N                lanes of the pool, for start lists (default: the highest lane used)
   --meet-name NAME         the meet's name, for start lists (default: its id)
@@ -113,6 +116,7 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
       args: [...argv],
       options: {
         ...TARGET_OPTIONS,
+        ...NAME_OPTIONS,
         'meet-id': { type: 'string' },
         pin: { type: 'string' },
         lenex: { type: 'string' },
@@ -160,9 +164,16 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
         '--meet-id ID is missing or holds more than letters, digits, "-" and "_"',
       );
     }
-    if (!values.pin)
+    const nameChoices = await readNameChoices(values).catch((error: Error) => {
+      throw new UsageError(error.message);
+    });
+    if (!values.pin && nameChoices.form !== 'hidden')
       throw new UsageError('--pin is missing: the PIN spectators enter to see names');
-    checkPin(values.pin);
+    try {
+      if (values.pin) checkMeetPin(values.pin);
+    } catch (error) {
+      throw new UsageError((error as Error).message);
+    }
     values.dolphin ??= values['race-files'];
     if (
       !values.lenex &&
@@ -221,7 +232,9 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
     stateDir = resolve(values.state ?? join('.vorlane-bridge', meetId));
     bridgeOptions = {
       meetId,
-      pin: values.pin,
+      // A meet without names encrypts nothing the app reads; any PIN serves.
+      pin: values.pin ?? '0000',
+      nameChoices,
       encryptionMode: wholeNumber(values.mode, 'mode') ?? 2,
       timeZone,
       lenexFile: values.lenex && resolve(values.lenex),

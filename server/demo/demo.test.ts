@@ -135,9 +135,12 @@ describe('demoPin', () => {
     expect(demoPin(env)).toBe(pin);
   });
 
-  it.each(['abcd', '12', '12345'])('refuses the PIN %s, which is not four digits', (pin) => {
-    expect(() => demoPin({ VORLANE_DEMO_PIN: pin })).toThrow(/exactly four digits/);
-  });
+  it.each(['abcd', '12', '123456789'])(
+    'refuses the PIN %s, which is not four to eight digits',
+    (pin) => {
+      expect(() => demoPin({ VORLANE_DEMO_PIN: pin })).toThrow(/four to eight digits/);
+    },
+  );
 });
 
 describe('startDemo', () => {

@@ -13,6 +13,7 @@ import type { CloudValue, DataMap, RealtimeValue } from '../../src/shared/cloud/
 import { GeoPoint, Timestamp } from '../../src/shared/cloud/cloudValues';
 import { eventNumberOfId } from './lenex/eventIds';
 import type { EncryptedNames } from './nameEncryption';
+import { FULL_NAMES, publishedNames, type NameParts, type NamePrivacy } from './namePrivacy';
 
 /** The code of a lane without swimmer. */
 export const NO_SWIMMER = 'NS';
@@ -128,6 +129,10 @@ export interface MeetPlan {
   readonly clubs?: readonly { readonly name: string; readonly team: string }[];
   /** Code -> name of every swimmer. */
   readonly names: Readonly<Record<string, string>>;
+  /** Code -> given and family name, where the file tells them apart. */
+  readonly nameParts?: Readonly<Record<string, NameParts>>;
+  /** What of the names the programs carry (default: every name in full). */
+  readonly privacy?: NamePrivacy;
   /** Team -> score in tenths of a point. */
   readonly teamScores?: Readonly<Record<string, number>>;
   readonly features?: {
@@ -211,19 +216,40 @@ export function pointOf(plan: MeetPlan): GeoPoint | undefined {
  * of the session's swimmers and relay legs.
  */
 export function programNames(plan: MeetPlan, session: PlannedSession): Record<string, string> {
-  if (plan.sessions.length === 1) return { ...plan.names };
-  const heatIds = new Set(session.heatIds);
+  const privacy = plan.privacy ?? FULL_NAMES;
+  if (plan.sessions.length === 1) return publishedNames(plan.names, privacy, plan.nameParts);
   const out: Record<string, string> = {};
+  for (const code of sessionCodes(plan, session)) {
+    const name = plan.names[code];
+    if (name !== undefined) out[code] = name;
+  }
+  return publishedNames(out, privacy, plan.nameParts);
+}
+
+/** The codes of a session's swimmers and relay legs, in heat-sheet order. */
+function sessionCodes(plan: MeetPlan, session: PlannedSession): Set<string> {
+  const heatIds = new Set(session.heatIds);
+  const codes = new Set<string>();
   for (const heat of plan.heats) {
     if (!heatIds.has(heat.heatId)) continue;
     for (const lane of heat.lanes) {
-      for (const code of [lane.swimmer, ...(lane.relayNames ?? [])]) {
-        const name = plan.names[code];
-        if (name !== undefined) out[code] = name;
-      }
+      for (const code of [lane.swimmer, ...(lane.relayNames ?? [])]) codes.add(code);
     }
   }
-  return out;
+  return codes;
+}
+
+/** The program's fields that say what of the names it carries; none for full names. */
+function privacyFields(plan: MeetPlan, session: PlannedSession, pinLength: number | undefined) {
+  const privacy = plan.privacy ?? FULL_NAMES;
+  const codes = sessionCodes(plan, session);
+  const withheld = [...privacy.withheld].filter((code) => codes.has(code)).sort();
+  return {
+    nameForm: privacy.form === 'full' ? undefined : privacy.form,
+    namesUntil: privacy.namesUntil,
+    withheld: withheld.length > 0 && privacy.form !== 'hidden' ? withheld : undefined,
+    pinLength: pinLength !== undefined && pinLength !== 4 ? pinLength : undefined,
+  };
 }
 
 /**
@@ -260,6 +286,8 @@ export function programDocument(
     if (first !== undefined && part.heatIds[0] === first) sessionStarts[first] = part.startMs;
   }
   const single = plan.sessions.length === 1;
+  const privacy = privacyFields(plan, session, encrypted.pinLength);
+  const hidden = privacy.nameForm === 'hidden';
   return compact({
     meetId: session.id,
     baseName: plan.meetId,
@@ -269,8 +297,9 @@ export function programDocument(
     disableScoreboard: false,
     features: plan.features ? { ...plan.features } : undefined,
     displayName: single ? plan.name : `${plan.name} – ${session.name}`,
-    encryptionMode: encrypted.encryptionMode,
-    encryptionSalt: encrypted.encryptionSalt,
+    // A meet without names carries no name map, so the app asks for no PIN.
+    encryptionMode: hidden ? undefined : encrypted.encryptionMode,
+    encryptionSalt: hidden ? undefined : encrypted.encryptionSalt,
     events,
     heats3,
     meetStartDate: plan.meetStartDate,
@@ -281,7 +310,8 @@ export function programDocument(
     races2: heats.map((heat) => heat.heatId),
     sessionName: session.name,
     sessionStarts: Object.keys(sessionStarts).length > 0 ? sessionStarts : undefined,
-    swimmers: encrypted.swimmers,
+    swimmers: hidden ? undefined : encrypted.swimmers,
+    ...privacy,
     team: plan.teamId,
     teamName: plan.teamName,
     testMode: false,

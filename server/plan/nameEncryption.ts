@@ -22,6 +22,8 @@ export interface EncryptedNames {
   readonly encryptionSalt: string;
   /** The program's "encryptionMode". */
   readonly encryptionMode: number;
+  /** Digits of the PIN the names were encrypted under (the app's PIN field takes that many). */
+  readonly pinLength?: number;
 }
 
 const subtle = webcrypto.subtle;
@@ -32,14 +34,13 @@ export function checkPin(pin: string): void {
 }
 
 /**
- * Throws unless the PIN is exactly four digits: the app's PIN field takes four, so a meet
- * published under any other PIN could never be opened.
+ * Throws unless the PIN is four to eight digits: the app's PIN field takes as many digits as the
+ * program says (four when it says nothing), so a meet published under another PIN could never be
+ * opened.
  */
 export function checkMeetPin(pin: string): void {
-  if (!/^[0-9]{4}$/.test(pin)) {
-    throw new Error(
-      `The PIN must be exactly four digits (the app's PIN field takes four), e.g. 1234`,
-    );
+  if (!/^[0-9]{4,8}$/.test(pin)) {
+    throw new Error('The PIN must be four to eight digits, e.g. 1234 or 482915');
   }
 }
 
@@ -129,6 +130,7 @@ export async function encryptNameMap(
     swimmers: await encryptText(JSON.stringify(names), pin, mode, saltBytes),
     encryptionSalt: Buffer.from(saltBytes).toString('base64'),
     encryptionMode: mode,
+    pinLength: pin.length,
   };
 }
 

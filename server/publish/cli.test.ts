@@ -195,10 +195,20 @@ describe('npm run publish', () => {
     ['a wrong token', ['--token', 'not-the-token', '--pin', '4711'], /token/],
     ['no token', ['--pin', '4711'], /publisher token is missing/],
     ['no PIN', ['--token-file', 'TOKEN_FILE'], /--pin is missing/],
-    ['a PIN with letters', ['--token-file', 'TOKEN_FILE', '--pin', '12ab'], /exactly four digits/],
-    // the app's PIN field takes four digits: a meet under "12" could never be opened
-    ['a two-digit PIN', ['--token-file', 'TOKEN_FILE', '--pin', '12'], /exactly four digits/],
-    ['a five-digit PIN', ['--token-file', 'TOKEN_FILE', '--pin', '12345'], /exactly four digits/],
+    ['a PIN with letters', ['--token-file', 'TOKEN_FILE', '--pin', '12ab'], /four to eight digits/],
+    // the app's PIN field takes four to eight digits: a meet under "12" could never be opened
+    ['a two-digit PIN', ['--token-file', 'TOKEN_FILE', '--pin', '12'], /four to eight digits/],
+    ['a nine-digit PIN', ['--token-file', 'TOKEN_FILE', '--pin', '123456789'], /four to eight/],
+    [
+      'an unknown name form',
+      ['--token-file', 'TOKEN_FILE', '--pin', '4711', '--names', 'nick'],
+      /--names must be one of/,
+    ],
+    [
+      'a day that does not exist',
+      ['--token-file', 'TOKEN_FILE', '--pin', '4711', '--names-until', '2026-02-30'],
+      /--names-until/,
+    ],
     [
       'a meet id with a slash',
       ['--token-file', 'TOKEN_FILE', '--pin', '1', '--meet-id', 'a/b'],

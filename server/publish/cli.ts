@@ -31,6 +31,7 @@ import { checkTimeZone, systemTimeZone } from '../plan/localTime';
 import { checkMeetPin } from '../plan/nameEncryption';
 import { summarize, summaryJson, summaryText } from '../plan/planSummary';
 import { fitProgramsToSize, ProgramTooLargeError } from '../plan/programSize';
+import { applyNameChoices, NAME_OPTIONS, NAME_USAGE, readNameChoices } from './nameOptions';
 import { MeetIdTakenError, publishMeet, type PublishProgress } from './publishMeet';
 
 export const USAGE = `Usage: npm run publish -- --server URL (--token-file FILE | --token T) --pin PIN [options] FILE
@@ -44,7 +45,8 @@ export const USAGE = `Usage: npm run publish -- --server URL (--token-file FILE 
   --server URL             the pool server, e.g. http://127.0.0.1:8080/
   --token-file FILE        file holding the publisher token (or VORLANE_PUBLISHER_TOKEN)
   --token T                the publisher token itself (visible to other users of this machine)
-  --pin PIN                the meet's PIN, exactly four digits; swimmer names are encrypted under it
+  --pin PIN                the meet's PIN, four to eight digits; swimmer names are encrypted
+                           under it (not needed with --names hidden)
   --meet-id ID             the meet's id (letters, digits, "-" and "_"); default from its name,
                            city and first day, so every export of the same meet gets the same id
   --replace                replace a different meet already published under the same id
@@ -53,6 +55,7 @@ export const USAGE = `Usage: npm run publish -- --server URL (--token-file FILE 
   --split-sessions         one program per session instead of one for the whole meet (a meet
                            too large for one program is split this way by itself)
   --mode N                 key derivation: 1 = PBKDF2-HMAC-SHA1, else HMAC-SHA256 (default 2)
+${NAME_USAGE}
   --lat DEG --lng DEG      the pool's position, for "meets near me"
   --ca FILE                trust this certificate (PEM) for an https:// server
   --target pool|firebase   where to write (default pool: the pool server at --server)
@@ -217,6 +220,7 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
       allowPositionals: true,
       options: {
         ...TARGET_OPTIONS,
+        ...NAME_OPTIONS,
         pin: { type: 'string' },
         'meet-id': { type: 'string' },
         'time-zone': { type: 'string' },
@@ -259,7 +263,8 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
         );
       }
     }
-    if (!values.pin && !dryRun)
+    const namesHidden = values.names === 'hidden';
+    if (!values.pin && !dryRun && !namesHidden)
       throw new UsageError('--pin is missing: the PIN spectators enter to see names');
     if (values.pin !== undefined) {
       try {
@@ -273,6 +278,9 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
     }
     const timeZone = values['time-zone'] ?? systemTimeZone();
     checkTimeZone(timeZone);
+    const nameChoices = await readNameChoices(values).catch((error: Error) => {
+      throw new UsageError(error.message);
+    });
     const mode = numberOption(values.mode, 'mode') ?? 2;
     const latitude = numberOption(values.lat, 'lat');
     const longitude = numberOption(values.lng, 'lng');
@@ -289,7 +297,7 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
     if (!values.json) io.err(`Reading ${file}`);
     const meet = await readLenexFile(file);
     const meetId = values['meet-id'] ?? meetIdOf(meet);
-    const plan = fitProgramsToSize(
+    const read = fitProgramsToSize(
       lenexToPlan(meet, {
         meetId,
         timeZone,
@@ -300,6 +308,8 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
       }),
       meet.warnings,
     );
+    const chosen = applyNameChoices(read, nameChoices);
+    const plan = chosen.plan;
     const summary = summarize(plan, meet.warnings.list());
     if (values.json) {
       io.out(summaryJson(summary));
@@ -310,6 +320,12 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
         `${Object.keys(plan.names).length} swimmers, ${meet.clubs.length} clubs`,
     );
     for (const warning of summary.warnings) io.err(warningLine(warning));
+    if (plan.privacy && plan.privacy.form !== 'full')
+      io.err(`Names published as: ${plan.privacy.form}`);
+    if (chosen.withheld > 0) io.err(`Names withheld: ${chosen.withheld} swimmer(s)`);
+    if (chosen.unmatched > 0) {
+      io.err(`Warning: ${chosen.unmatched} entr(ies) of --hide/--hide-file match no swimmer`);
+    }
     if (dryRun) {
       io.out(
         `Dry run of "${meet.name}" as ${meetId}: ${summaryText(summary)}. Nothing was written.`,
@@ -343,7 +359,8 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
       readDocument = (path) => readRemoteDocument(socketUrl, WebSocketClass, path);
     }
     const published = await publishMeet(output, plan, {
-      pin: values.pin!,
+      // A meet without names encrypts nothing the app reads; any PIN serves.
+      pin: values.pin ?? '0000',
       encryptionMode: mode,
       readDocument,
       // An id the organiser chose is meant for this meet.

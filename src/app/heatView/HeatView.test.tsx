@@ -151,6 +151,28 @@ describe('HeatView', () => {
     expect(screen.queryByLabelText('PIN')).toBeNull();
   });
 
+  it.each([
+    ['published without names', { nameForm: 'hidden' }, 'Names are not shown for this meet'],
+    ['past the last day of its names', { namesRemoved: true }, 'Names no longer shown'],
+  ])('a meet %s shows teams, no codes and no PIN, and says why', async (_what, fields, note) => {
+    const noNames = { encryptionSalt: undefined, encryptionMode: undefined, swimmers: undefined };
+    showHeatView(encryptedProgram({ ...noNames, ...fields }));
+    expect((await screen.findByRole('note')).textContent).toBe(note);
+    expect(screen.queryByText('C1')).toBeNull();
+    expect(screen.getAllByText('TSV').length).toBeGreaterThan(0);
+    expect(screen.queryByLabelText('PIN')).toBeNull();
+    // Nobody to star: no favourites bar.
+    expect(screen.queryByRole('navigation')).toBeNull();
+  });
+
+  it('shows a withheld swimmer as "Name withheld" once the PIN opens the others', async () => {
+    const { user } = showHeatView(encryptedProgram({ withheld: ['C2'] }));
+    await enterPin(user);
+    await screen.findAllByText('Swimmer 1');
+    expect(screen.getAllByText('Name withheld').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Swimmer 2')).toBeNull();
+  });
+
   it('registers the stored favourites once the names are known', async () => {
     const { cloud, user } = showHeatView(encryptedProgram(), { favorites: ['Swimmer 2'] });
     await enterPin(user);

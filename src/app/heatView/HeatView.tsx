@@ -20,7 +20,8 @@ import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
 import type { MeetEntry } from '../../shared/model/meetDirectory';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
 import type { Decryption } from '../../shared/pin/decryption';
-import { decodeSwimmerNames, NameDecoder } from '../../shared/pin/nameDecoder';
+import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
+import { decodeSwimmerNames, decoderWithoutNames, NameDecoder } from '../../shared/pin/nameDecoder';
 import { PinFetchScreen } from '../../shared/pin/PinFetchScreen';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
 import { useSelect } from '../../shared/state/holder';
@@ -56,6 +57,7 @@ import { usePageStack } from '../pageStack/PageStack';
 import { meetResultsProvider } from '../results/meetResultsProvider';
 import { InnerScoreboard } from '../scoreboard/InnerScoreboard';
 import { ScoreList } from '../teamScores/ScoreList';
+import { NamesNote } from './NamesNote';
 import { ScoreboardIcon } from './ScoreboardIcon';
 import { logSelectContent } from './selectContent';
 import { swimmerNamesOf } from './swimmerNames';
@@ -101,8 +103,19 @@ export function HeatView({
   const favorites = useRef(new FavoriteSwimmers()).current;
   const [favoritesVersion, setFavoritesVersion] = useState(0);
   const [favoritesOnly, setFavoritesOnly] = useState(false);
-  const [decoder, setDecoder] = useState(NameDecoder.empty);
+  const [decrypted, setDecoder] = useState(NameDecoder.empty);
   const decoderRef = useRef(NameDecoder.empty);
+  const meetTexts = useMeetLocalizations();
+  // A meet without names shows every lane by its team alone, with no PIN to ask for.
+  const namesGone = program.namesGone();
+  const decoder = useMemo(
+    () => (namesGone ? decoderWithoutNames(program.swimmerCodes()) : decrypted),
+    [namesGone, program, decrypted],
+  );
+  const namesShown = !namesGone && decoder.nameMap.size > 0;
+  useEffect(() => {
+    if (namesGone) handler?.setNameMap(decoder.nameMap);
+  }, [namesGone, handler, decoder]);
   const pendingHeat = useRef(searchParams.get(HEAT_QUERY));
 
   // Each program (configuration) has its own subscription; the state talks to the current one.
@@ -155,7 +168,10 @@ export function HeatView({
 
   const onDecryption = useCallback(
     async (decryption: Decryption) => {
-      const next = await decodeSwimmerNames(decryption, program.swimmers);
+      const next = await decodeSwimmerNames(decryption, program.swimmers, {
+        codes: program.withheld ?? [],
+        text: meetTexts.nameWithheld,
+      });
       // The PIN screen applies the held decryption again on every new callback: keep the same
       // decoder then, so that nothing downstream sees a change.
       const kept = decoderRef.current.equals(next) ? decoderRef.current : next;
@@ -164,7 +180,7 @@ export function HeatView({
       subscription.setNameMap(kept.nameMap);
       handler?.setNameMap(kept.nameMap);
     },
-    [program, subscription, handler],
+    [program, subscription, handler, meetTexts],
   );
 
   // The heat named by the address: the list opens at it when its first build has it, else it is
@@ -278,7 +294,7 @@ export function HeatView({
           decoder={decoder}
           teams={teamsOf()}
           favorites={favorites}
-          onToggleFavorite={decoder.nameMap.size > 0 ? toggleFavorite : undefined}
+          onToggleFavorite={namesShown ? toggleFavorite : undefined}
           onBack={backToSheet}
         />
       );
@@ -356,6 +372,7 @@ export function HeatView({
             )}
           </Toolbar>
         </AppBar>
+        <NamesNote program={program} />
         {/* In the flow above the cards, never over them; unfolded it scrolls within its share. */}
         {/* Focusable so that a keyboard can scroll it too. */}
         <Box
@@ -405,7 +422,7 @@ export function HeatView({
             {texts.currentHeat}
           </Fab>
         </Box>
-        {decoder.nameMap.size > 0 && (
+        {namesShown && (
           <BottomNavigation showLabels value={false} component="nav">
             <BottomNavigationAction
               label={favoritesOnly ? texts.favoritesOnly : texts.allEvents}
@@ -439,7 +456,7 @@ export function HeatView({
       mode={program.encryptionMode}
       title={title}
       onBack={() => goBack(navigate)}
-      pinLength={4}
+      pinLength={program.getPinLength()}
       skipPin={skipPin}
       builder={builder}
       onDecryption={onDecryption}

@@ -94,4 +94,12 @@ export abstract class MeetLocalizations {
   // Screens with a way back.
   /** The back button's label. */
   abstract get back(): string;
+
+  // Names the organiser chose not to publish.
+  /** In place of a swimmer whose name is withheld. */
+  abstract get nameWithheld(): string;
+  /** Above the heat sheet of a meet published without names. */
+  abstract get namesNotShown(): string;
+  /** Above the heat sheet once the meet's names were removed after their last day. */
+  abstract get namesNoLongerShown(): string;
 }

@@ -196,4 +196,14 @@ export class MeetLocalizationsCs extends MeetLocalizations {
   get back() {
     return 'Zpět';
   }
+
+  get nameWithheld() {
+    return 'Jméno skryto';
+  }
+  get namesNotShown() {
+    return 'U těchto závodů se jména nezobrazují';
+  }
+  get namesNoLongerShown() {
+    return 'Jména se již nezobrazují';
+  }
 }

@@ -196,4 +196,14 @@ export class MeetLocalizationsDe extends MeetLocalizations {
   get back() {
     return 'Zurück';
   }
+
+  get nameWithheld() {
+    return 'Name nicht veröffentlicht';
+  }
+  get namesNotShown() {
+    return 'Für diesen Wettkampf werden keine Namen gezeigt';
+  }
+  get namesNoLongerShown() {
+    return 'Namen werden nicht mehr gezeigt';
+  }
 }

@@ -197,4 +197,14 @@ export class MeetLocalizationsEn extends MeetLocalizations {
   get back() {
     return 'Back';
   }
+
+  get nameWithheld() {
+    return 'Name withheld';
+  }
+  get namesNotShown() {
+    return 'Names are not shown for this meet';
+  }
+  get namesNoLongerShown() {
+    return 'Names no longer shown';
+  }
 }

@@ -198,4 +198,14 @@ export class MeetLocalizationsEs extends MeetLocalizations {
   get back() {
     return 'Atrás';
   }
+
+  get nameWithheld() {
+    return 'Nombre reservado';
+  }
+  get namesNotShown() {
+    return 'En esta competición no se muestran nombres';
+  }
+  get namesNoLongerShown() {
+    return 'Los nombres ya no se muestran';
+  }
 }

@@ -9,7 +9,15 @@
 import type { DocumentSnapshot } from '../cloud/cloudServices';
 import type { GeoPoint } from '../cloud/cloudValues';
 import { decode, DecodeError, items } from '../util/decode';
-import { date, field, list, optional, record, type FieldsOf } from '../util/recordClass';
+import {
+  date,
+  field,
+  list,
+  optional,
+  optionalList,
+  record,
+  type FieldsOf,
+} from '../util/recordClass';
 import {
   dateTimeToJson,
   geoPointFomJson,
@@ -286,6 +294,16 @@ export class MeetProgram_v1 extends record('MeetProgram_v1', {
   sessionStarts: optional<ReadonlyMap<string, number>>(),
   /** The encrypted swimmer-name map. */
   swimmers: optional<string>(),
+  /** What of the names the map holds: "full" when absent, "initial-last", "first-initial", "hidden". */
+  nameForm: optional<string>(),
+  /** "YYYY-MM-DD": the last day the meet shows names. */
+  namesUntil: optional<string>(),
+  /** Set once the server removed the names after that day. */
+  namesRemoved: optional<boolean>(),
+  /** Codes of swimmers whose names the organiser withheld. */
+  withheld: optionalList<string>(),
+  /** Digits of the meet's PIN: 4 when absent. */
+  pinLength: optional<number>(),
   team: optional<string>(),
   teamName: optional<string>(),
   testMode: optional<boolean>(),
@@ -318,6 +336,11 @@ export class MeetProgram_v1 extends record('MeetProgram_v1', {
           sessionName: r.optionalText('sessionName'),
           sessionStarts: r.optionalMap('sessionStarts', items.int),
           swimmers: r.optionalText('swimmers'),
+          nameForm: r.optionalText('nameForm'),
+          namesUntil: r.optionalText('namesUntil'),
+          namesRemoved: r.optionalBool('namesRemoved'),
+          withheld: r.optionalList('withheld', items.text),
+          pinLength: r.optionalInt('pinLength'),
           team: r.optionalText('team'),
           teamName: r.optionalText('teamName'),
           testMode: r.optionalBool('testMode'),
@@ -332,6 +355,29 @@ export class MeetProgram_v1 extends record('MeetProgram_v1', {
       throw new DecodeError('MeetProgram_v1', '(value)', `document ${snapshot.path} has no data`);
     }
     return MeetProgram_v1.fromJson({ ...snapshot.data, meetId: snapshot.id });
+  }
+
+  /** Digits the PIN field takes: the program's own count where it is 4 to 8, else 4. */
+  getPinLength(): number {
+    const length = this.pinLength ?? 4;
+    return length >= 4 && length <= 8 ? length : 4;
+  }
+
+  /** True when the meet shows no names at all: published without, or removed after their day. */
+  namesGone(): boolean {
+    return this.nameForm === 'hidden' || this.namesRemoved === true;
+  }
+
+  /** Every swimmer code of the program's lanes and relay legs ("NS", no swimmer, left out). */
+  swimmerCodes(): Set<string> {
+    const codes = new Set<string>();
+    for (const heat of this.heats3.values()) {
+      for (const lane of heat.lanes) {
+        if (lane.swimmer !== 'NS') codes.add(lane.swimmer);
+        for (const leg of lane.relayNames?.split(',') ?? []) if (leg) codes.add(leg);
+      }
+    }
+    return codes;
   }
 
   /** The explicit feature switches, or those that the legacy switches imply. */

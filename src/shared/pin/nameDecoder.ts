@@ -120,11 +120,31 @@ export function parseNameMap(plainText: string): Map<string, string> {
 export async function decodeSwimmerNames(
   decryption: Decryption,
   swimmers: string | null | undefined,
+  withheld?: WithheldNames,
 ): Promise<NameDecoder> {
   if (swimmers === undefined || swimmers === null) {
     throw new TypeError('The meet program has no encrypted swimmer names');
   }
   const nameMap = parseNameMap(await decryption.decrypt(swimmers));
+  // Withheld names never reached the program: their codes show the text that says so.
+  for (const code of withheld?.codes ?? []) nameMap.set(code, withheld!.text);
+  handedOver.add(nameMap);
+  return NameDecoder.fromNameMap(nameMap);
+}
+
+/** Swimmers whose names the organiser withheld, and the text shown for each. */
+export interface WithheldNames {
+  readonly codes: readonly string[];
+  readonly text: string;
+}
+
+/**
+ * A decoder for a meet that shows no names at all (published without, or removed after their
+ * day): every swimmer code shows as nothing, so that lanes show the team alone.
+ */
+export function decoderWithoutNames(codes: Iterable<string>): NameDecoder {
+  const nameMap = new Map<string, string>();
+  for (const code of codes) if (code.length <= MAX_CODE_LENGTH) nameMap.set(code, '');
   handedOver.add(nameMap);
   return NameDecoder.fromNameMap(nameMap);
 }
