@@ -25,12 +25,15 @@ export function PinField({ length, onCompleted, label }: PinFieldProps) {
     if (cut.length === length && cut !== text) onCompleted(cut);
   };
 
+  // Up to eight cells share a 320 px phone's width: they narrow before they leave the screen.
+  const gap = length > 6 ? 8 : 12;
+  const cellWidth = `min(52px, calc((100vw - 48px - ${(length - 1) * gap}px) / ${length}))`;
   return (
     <Box
       sx={{
         position: 'relative',
         display: 'inline-flex',
-        gap: { xs: 1.5, xl: 3 },
+        gap: { xs: `${gap}px`, xl: 3 },
         // Taps anywhere on the row reach the input lying over it. It draws nothing itself but
         // stays visible, so that the focus ring from keys shows around the row.
         '& input': {
@@ -55,7 +58,7 @@ export function PinField({ length, onCompleted, label }: PinFieldProps) {
             aria-hidden
             data-testid="pin-cell"
             sx={{
-              width: { xs: 52, xl: 88 },
+              width: { xs: cellWidth, xl: 88 },
               height: { xs: 60, xl: 100 },
               display: 'flex',
               alignItems: 'center',
