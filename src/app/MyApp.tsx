@@ -16,7 +16,7 @@ import { focusRingStyles } from './tvNavigation/focusRingStyles';
 import { useTvNavigation } from './tvNavigation/useTvNavigation';
 import { LocaleProvider, useLocaleCode } from '../shared/l10n/LocaleProvider';
 import { cloudServicesAtom } from '../shared/cloud/cloudAccess';
-import { isOverlayPath } from './overlay/overlayOptions';
+import { isOverlayPath } from './overlay/overlayPath';
 import { notificationStateProvider } from '../shared/state/notificationStateProvider';
 import { buildPackageInfo } from '../shared/state/packageInfo';
 import { useScoreboardPreferences } from '../shared/state/scoreboardPrefProvider';

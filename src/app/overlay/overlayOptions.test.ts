@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_OVERLAY, isOverlayPath, overlayAddress, overlayOptions } from './overlayOptions';
+import { DEFAULT_OVERLAY, overlayAddress, overlayOptions } from './overlayOptions';
+import { isOverlayPath } from './overlayPath';
 
 describe('overlay options', () => {
   it.each([

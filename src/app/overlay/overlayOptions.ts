@@ -47,8 +47,3 @@ export function overlayAddress(origin: string, meetId: string, options: OverlayO
   query.set('theme', options.theme);
   return `${origin}/meet/${encodeURIComponent(meetId)}/overlay?${query.toString()}`;
 }
-
-/** True for the overlay's own address: the app then skips its introduction and prompts. */
-export function isOverlayPath(pathname: string): boolean {
-  return /^\/meet\/[^/]+\/overlay\/?$/.test(pathname);
-}
