@@ -27,6 +27,27 @@ export interface PlannedRecord {
   readonly time: number;
 }
 
+/** One age group of an event, a band its swims are ranked in. */
+export interface PlannedAgeGroup {
+  /** Unique within the event. */
+  readonly id: string;
+  /** The band's own name ("50-54", "Juniors"); without it the ages name it. */
+  readonly name?: string;
+  /** 0 = no lower bound. */
+  readonly minAge: number;
+  /** 0 = no upper bound. */
+  readonly maxAge: number;
+}
+
+/**
+ * Which final of an event a final is: "A", "B", "C"... for finals by standard, "junior" for the
+ * final of a junior band.
+ */
+export type FinalKind = string;
+
+/** What a lane's place ranks: its heat, the whole event, or its age group. */
+export type PlaceIn = 'heat' | 'event' | 'ageGroup';
+
 export interface PlannedEvent {
   /** 4 characters, the key in the program's "events". */
   readonly eventId: string;
@@ -50,6 +71,10 @@ export interface PlannedEvent {
   readonly ageGroupName?: string;
   /** Para sport class ("S9", "SB8", "SM10"). */
   readonly paraClass?: string;
+  /** Which final this is where an event has several ("A", "B", "junior"). */
+  readonly final?: FinalKind;
+  /** The bands the event's swims are ranked in, in the file's order (two or more). */
+  readonly ageGroups?: readonly PlannedAgeGroup[];
   readonly records: readonly PlannedRecord[];
 }
 
@@ -61,6 +86,8 @@ export interface PlannedResult {
   readonly splits: readonly number[];
   /** 0 when the lane is not placed (no time, disqualified). */
   readonly place: number;
+  /** What the place ranks; absent where the plan does not know. */
+  readonly placeIn?: PlaceIn;
   /** Exception letters, e.g. "DQ". */
   readonly exceptions: string;
   /** No swim (did not start). */
@@ -78,6 +105,8 @@ export interface PlannedLane {
   readonly seedTime: number;
   /** Codes of the relay legs, in order. */
   readonly relayNames?: readonly string[];
+  /** The id of the event's age group the swim is ranked in. */
+  readonly ageGroup?: string;
   readonly result?: PlannedResult;
 }
 
@@ -185,7 +214,9 @@ function eventDocument(event: PlannedEvent): DataMap {
       round: event.round,
       ageGroupName: event.ageGroupName,
       paraClass: event.paraClass,
+      final: event.final,
     }),
+    ageGroups: event.ageGroups?.map((group) => compact({ ...group })),
     records: event.records.map((record) => ({
       recordName: record.recordName,
       standard: record.standard,
@@ -203,6 +234,7 @@ function laneDocument(lane: PlannedLane): DataMap {
     swimmer: lane.swimmer,
     team: lane.team,
     laneNumber: lane.laneNumber,
+    ageGroup: lane.ageGroup,
   });
 }
 
@@ -337,6 +369,7 @@ function laneResultDocument(heat: PlannedHeat, lane: PlannedLane, position: numb
     officialTime: result.finalTime,
     splits: result.splits.length > 0 ? [...result.splits] : undefined,
     place: result.place,
+    placeIn: result.place > 0 ? result.placeIn : undefined,
     isEmpty: result.isEmpty,
     remainingLengths: 0,
   });

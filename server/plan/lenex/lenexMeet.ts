@@ -17,6 +17,8 @@ export interface LenexSwimStyle {
 }
 
 export interface LenexAgeGroup {
+  /** The file's agegroupid. */
+  readonly id?: string;
   /** -1 = no bound. */
   readonly ageMin: number;
   readonly ageMax: number;
@@ -31,6 +33,8 @@ export interface LenexHeat {
   /** The file's heatid; absent when the file names heats by number only. */
   readonly heatId?: string;
   readonly number: number;
+  /** The heat's letter: a final's (`final="A"`) or a lettered heat's (`number="A"`). */
+  readonly letter?: string;
   /** "HH:MM" when the file gives the heat's start time of day. */
   readonly dayTime?: string;
   readonly line: number;
@@ -73,6 +77,10 @@ export interface LenexSwim {
   readonly heatId?: string;
   /** The heat by number (`heat="2"`), where the file gives no heatid. */
   readonly heatNumber?: number;
+  /** The heat by letter (`heat="A"`, Lenex 2 finals), where the file gives no heatid. */
+  readonly heatLetter?: string;
+  /** The age group the swimmer is entered in (`agegroupid` of an entry). */
+  readonly ageGroupId?: string;
   readonly lane?: number;
   /** The result's swim time, or the entry's entry time. */
   readonly swimTime: number;

@@ -19,7 +19,7 @@ import {
 import { scoreTeams } from '../teamScores';
 import type { LenexMeet } from './lenexMeet';
 import { planClubs } from './planClubs';
-import { planEvents, scoredEventIds } from './planEvents';
+import { planEvents, scoredEventIds, swimHeatsOf } from './planEvents';
 import { heatSlotsOf, heatsInOrder, type EventSlots, type HeatsById } from './planHeats';
 import { LanePlacer, lanesOfHeat } from './planLanes';
 import { swimsOfClub } from './planRelays';
@@ -110,8 +110,14 @@ export function lenexToPlan(meet: LenexMeet, options: PlanOptions): MeetPlan {
   const warnings = meet.warnings;
 
   const heatsById: HeatsById = new Map();
-  const eventSlots = planEvents(meet).map((event) => heatSlotsOf(event, heatsById, warnings));
-  const slots = new Map(eventSlots.map((event) => [event.event.eventId, event]));
+  const swimHeats = swimHeatsOf(meet);
+  const eventSlots = planEvents(meet).map((event) =>
+    heatSlotsOf(event, heatsById, warnings, swimHeats.get(event.event.eventId)),
+  );
+  const slots = new Map<string, EventSlots[]>();
+  for (const event of eventSlots) {
+    slots.set(event.event.eventId, [...(slots.get(event.event.eventId) ?? []), event]);
+  }
   const events = new Map<string, PlannedEvent>(
     eventSlots.map(({ planned }) => [planned.eventId, planned]),
   );

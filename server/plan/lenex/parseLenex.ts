@@ -205,6 +205,7 @@ function ageGroup(element: Element): LenexAgeGroup {
     }
   }
   return {
+    id: element.attr('agegroupid'),
     ageMin: element.number('agemin') ?? -1,
     ageMax: element.number('agemax') ?? -1,
     name: element.attr('name')?.trim() || undefined,
@@ -231,10 +232,18 @@ function swimStyle(owner: Element): LenexSwimStyle {
   };
 }
 
+/** A heat named by one letter ("A"), as finals and Lenex 2 exports name them. */
+function letterOf(value: string | undefined): string | undefined {
+  const trimmed = value?.trim().toUpperCase();
+  return trimmed !== undefined && /^[A-Z]$/.test(trimmed) ? trimmed : undefined;
+}
+
 function heat(element: Element): LenexHeat {
+  const lettered = letterOf(element.attr('number'));
   return {
     heatId: element.attr('heatid'),
-    number: element.number('number') ?? 0,
+    number: lettered ? 0 : (element.number('number') ?? 0),
+    letter: letterOf(element.attr('final')) ?? lettered,
     dayTime: dayTimeOf(element),
     line: element.line,
   };
@@ -316,10 +325,13 @@ function swim(element: Element, timeAttribute: 'swimtime' | 'entrytime'): LenexS
     return undefined;
   }
   const place = element.number('place');
+  const heatLetter = letterOf(element.attr('heat'));
   return {
     eventId,
     heatId: element.attr('heatid'),
-    heatNumber: element.number('heat'),
+    heatNumber: heatLetter ? undefined : element.number('heat'),
+    heatLetter,
+    ageGroupId: element.attr('agegroupid'),
     lane: element.number('lane'),
     swimTime: element.time(timeAttribute),
     entryTime: timeAttribute === 'swimtime' ? element.time('entrytime') : 0,

@@ -4,8 +4,8 @@
  * standards.
  */
 import { MeetLocalizationsEn } from '../../../src/shared/l10n/meetLocalizationsEn';
-import { roundWord } from '../../../src/shared/feed/eventDescription';
-import type { PlannedEvent, PlannedRecord } from '../meetPlan';
+import { roundTitle } from '../../../src/shared/feed/eventDescription';
+import type { FinalKind, PlannedAgeGroup, PlannedEvent, PlannedRecord } from '../meetPlan';
 import { eventIdsOf } from './eventIds';
 import type {
   LenexAgeGroup,
@@ -16,7 +16,10 @@ import type {
   LenexTimeList,
 } from './lenexMeet';
 
-/** One event of the file with the plan's event made of it. */
+/**
+ * One event of the plan and the event of the file it is made of. A file's final with lettered
+ * heats (A, B, C finals) makes one plan event per letter.
+ */
 export interface EventOfPlan {
   readonly event: LenexEvent;
   readonly planned: PlannedEvent;
@@ -157,7 +160,27 @@ function describe(event: LenexEvent, stroke: string, gender: string, extras: str
   const legs = style.relayCount > 1 ? `${style.relayCount}x` : '';
   const who = gender === 'F' ? 'Women' : gender === 'M' ? 'Men' : 'Mixed';
   const base = style.name ?? `${who} ${legs}${style.distance}m ${STROKE_WORDS[stroke] ?? stroke}`;
-  return [base, ...extras.filter((extra) => extra && !base.includes(extra))].join(' ');
+  // A band's name that the final's own words repeat ("Junior", "Junior Final") is said once.
+  const said = (extra: string, i: number) =>
+    base.includes(extra) || extras.slice(i + 1).some((later) => later.includes(extra));
+  return [base, ...extras.filter((extra, i) => extra && !said(extra, i))].join(' ');
+}
+
+/** The event's bands, when it ranks its swims in two or more; ids unique within the event. */
+export function ageGroupsOf(event: LenexEvent): PlannedAgeGroup[] | undefined {
+  if (event.ageGroups.length < 2) return undefined;
+  const ids = new Set<string>();
+  return event.ageGroups.map((group, i) => {
+    let id = group.id ?? String(i + 1);
+    while (ids.has(id)) id = `${id}#${i + 1}`;
+    ids.add(id);
+    return {
+      id,
+      name: group.name,
+      minAge: Math.max(0, group.ageMin),
+      maxAge: Math.max(0, group.ageMax),
+    };
+  });
 }
 
 /** The plan's event of one Lenex event. */
@@ -166,6 +189,7 @@ export function plannedEvent(
   event: LenexEvent,
   eventId: string,
   course: string,
+  final?: FinalKind,
 ): PlannedEvent {
   const gender = genderOf(event.gender);
   const stroke = strokeOf(event.swimStyle);
@@ -174,7 +198,7 @@ export function plannedEvent(
   const poolLength = poolLengthOf(course);
   const paraClass = paraClassOf(event);
   const ageGroupName = ageGroupNameOf(event);
-  const round = roundWord(event.round, ENGLISH);
+  const round = roundTitle(event.round, final, ENGLISH);
   return {
     eventId,
     eventNumber: event.number,
@@ -189,8 +213,53 @@ export function plannedEvent(
     round: event.round,
     ageGroupName,
     paraClass,
+    final,
+    ageGroups: ageGroupsOf(event),
     records: recordsOf(meet, event, course, gender, ages),
   };
+}
+
+/** The heats an event's swims name: the letters (`heat="A"`) and the highest number, by eventid. */
+export interface SwimHeats {
+  readonly letters: Set<string>;
+  maxNumber: number;
+}
+
+export function swimHeatsOf(meet: LenexMeet): Map<string, SwimHeats> {
+  const out = new Map<string, SwimHeats>();
+  for (const club of meet.clubs) {
+    for (const owner of [...club.athletes, ...club.relays]) {
+      for (const swim of [...owner.entries, ...owner.results]) {
+        let heats = out.get(swim.eventId);
+        if (!heats) out.set(swim.eventId, (heats = { letters: new Set(), maxNumber: 0 }));
+        if (swim.heatLetter !== undefined) heats.letters.add(swim.heatLetter);
+        if (swim.heatNumber !== undefined && swim.heatNumber <= 999) {
+          heats.maxNumber = Math.max(heats.maxNumber, swim.heatNumber);
+        }
+      }
+    }
+  }
+  return out;
+}
+
+/** The letters of a final's heats in A, B, C order, one final each; none for a single letter. */
+function finalLetters(event: LenexEvent, swimLetters: ReadonlySet<string> | undefined): string[] {
+  if (event.round !== 'FIN') return [];
+  const letters = new Set(event.heats.flatMap((heat) => heat.letter ?? []));
+  for (const letter of swimLetters ?? []) letters.add(letter);
+  return letters.size >= 2 ? [...letters].sort() : [];
+}
+
+const JUNIOR_NAME = /junior|jun\.|jugend|youth|juvenil|dorost|junio/i;
+
+/** A final for a junior band: named so, or capped in age where another final of its number is open. */
+function isJuniorFinal(event: LenexEvent, others: readonly LenexEvent[]): boolean {
+  if (event.ageGroups.some((group) => group.name !== undefined && JUNIOR_NAME.test(group.name))) {
+    return true;
+  }
+  const capped = (e: LenexEvent) =>
+    e.ageGroups.length > 0 && e.ageGroups.every((group) => group.ageMax >= 0);
+  return capped(event) && others.some((other) => !capped(other));
 }
 
 /** A missing round where `preveventid` links rounds: the later one is the final, the earlier the prelims. */
@@ -204,17 +273,39 @@ function withRounds(events: readonly LenexEvent[]): LenexEvent[] {
   });
 }
 
-/** Every event of the meet, session by session in file order. */
+/**
+ * Every event of the meet, session by session in file order: a final with lettered heats as one
+ * event per letter (A, B, C...), and a junior band's final beside the open one as the junior final.
+ */
 export function planEvents(meet: LenexMeet): EventOfPlan[] {
-  const inFile = meet.sessions.flatMap((session) =>
-    session.events.map((event) => ({ event, session })),
-  );
-  const events = withRounds(inFile.map(({ event }) => event));
-  const ids = eventIdsOf(events.map((event) => ({ number: event.number, round: event.round })));
-  return inFile.map(({ session }, i) => ({
-    event: events[i],
+  const sessions = meet.sessions.map((session) => ({ session, events: session.events }));
+  const all = withRounds(sessions.flatMap(({ events }) => events));
+  const swimHeats = swimHeatsOf(meet);
+  const finalsOf = new Map<number, LenexEvent[]>();
+  for (const event of all) {
+    if (event.round === 'FIN')
+      finalsOf.set(event.number, [...(finalsOf.get(event.number) ?? []), event]);
+  }
+  const parts: { event: LenexEvent; session: LenexSession; final?: FinalKind }[] = [];
+  let index = 0;
+  for (const { session, events } of sessions) {
+    for (let n = 0; n < events.length; n++) {
+      const event = all[index++];
+      const letters = finalLetters(event, swimHeats.get(event.eventId)?.letters);
+      if (letters.length > 0) {
+        for (const final of letters) parts.push({ event, session, final });
+        continue;
+      }
+      const others = (finalsOf.get(event.number) ?? []).filter((other) => other !== event);
+      const junior = event.round === 'FIN' && others.length > 0 && isJuniorFinal(event, others);
+      parts.push({ event, session, final: junior ? 'junior' : undefined });
+    }
+  }
+  const ids = eventIdsOf(parts.map(({ event }) => ({ number: event.number, round: event.round })));
+  return parts.map(({ event, session, final }, i) => ({
+    event,
     session,
-    planned: plannedEvent(meet, events[i], ids[i], session.course ?? meet.course ?? 'LCM'),
+    planned: plannedEvent(meet, event, ids[i], session.course ?? meet.course ?? 'LCM', final),
   }));
 }
 

@@ -5,7 +5,7 @@
  */
 import type { LenexSwim } from './lenexMeet';
 import type { LenexWarnings } from './lenexWarnings';
-import type { EventOfPlan } from './planEvents';
+import type { EventOfPlan, SwimHeats } from './planEvents';
 
 /** One swim as its lane holds it. */
 export interface LaneSwim {
@@ -16,6 +16,10 @@ export interface LaneSwim {
   readonly result?: LenexSwim;
   /** The file's official place of the result. */
   readonly place?: number;
+  /** What `place` ranks. */
+  readonly placeIn?: 'event' | 'ageGroup';
+  /** The id of the event's age group the swim is ranked in. */
+  readonly ageGroup?: string;
   /** The swim's own event's heat id where it swims in another event's heat (a combined heat). */
   readonly ownHeatId?: string;
   readonly line: number;
@@ -25,43 +29,66 @@ export interface LaneSwim {
 export interface HeatSlot {
   number: number;
   readonly heatId?: string;
+  /** The file's letter of the heat ("A"). */
+  readonly letter?: string;
   readonly dayTime?: string;
   readonly line: number;
   /** Lane number -> swim. */
   readonly lanes: Map<number, LaneSwim>;
 }
 
-/** An event with its heats, by number and by the file's heat ids. */
+/** An event with its heats, by number, by letter and by the file's heat ids. */
 export interface EventSlots extends EventOfPlan {
   readonly byNumber: Map<number, HeatSlot>;
   readonly byId: Map<string, HeatSlot>;
-  /** Resultid -> the file's official place (age-group rankings). */
-  readonly places: Map<string, number>;
+  /** Lettered heats (`heat="A"`); in one of several finals, its one letter. */
+  readonly byLetter: Map<string, HeatSlot>;
+  /** The file's rankings, one per age group in file order: resultid -> official place. */
+  readonly rankings: readonly {
+    readonly ageGroup?: string;
+    readonly span: number;
+    readonly places: ReadonlyMap<string, number>;
+  }[];
 }
 
 /** Every heat id of the file, for swims placed in another event's heat (combined heats). */
 export type HeatsById = Map<string, { readonly eventSlots: EventSlots; readonly slot: HeatSlot }>;
 
-/** The heats of one event from its HEAT elements. */
+/**
+ * The heats of one event from its HEAT elements. Lettered heats follow the numbered ones in
+ * letter order (after every number the event's swims name too); one of several finals takes only
+ * the heats of its letter, numbered from 1.
+ */
 export function heatSlotsOf(
   eventOfPlan: EventOfPlan,
   heatsById: HeatsById,
   warnings: LenexWarnings,
+  swimHeats?: SwimHeats,
 ): EventSlots {
-  const { event } = eventOfPlan;
-  const places = new Map<string, number>();
-  for (const group of event.ageGroups) {
-    for (const [id, place] of group.places) if (!places.has(id)) places.set(id, place);
-  }
+  const { event, planned } = eventOfPlan;
+  const groups = planned.ageGroups;
+  const rankings = event.ageGroups.map((group, i) => ({
+    ageGroup: groups?.[i].id,
+    // Narrower bands rank a swim before wider ones (a 50-54 band before an open one).
+    span: (group.ageMax < 0 ? 200 : group.ageMax) - (group.ageMin < 0 ? 0 : group.ageMin),
+    places: group.places,
+  }));
   const eventSlots: EventSlots = {
     ...eventOfPlan,
     byNumber: new Map(),
     byId: new Map(),
-    places,
+    byLetter: new Map(),
+    rankings,
   };
+  const finalLetter = planned.final?.length === 1 ? planned.final : undefined;
+  const own = event.heats.filter(
+    (heat) => finalLetter === undefined || heat.letter === finalLetter,
+  );
   const renumber: HeatSlot[] = [];
-  for (const heat of event.heats) {
+  const lettered: HeatSlot[] = [];
+  for (const [i, heat] of own.entries()) {
     const slot: HeatSlot = { ...heat, lanes: new Map() };
+    if (finalLetter !== undefined) slot.number = i + 1;
     if (heat.heatId !== undefined) {
       if (eventSlots.byId.has(heat.heatId)) {
         warnings.add(
@@ -72,8 +99,13 @@ export function heatSlotsOf(
       } else eventSlots.byId.set(heat.heatId, slot);
       if (!heatsById.has(heat.heatId)) heatsById.set(heat.heatId, { eventSlots, slot });
     }
-    if (heat.number >= 1 && heat.number <= 999 && !eventSlots.byNumber.has(heat.number)) {
-      eventSlots.byNumber.set(heat.number, slot);
+    if (heat.letter !== undefined && !eventSlots.byLetter.has(heat.letter)) {
+      eventSlots.byLetter.set(heat.letter, slot);
+    }
+    if (finalLetter === undefined && heat.letter !== undefined && heat.number === 0) {
+      lettered.push(slot);
+    } else if (slot.number >= 1 && slot.number <= 999 && !eventSlots.byNumber.has(slot.number)) {
+      eventSlots.byNumber.set(slot.number, slot);
     } else renumber.push(slot);
   }
   for (const slot of renumber) {
@@ -85,6 +117,22 @@ export function heatSlotsOf(
     );
     slot.number = free;
     eventSlots.byNumber.set(free, slot);
+  }
+  // Heats the swims name by letter only, then all lettered heats numbered after the others.
+  const letters = finalLetter !== undefined ? [finalLetter] : [...(swimHeats?.letters ?? [])];
+  for (const letter of letters.sort()) {
+    if (eventSlots.byLetter.has(letter)) continue;
+    const slot: HeatSlot = { number: 0, letter, line: event.line, lanes: new Map() };
+    eventSlots.byLetter.set(letter, slot);
+    if (finalLetter !== undefined) {
+      slot.number = 1;
+      eventSlots.byNumber.set(1, slot);
+    } else lettered.push(slot);
+  }
+  let next = Math.max(0, swimHeats?.maxNumber ?? 0, ...eventSlots.byNumber.keys());
+  for (const slot of lettered.sort((a, b) => a.letter!.localeCompare(b.letter!))) {
+    slot.number = ++next;
+    eventSlots.byNumber.set(slot.number, slot);
   }
   return eventSlots;
 }
@@ -103,6 +151,12 @@ export function heatOfSwim(
   unplaced: Unplaced,
 ): HeatSlot | null | undefined {
   const number = eventSlots.event.number;
+  if (swim.heatLetter !== undefined && swim.heatId === undefined) {
+    const slot = eventSlots.byLetter.get(swim.heatLetter);
+    if (slot) return slot;
+    unplaced(`heat ${swim.heatLetter} is no heat of event ${number}`);
+    return null;
+  }
   if (swim.heatId !== undefined) {
     const slot = eventSlots.byId.get(swim.heatId);
     if (slot) return slot;

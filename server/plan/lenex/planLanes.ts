@@ -23,22 +23,30 @@ export class LanePlacer {
   };
 
   constructor(
-    private readonly slots: ReadonlyMap<string, EventSlots>,
+    /** Eventid -> the plan's events made of it (several for lettered finals). */
+    private readonly slots: ReadonlyMap<string, readonly EventSlots[]>,
     private readonly heatsById: HeatsById,
     private readonly warnings: LenexWarnings,
   ) {}
 
-  place({ swim, isResult, code, team, seedTime, relayNames }: SwimOfPlan): void {
+  place({ swim, isResult, code, team, seedTime, relayNames, ageGroupId }: SwimOfPlan): void {
     const warnings = this.warnings;
     const element = isResult ? 'RESULT' : 'ENTRY';
     const unplaced = (why: string) =>
       warnings.add('unplaced-swim', swim.line, `<${element}>: ${why}; it is not on the heat sheet`);
-    const eventSlots = this.slots.get(swim.eventId);
-    if (!eventSlots) {
+    const parts = this.slots.get(swim.eventId);
+    if (!parts) {
       warnings.add(
         'unknown-event',
         swim.line,
         `<${element}>: the eventid "${swim.eventId}" names no event; the swim is left out`,
+      );
+      return;
+    }
+    const eventSlots = parts.length === 1 ? parts[0] : finalOf(swim, parts);
+    if (!eventSlots) {
+      unplaced(
+        `the swim names none of the finals ${parts.map((p) => p.planned.final).join(', ')} of event ${parts[0].event.number}`,
       );
       return;
     }
@@ -73,17 +81,20 @@ export class LanePlacer {
       eventSlots.byNumber.get(slot.number) === slot
         ? undefined
         : heatIdOf(eventSlots.planned.eventId, slot.number);
-    const filePlace = isResult
-      ? (swim.place ??
-        (swim.resultId !== undefined ? eventSlots.places.get(swim.resultId) : undefined))
-      : undefined;
+    const ranked = isResult ? rankingOf(swim, eventSlots) : undefined;
+    const bands = eventSlots.planned.ageGroups;
+    const ageGroup = ranked?.ageGroup ?? bands?.find((band) => band.id === ageGroupId)?.id;
+    const place = isResult ? (swim.place ?? ranked?.place) : undefined;
     slot.lanes.set(lane, {
       code,
       team,
       seedTime,
       relayNames,
       result: isResult ? swim : undefined,
-      place: filePlace,
+      place,
+      // The file's places rank the swim's band where the event has bands, else the event.
+      placeIn: place === undefined ? undefined : ageGroup !== undefined ? 'ageGroup' : 'event',
+      ageGroup,
       ownHeatId,
       line: swim.line,
     });
@@ -124,6 +135,7 @@ export class LanePlacer {
       laneMin = Math.min(laneMin, usedMin);
       laneMax = Math.max(laneMax, usedMax);
       const outside = [...this.slots.values()]
+        .flat()
         .flatMap((eventSlots) => [...eventSlots.byNumber.values()])
         .flatMap((slot) => [...slot.lanes].filter(([n]) => n < meet.laneMin || n > meet.laneMax))
         .sort((a, b) => a[1].line - b[1].line);
@@ -137,6 +149,33 @@ export class LanePlacer {
     }
     return { laneMin, laneMax };
   }
+}
+
+/** Which of an event's finals a swim swims in: the one its heat letter or heat id names. */
+function finalOf(swim: LenexSwim, parts: readonly EventSlots[]): EventSlots | undefined {
+  if (swim.heatId !== undefined) {
+    const byId = parts.find((part) => part.byId.has(swim.heatId!));
+    if (byId) return byId;
+  }
+  return parts.find((part) => part.planned.final === swim.heatLetter);
+}
+
+/**
+ * The file's ranking of a result: the narrowest of the event's age groups that ranks it (a band
+ * before an open group), with that band's id where the event ranks in bands.
+ */
+function rankingOf(
+  swim: LenexSwim,
+  eventSlots: EventSlots,
+): { ageGroup?: string; place: number } | undefined {
+  if (swim.resultId === undefined) return undefined;
+  let best: { ageGroup?: string; place: number; span: number } | undefined;
+  for (const ranking of eventSlots.rankings) {
+    const place = ranking.places.get(swim.resultId);
+    if (place === undefined || (best !== undefined && best.span <= ranking.span)) continue;
+    best = { ageGroup: ranking.ageGroup, place, span: ranking.span };
+  }
+  return best && { ageGroup: best.ageGroup, place: best.place };
 }
 
 /** Every lane of a heat from `laneMin` to `laneMax`, with the file's places on its results. */
@@ -170,7 +209,10 @@ export function lanesOfHeat(
       team: swim.team,
       seedTime: swim.seedTime,
       relayNames: planned.isRelay ? swim.relayNames : undefined,
-      result: result ? { ...result, place: official } : undefined,
+      ageGroup: swim.ageGroup,
+      result: result
+        ? { ...result, place: official, placeIn: official > 0 ? swim.placeIn : undefined }
+        : undefined,
     });
   }
   return lanes;

@@ -128,7 +128,7 @@ describe('lanes phase', () => {
     const meet = parseLenex(lenexSnippet(eventXml('1', 1, heats('1')), ''));
     const heatsById: HeatsById = new Map();
     const slots = heatSlotsOf(planEvents(meet)[0], heatsById, meet.warnings);
-    const placer = new LanePlacer(new Map([['1', slots]]), heatsById, meet.warnings);
+    const placer = new LanePlacer(new Map([['1', [slots]]]), heatsById, meet.warnings);
     const swimOf = (lane: number, code: string) => ({
       swim: swim({ heatId: 'h1', lane, swimTime: 60_000 }),
       isResult: true,

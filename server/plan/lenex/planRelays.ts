@@ -17,6 +17,8 @@ export interface SwimOfPlan {
   readonly team: string;
   readonly seedTime: number;
   readonly relayNames?: string[];
+  /** The age group the swimmer is entered in (the entry's `agegroupid`). */
+  readonly ageGroupId?: string;
 }
 
 /** "Kiel A" for relay 1 of Kiel; relays past Z keep their number. */
@@ -76,7 +78,15 @@ export function* swimsOfClub(
       const entry = owner.entries.find((e) => e.eventId === result.eventId);
       const relayNames = legs(result) ?? (entry ? legs(entry) : undefined);
       const seedTime = entry?.swimTime || result.entryTime;
-      yield { swim: result, isResult: true, code: owner.code, team, seedTime, relayNames };
+      yield {
+        swim: result,
+        isResult: true,
+        code: owner.code,
+        team,
+        seedTime,
+        relayNames,
+        ageGroupId: result.ageGroupId ?? entry?.ageGroupId,
+      };
     }
     for (const entry of owner.entries) {
       // The entry of a swim the file has a result for is that result's seed time.
@@ -88,6 +98,7 @@ export function* swimsOfClub(
         team,
         seedTime: entry.swimTime,
         relayNames: legs(entry),
+        ageGroupId: entry.ageGroupId,
       };
     }
   }

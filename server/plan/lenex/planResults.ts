@@ -63,6 +63,6 @@ export function placeLanes(lanes: readonly PlannedLane[]): PlannedLane[] {
     const place = isPlaceable(lane)
       ? 1 + times.filter((t) => t < lane.result!.finalTime).length
       : 0;
-    return { ...lane, result: { ...lane.result, place } };
+    return { ...lane, result: { ...lane.result, place, placeIn: place > 0 ? 'heat' : undefined } };
   });
 }

@@ -94,7 +94,7 @@ describe('fromFirestoreEvent', () => {
     expect(Event.placeholder.toString()).toBe(
       'Event(eventName: No Event, eventId: 0, numberOfHeats: 0, minAge: 0, maxAge: 199, ' +
         'gender: X, distance: 50, course: SCY, isRelay: false, relayLegs: 0, stroke: Free, ' +
-        'lengths: 2, division: , records: [], round: , ageGroupName: , paraClass: )',
+        'lengths: 2, division: , records: [], round: , ageGroupName: , paraClass: , final: )',
     );
   });
 });
@@ -147,7 +147,7 @@ describe('Event.combineWith', () => {
     expect(combined.toString()).toBe(
       'Event(eventName: First, eventId: 5/6, numberOfHeats: 3, minAge: 9, maxAge: 12, ' +
         'gender: C, distance: 200, course: SCM, isRelay: false, relayLegs: 4, stroke: Medley, ' +
-        'lengths: 8, division: , records: [], round: , ageGroupName: , paraClass: )',
+        'lengths: 8, division: , records: [], round: , ageGroupName: , paraClass: , final: )',
     );
     // the inputs stay as they were
     expect([first.eventId, first.gender, second.eventId]).toEqual(['5', 'F', '6']);

@@ -48,6 +48,8 @@ export class Event extends record('Event', {
   ageGroupName: withDefault(''),
   /** Para sport class ("S9"); "" for none. */
   paraClass: withDefault(''),
+  /** Which of the event's finals ("A", "B", "junior"); "" for none. */
+  final: withDefault(''),
 }) {
   /** Stands for an event without program data. */
   static readonly placeholder: Event = new Event({
@@ -108,6 +110,7 @@ export class Event extends record('Event', {
       round: this.round === other.round ? this.round : '',
       ageGroupName: this.ageGroupName === other.ageGroupName ? this.ageGroupName : '',
       paraClass: this.paraClass === other.paraClass ? this.paraClass : '',
+      final: this.final === other.final ? this.final : '',
     });
   }
 }
@@ -170,5 +173,6 @@ export function fromFirestoreEvent(event: Event_v1 | undefined, numberOfHeats: n
     round: specification.round,
     ageGroupName: specification.ageGroupName,
     paraClass: specification.paraClass,
+    final: specification.final,
   });
 }

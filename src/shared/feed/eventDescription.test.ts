@@ -122,6 +122,14 @@ describe('Event titles of rounds, named age groups and para classes', () => {
     ['en', { minAge: 50, maxAge: 54, ageGroupName: '50-54' }, 'Men 50-54 100 LC Meter Freestyle', 'M 50-54 100LCM Free'],
     ['en', { paraClass: 'S9', round: 'FIN' }, 'Men 15 & Over 100 LC Meter Freestyle S9 Final', 'M 15&O 100LCM Free S9 Final'],
     ['de', { paraClass: 'SB8', isRelay: true }, 'Männer 15 & Älter 100 LB Meter Freistil Staffel SB8', 'M 15&Ä 100LB Frei St. SB8'],
+    // finals of one event told apart
+    ['en', { round: 'FIN', final: 'A' }, 'Men 15 & Over 100 LC Meter Freestyle Final A', 'M 15&O 100LCM Free Final A'],
+    ['es', { round: 'FIN', final: 'B' }, 'Hombres 15 y más 100 LC Meter Estilo libre Final B', 'V 15&O 100LCM Libre Final B'],
+    ['de', { round: 'FIN', final: 'C' }, 'Männer 15 & Älter 100 LB Meter Freistil Finale C', 'M 15&Ä 100LB Frei Finale C'],
+    ['cs', { round: 'FIN', final: 'junior' }, 'Muži 15 & starší 100 m Volný způsob Juniorské finále', 'M 15&S 100LCM Volný způsob Juniorské finále'],
+    ['en', { round: 'FIN', final: 'junior' }, 'Men 15 & Over 100 LC Meter Freestyle Junior Final', 'M 15&O 100LCM Free Junior Final'],
+    ['de', { round: 'FIN', final: 'junior' }, 'Männer 15 & Älter 100 LB Meter Freistil Juniorenfinale', 'M 15&Ä 100LB Frei Juniorenfinale'],
+    ['es', { round: 'FIN', final: 'junior' }, 'Hombres 15 y más 100 LC Meter Estilo libre Final júnior', 'V 15&O 100LCM Libre Final júnior'],
   ] as const)('%s %j', (language, changes, long, short) => {
     const event = final.copyWith(changes);
     expect(event.descriptionLong(texts[language])).toBe(long);

@@ -15,6 +15,8 @@ export interface DescribedEvent {
   readonly ageGroupName?: string;
   /** Para sport class, printed after the stroke ("S9"). */
   readonly paraClass?: string;
+  /** Which of an event's finals: "A", "B"... or "junior"; replaces the round word "Final". */
+  readonly final?: string;
 }
 
 /** Swimmers under 15 are girls and boys; an event open below counts as young. */
@@ -153,9 +155,21 @@ export function roundWord(round: string | undefined, l: MeetLocalizations): stri
   }
 }
 
-/** What follows the stroke and relay words: " S9", " Final", " S9 Final" or nothing. */
+/** The words of a round with its kind of final: "Final A", "Junior Final", "Prelims". */
+export function roundTitle(
+  round: string | undefined,
+  final: string | undefined,
+  l: MeetLocalizations,
+): string {
+  if (final === 'junior') return l.juniorFinal;
+  // "Final A": the round's word and the letter, in every language.
+  if (final !== undefined && /^[A-Z]$/.test(final)) return `${l.roundFinal} ${final}`;
+  return roundWord(round, l);
+}
+
+/** What follows the stroke and relay words: " S9", " Final A", " S9 Final" or nothing. */
 function titleEnd(event: DescribedEvent, l: MeetLocalizations): string {
-  const round = roundWord(event.round, l);
+  const round = roundTitle(event.round, event.final || undefined, l);
   return `${event.paraClass ? ` ${event.paraClass}` : ''}${round ? ` ${round}` : ''}`;
 }
 

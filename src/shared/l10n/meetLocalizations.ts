@@ -56,6 +56,10 @@ export abstract class MeetLocalizations {
   /** The final round (not the final-time column heading). */
   abstract get roundFinal(): string;
   abstract get swimOff(): string;
+  /** The final of a junior band. */
+  abstract get juniorFinal(): string;
+  /** Under a place that ranks the whole event rather than the heat. */
+  abstract get placeInEventBadge(): string;
 
   // Scoreboard header and heat card title.
   abstract get event(): string;

@@ -125,6 +125,12 @@ export class MeetLocalizationsCs extends MeetLocalizations {
   get swimOff() {
     return 'Rozplavání';
   }
+  get juniorFinal() {
+    return 'Juniorské finále';
+  }
+  get placeInEventBadge() {
+    return 'disc.';
+  }
   get event() {
     return 'Disciplína';
   }

@@ -125,6 +125,12 @@ export class MeetLocalizationsDe extends MeetLocalizations {
   get swimOff() {
     return 'Stechen';
   }
+  get juniorFinal() {
+    return 'Juniorenfinale';
+  }
+  get placeInEventBadge() {
+    return 'Wettk.';
+  }
   get event() {
     return 'Wettkampf';
   }

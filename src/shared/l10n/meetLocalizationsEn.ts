@@ -125,6 +125,12 @@ export class MeetLocalizationsEn extends MeetLocalizations {
   get swimOff() {
     return 'Swim-off';
   }
+  get juniorFinal() {
+    return 'Junior Final';
+  }
+  get placeInEventBadge() {
+    return 'event';
+  }
   get event() {
     return 'Event';
   }

@@ -127,6 +127,12 @@ export class MeetLocalizationsEs extends MeetLocalizations {
   get swimOff() {
     return 'Desempate';
   }
+  get juniorFinal() {
+    return 'Final júnior';
+  }
+  get placeInEventBadge() {
+    return 'prueba';
+  }
   get event() {
     return 'Evento';
   }

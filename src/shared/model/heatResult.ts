@@ -33,6 +33,8 @@ export class MeetRaceResultLane extends record('MeetRaceResultLane', {
   remainingLengths: optional<number>(),
   /** True once the result came from the races collection: the live feed never replaces it. */
   fromFirestore: optional<boolean>(),
+  /** What `place` ranks: "heat", "event" or "ageGroup" (the lane's); absent where unknown. */
+  placeIn: optional<string>(),
 }) {
   static fromJson(json: unknown): MeetRaceResultLane {
     return decode(
@@ -48,6 +50,7 @@ export class MeetRaceResultLane extends record('MeetRaceResultLane', {
           isEmpty: r.optionalBool('isEmpty'),
           remainingLengths: r.optionalInt('remainingLengths'),
           fromFirestore: r.optionalBool('fromFirestore'),
+          placeIn: r.optionalText('placeIn'),
         }),
     );
   }
@@ -59,6 +62,7 @@ export class MeetRaceResultLane extends record('MeetRaceResultLane', {
       isEmpty: this.isEmpty ?? null,
       remainingLengths: this.remainingLengths ?? null,
       fromFirestore: this.fromFirestore ?? null,
+      ...(this.placeIn !== undefined ? { placeIn: this.placeIn } : {}),
     };
   }
 }
@@ -119,6 +123,8 @@ export class RaceLaneResult extends record('RaceLaneResult', {
   splits: optionalList<number>(),
   /** Exception letters of the official result ("DQ", "DNF", "DNS"); "" for none. */
   exceptions: withDefault(''),
+  /** What the place ranks ("heat", "event", "ageGroup"); "" where the result does not say. */
+  placeIn: withDefault(''),
 }) {
   /** A lane without any result. */
   static readonly empty: RaceLaneResult = new RaceLaneResult({
@@ -135,7 +141,8 @@ export class RaceLaneResult extends record('RaceLaneResult', {
       this.officialTime === other.officialTime &&
       this.place === other.place &&
       this.isEmpty === other.isEmpty &&
-      this.exceptions === other.exceptions
+      this.exceptions === other.exceptions &&
+      this.placeIn === other.placeIn
     );
   }
 }
@@ -203,6 +210,7 @@ export class MeetResultSnapshot extends record('MeetResultSnapshot', {
           remainingLengths: entry.remainingLengths ?? 0,
           splits: entry.splits,
           exceptions: entry.exceptions,
+          placeIn: entry.placeIn ?? '',
         });
       }),
       started,

@@ -279,7 +279,7 @@ describe('program records', () => {
       team: 'T',
     });
     expect(lane.toString()).toBe(
-      'HeatLane_v1(empty: false, heatId: 0001-001, relayNames: null, seedTime: 61234, swimmer: A1, team: T, laneNumber: null)',
+      'HeatLane_v1(empty: false, heatId: 0001-001, relayNames: null, seedTime: 61234, swimmer: A1, team: T, laneNumber: null, ageGroup: null)',
     );
   });
 

@@ -94,6 +94,8 @@ export class EventSpecification_v1 extends record('EventSpecification_v1', {
   ageGroupName: optional<string>(),
   /** Para swimming sport class ("S9", "SB8", "SM10"). */
   paraClass: optional<string>(),
+  /** Which of the event's finals this is: "A", "B", "C"... or "junior"; absent for the only one. */
+  final: optional<string>(),
 }) {
   static fromJson(json: unknown): EventSpecification_v1 {
     return decode(
@@ -113,6 +115,7 @@ export class EventSpecification_v1 extends record('EventSpecification_v1', {
           round: r.optionalText('round'),
           ageGroupName: r.optionalText('ageGroupName'),
           paraClass: r.optionalText('paraClass'),
+          final: r.optionalText('final'),
         }),
     );
   }
@@ -156,6 +159,38 @@ export type EventRecordFields = FieldsOf<EventRecord_v1>;
 
 // ---------------------------------------------------------------------------------------------
 
+/** One age group of an event: a band whose swims are ranked among themselves. */
+export class EventAgeGroup_v1 extends record('EventAgeGroup_v1', {
+  /** Unique within the event; a lane's `ageGroup` names it. */
+  id: field<string>(),
+  /** The band's own name ("50-54", "Juniors"); without it the ages name it. */
+  name: optional<string>(),
+  /** 0 = no lower bound. */
+  minAge: field<number>(),
+  /** 0 = no upper bound. */
+  maxAge: field<number>(),
+}) {
+  static fromJson(json: unknown): EventAgeGroup_v1 {
+    return decode(
+      json,
+      'EventAgeGroup_v1',
+      (r) =>
+        new EventAgeGroup_v1({
+          id: r.requiredText('id'),
+          name: r.optionalText('name'),
+          minAge: r.int('minAge', 0),
+          maxAge: r.int('maxAge', 0),
+        }),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return withoutAbsent(this.toFields());
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
 /** One event of the program. */
 export class Event_v1 extends record('Event_v1', {
   description: optional<string>(),
@@ -163,6 +198,8 @@ export class Event_v1 extends record('Event_v1', {
   gender: optional<string>(),
   specification: optional<EventSpecification_v1>(),
   records: list<EventRecord_v1>(),
+  /** The bands its swims are ranked in, in the meet's order; absent for one ranking. */
+  ageGroups: optionalList<EventAgeGroup_v1>(),
 }) {
   static fromJson(json: unknown): Event_v1 {
     return decode(
@@ -175,6 +212,7 @@ export class Event_v1 extends record('Event_v1', {
           gender: r.optionalText('gender'),
           specification: r.optionalObject('specification', EventSpecification_v1.fromJson),
           records: r.list('records', EventRecord_v1.fromJson),
+          ageGroups: r.optionalList('ageGroups', EventAgeGroup_v1.fromJson),
         }),
     );
   }
@@ -184,6 +222,7 @@ export class Event_v1 extends record('Event_v1', {
       ...this.toFields(),
       specification: this.specification?.toJson(),
       records: this.records.map((record) => record.toJson()),
+      ageGroups: this.ageGroups?.map((group) => group.toJson()),
     });
   }
 }
@@ -206,6 +245,8 @@ export class HeatLane_v1 extends record('HeatLane_v1', {
   team: field<string>(),
   /** Pool lane number; without it consumers use the lane's position. */
   laneNumber: optional<number>(),
+  /** The id of the event's age group the swim is ranked in. */
+  ageGroup: optional<string>(),
 }) {
   static fromJson(json: unknown): HeatLane_v1 {
     return decode(
@@ -220,6 +261,7 @@ export class HeatLane_v1 extends record('HeatLane_v1', {
           swimmer: r.requiredText('swimmer'),
           team: r.requiredText('team'),
           laneNumber: r.optionalInt('laneNumber'),
+          ageGroup: r.optionalText('ageGroup'),
         }),
     );
   }
