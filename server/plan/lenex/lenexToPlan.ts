@@ -165,6 +165,7 @@ export function lenexToPlan(meet: LenexMeet, options: PlanOptions): MeetPlan {
     sessions: options.splitSessions ? sessions : [wholeMeet],
     sessionPrograms: sessions,
     names: clubs.names,
+    nameParts: clubs.nameParts,
     clubs: clubs.clubs.map(({ club, team }) => ({ name: club.name, team })),
     teamScores: options.teamScores
       ? scoreTeams(events, heats, (eventId) => scored.has(eventId))
