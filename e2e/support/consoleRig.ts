@@ -26,6 +26,8 @@ import {
 
 export interface ConsoleRig {
   readonly url: string;
+  /** The server's data folder (its publisher token is there). */
+  readonly dataDir: string;
   readonly meetId: string;
   readonly output: LegacyConsoleOutput;
   readonly folders: MeetFolders;
@@ -137,6 +139,7 @@ export async function startConsoleRig(options: RigOptions): Promise<ConsoleRig> 
   output.begin();
   return {
     url,
+    dataDir,
     meetId: options.meetId,
     output,
     folders,

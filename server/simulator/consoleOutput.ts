@@ -65,7 +65,7 @@ export interface ConsoleOutputOptions {
   readonly baud?: number;
   /** The running time shown is this many times the elapsed time (a faster simulation). */
   readonly speed?: number;
-  /** Told when the first byte of a module's changed frame is sent (for latency figures). */
+  /** Told when the line starts a module's changed frame (for latency figures). */
   readonly onChangeSent?: (channel: number, atMs: number) => void;
 }
 
@@ -87,6 +87,8 @@ export class LegacyConsoleOutput {
   private cancel: (() => void) | undefined;
   private slips = 0;
   private readonly baud: number;
+  /** The frame next on the line, made when the line got to it. */
+  private queued: { bytes: number[]; changed: number | undefined } | undefined;
 
   constructor(private readonly options: ConsoleOutputOptions) {
     const lanes = options.lanes ?? 8;
@@ -181,22 +183,34 @@ export class LegacyConsoleOutput {
     const now = this.options.clock.now();
     const byteMs = 11_000 / this.baud;
     const out: number[] = [];
-    while (this.sentUpTo + byteMs <= now) {
-      // A whole frame at a time; the line time it takes is counted.
-      let module: Module;
-      const channel = this.pending.shift();
-      if (channel !== undefined) {
-        module = this.modules.get(channel)!;
-        module.changed = false;
-        this.options.onChangeSent?.(channel, now);
-      } else {
-        module = this.modules.get(this.order[this.next])!;
-        this.next = (this.next + 1) % this.order.length;
+    // After a stall the line goes on from now, not with a burst of what it missed.
+    this.sentUpTo = Math.max(this.sentUpTo, now - 20);
+    for (;;) {
+      this.queued ??= this.nextFrame();
+      // A frame goes out once the line has had the time to carry its last byte.
+      const doneAt = this.sentUpTo + this.queued.bytes.length * byteMs;
+      if (doneAt > now) break;
+      if (this.queued.changed !== undefined) {
+        this.options.onChangeSent?.(this.queued.changed, this.sentUpTo);
       }
-      const bytes = this.frameBytes(module, now);
-      out.push(...bytes);
-      this.sentUpTo += bytes.length * byteMs;
+      out.push(...this.queued.bytes);
+      this.sentUpTo = doneAt;
+      this.queued = undefined;
     }
     if (out.length > 0) this.options.send(Uint8Array.from(out));
+  }
+
+  private nextFrame(): { bytes: number[]; changed: number | undefined } {
+    const channel = this.pending.shift();
+    let module: Module;
+    if (channel !== undefined) {
+      module = this.modules.get(channel)!;
+      module.changed = false;
+    } else {
+      module = this.modules.get(this.order[this.next])!;
+      this.next = (this.next + 1) % this.order.length;
+    }
+    // The running time as it is when the line gets to this frame.
+    return { bytes: this.frameBytes(module, this.sentUpTo), changed: channel };
   }
 }
