@@ -21,6 +21,22 @@ const onlyCloudSdks = {
   message: 'Only src/shared/cloud may import a back-end SDK.',
 };
 
+/**
+ * Document and realtime paths are built in src/shared/model/paths.ts only: a literal that names
+ * the meets' documents, the directory or the live feed anywhere else is refused.
+ */
+const PATH_LITERAL = String.raw`/\/(meets|meetdir|scoreboard\/live)(\/|$)/`;
+const noPathLiterals = [
+  {
+    selector: `:not(ImportDeclaration, ExportNamedDeclaration, ExportAllDeclaration) > Literal[value=${PATH_LITERAL}]`,
+    message: 'Build data paths with src/shared/model/paths.ts.',
+  },
+  {
+    selector: `TemplateElement[value.raw=${PATH_LITERAL}]`,
+    message: 'Build data paths with src/shared/model/paths.ts.',
+  },
+];
+
 /** The restricted-import rule with these patterns (a later block replaces an earlier one's list). */
 const restrictImports = (...patterns) => ['error', { patterns }];
 
@@ -50,6 +66,18 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: [
+      'src/shared/model/paths.ts',
+      '**/*.test.{ts,tsx}',
+      '**/testing/**',
+      'e2e/**',
+      'bench/**',
+      'src/shared/cloud/contractSuite.ts',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...noPathLiterals] },
   },
   {
     // The shared layer stands below the app and reaches the back end only through the cloud port.

@@ -7,10 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { GeoPoint } from '../src/shared/cloud/cloudValues';
 import type { DocumentSnapshot } from '../src/shared/cloud/cloudServices';
 import { CurrentMeetStatus, type MeetEntry } from '../src/shared/model/meetDirectory';
-import {
-  decodeMeetDirectory,
-  MEET_DIRECTORY_PATH,
-} from '../src/shared/providers/meetDirectoryProvider';
+import { decodeMeetDirectory } from '../src/shared/providers/meetDirectoryProvider';
 import { AsyncValue } from '../src/shared/state/asyncValue';
 import { FavoriteTeam } from '../src/app/favoriteTeams/favoriteTeam';
 import { favoriteTeamMap } from '../src/app/favoriteTeams/favoriteTeamsProvider';
@@ -24,6 +21,7 @@ import { meetSubtitle } from '../src/app/meetSearch/meetListItemText';
 import { meetMatches, queryText } from '../src/app/meetSearch/meetSearchText';
 import { percentile, printGoal, sortedCopy } from './goal';
 import type { MeetSearchType } from '../src/app/meetSearch/meetSearchType';
+import { MEET_DIRECTORY_PATH } from '../src/shared/model/paths';
 
 const MEETS = 20_000;
 const DAY = 24 * 3600_000;

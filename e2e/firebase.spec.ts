@@ -12,9 +12,10 @@ import {
 } from '../src/shared/cloud/firebaseTestServers';
 import { runPublish } from '../server/publish/cli';
 import { connectFirebaseWriter, type FirebaseWriter } from '../server/publish/firebaseWriter';
-import { LIVE_STATUS_PATH, liveStatus } from '../server/plan/meetPlan';
+import { liveStatus } from '../server/plan/meetPlan';
 import { FIXTURE_LEF } from '../server/plan/lenex/testing/lenexFixture';
 import { buildAppForFirebase, fixtureLiveLanes, serveFolder } from './support/firebaseBuild';
+import { MEET_STATUS_PATH } from '../src/shared/model/paths';
 
 /**
  * The app built for a Firebase project, in Chromium, against local stand-ins of the project: the
@@ -92,7 +93,7 @@ test.describe('the app on a Firebase project', () => {
       databaseURL: stack.realtime.url,
     });
     await writer.setValue(
-      `${LIVE_STATUS_PATH}/${MEET}`,
+      `${MEET_STATUS_PATH}/${MEET}`,
       liveStatus(LIVE_HEAT, 'STARTED', Date.now()),
     );
   });

@@ -10,6 +10,7 @@ import { connectRemoteWriter, type RemoteWriter } from '../../server/remoteWrite
 import { heatIdOf, programJson } from '../../src/shared/model/testing/programFixtures';
 import type { RealtimeValue } from '../../src/shared/cloud/cloudServices';
 import type { ResultJson } from '../../src/shared/feed/result';
+import { meetProgramPath, liveNodePath } from '../../src/shared/model/paths';
 
 /** Heat 1 of event 1 (girls 100 m freestyle, 2 lengths): lane 1 empty, seeds 1:00.2 to 1:01.4. */
 export const BOARD_HEAT_ID = heatIdOf('0001', 1);
@@ -23,14 +24,14 @@ export function publisherWriter(baseUrl: string, dataDir: string): Promise<Remot
 
 /** Publishes the program of `meetId` and puts its first heat on the board. */
 export async function putHeatOnBoard(writer: RemoteWriter, meetId: string): Promise<void> {
-  await writer.setDocument(`/meets/${meetId}`, programJson({ meetId }));
-  await writer.setValue(`/scoreboard/live/${meetId}/result`, null);
-  await writer.setValue(`/scoreboard/live/${meetId}/heatId`, BOARD_HEAT_ID);
+  await writer.setDocument(meetProgramPath(meetId), programJson({ meetId }));
+  await writer.setValue(`${liveNodePath(meetId)}/result`, null);
+  await writer.setValue(`${liveNodePath(meetId)}/heatId`, BOARD_HEAT_ID);
 }
 
 /** The start signal, with the start time on the server's own clock. */
 export function writeStart(writer: RemoteWriter, meetId: string, startTime = Date.now()) {
-  return writer.setValue(`/scoreboard/live/${meetId}/start`, {
+  return writer.setValue(`${liveNodePath(meetId)}/start`, {
     startTime,
     eventId: BOARD_EVENT_ID,
     heatNumber: 1,
@@ -58,7 +59,7 @@ export function laneResult(laneIndex: number, fields: Partial<ResultJson> = {}):
 }
 
 export function writeResults(writer: RemoteWriter, meetId: string, lanes: ResultJson[]) {
-  return writer.setValue(`/scoreboard/live/${meetId}/result`, {
+  return writer.setValue(`${liveNodePath(meetId)}/result`, {
     lanes,
   } as unknown as RealtimeValue);
 }

@@ -12,8 +12,8 @@ describe('favourite registration', () => {
     ).toEqual({ token: 'tok', meetId: 'meet1', swimmers: [{ code: 'AB1', name: 'Ada Lane' }] });
   });
 
-  it('takes a request without a token or favourites', () => {
-    expect(decodeRegistration({ meetId: 'meet1', fcmToken: null })).toEqual({
+  it('takes a request without a token', () => {
+    expect(decodeRegistration({ meetId: 'meet1', fcmToken: null, favoriteSwimmers: [] })).toEqual({
       token: undefined,
       meetId: 'meet1',
       swimmers: [],
@@ -29,6 +29,12 @@ describe('favourite registration', () => {
     ['an empty token', { meetId: 'm', fcmToken: '' }, /"fcmToken"/],
     ['a token that is a number', { meetId: 'm', fcmToken: 5 }, /"fcmToken"/],
     ['favourites that are a map', { meetId: 'm', favoriteSwimmers: {} }, /must be a list/],
+    ['no list of favourites', { meetId: 'm', fcmToken: 't' }, /must be a list/],
+    [
+      'a favourite with an empty name',
+      { meetId: 'm', favoriteSwimmers: [{ code: 'A', name: '' }] },
+      /\[0\]\.name must be a text of 1 to 100/,
+    ],
     [
       'a favourite without a name',
       { meetId: 'm', favoriteSwimmers: [{ code: 'A' }] },

@@ -1,7 +1,9 @@
 /**
  * The favourite registration a device sends for one meet: its push token and which of the meet's
  * swimmer codes belong to names it follows. Everything here is outside input and checked before
- * it is stored or becomes part of a document path.
+ * it is stored or becomes part of a document path. The pool server reads the same call with this
+ * decoder (server/hub/handlers/favoriteRegistration.ts), so both back ends accept and refuse the
+ * same calls; it stays free of Firebase so that both can use it.
  */
 import { createHash } from 'node:crypto';
 
@@ -22,12 +24,22 @@ export class RegistrationError extends Error {
   override readonly name = 'RegistrationError';
 }
 
-const MAX_TOKEN = 4096;
-const MAX_MEET_ID = 128;
 /** A device follows a few swimmers of a meet; these bounds keep one call's storage small. */
-export const MAX_SWIMMERS = 50;
-const MAX_CODE = 64;
-export const MAX_NAME = 100;
+export const REGISTRATION_LIMITS = {
+  /** Favourites of one meet in one call. */
+  swimmers: 50,
+  /** Characters of a swimmer's name, and of a swimmer code. */
+  name: 100,
+  code: 64,
+  /** Characters of a push token, and of a meet id. */
+  token: 4096,
+  meetId: 128,
+} as const;
+const MAX_SWIMMERS = REGISTRATION_LIMITS.swimmers;
+const MAX_NAME = REGISTRATION_LIMITS.name;
+const MAX_CODE = REGISTRATION_LIMITS.code;
+const MAX_TOKEN = REGISTRATION_LIMITS.token;
+const MAX_MEET_ID = REGISTRATION_LIMITS.meetId;
 /** A registration is kept until two days after the meet's last session. */
 export const KEEP_AFTER_MEET_MS = 2 * 24 * 60 * 60 * 1000;
 
@@ -49,7 +61,11 @@ function textOf(value: unknown, what: string, max: number): string {
   return value;
 }
 
-/** Reads the callable's request {"fcmToken", "favoriteSwimmers", "meetId"}. */
+/**
+ * Reads the callable's request {"fcmToken", "favoriteSwimmers", "meetId"}. The list is required:
+ * a call that does not say whom it follows is refused rather than read as "nobody", which would
+ * drop the device's favourites; an empty list says that.
+ */
 export function decodeRegistration(data: unknown): FavoriteRegistration {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new RegistrationError('the request must be a map');
@@ -60,7 +76,7 @@ export function decodeRegistration(data: unknown): FavoriteRegistration {
     request.fcmToken === undefined || request.fcmToken === null
       ? undefined
       : textOf(request.fcmToken, '"fcmToken"', MAX_TOKEN);
-  const list = request.favoriteSwimmers ?? [];
+  const list = request.favoriteSwimmers;
   if (!Array.isArray(list) || list.length > MAX_SWIMMERS) {
     throw new RegistrationError(`"favoriteSwimmers" must be a list of at most ${MAX_SWIMMERS}`);
   }

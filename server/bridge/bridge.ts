@@ -16,8 +16,6 @@ import { lenexToPlan } from '../plan/lenex/lenexToPlan';
 import { warningLine } from '../plan/lenex/lenexWarnings';
 import { readLenexBytes } from '../plan/lenex/readLenexFile';
 import {
-  DIRECTORY_PATH,
-  LIVE_STATUS_PATH,
   directoryEntry,
   hasResults,
   liveStatus,
@@ -33,7 +31,7 @@ import {
 import { encryptNameMap, randomSalt } from '../plan/nameEncryption';
 import { ProgramTooLargeError, fitProgramsToSize } from '../plan/programSize';
 import { boardEventId } from '../live/heatTimeline';
-import { heatOnBoard, livePath } from '../live/liveBoard';
+import { heatOnBoard } from '../live/liveBoard';
 import { BridgeState, digestOf, digestOfBytes } from './bridgeState';
 import { ConsoleLive } from './console/consoleLive';
 import type { ConsoleEvent } from './console/consoleRace';
@@ -49,6 +47,14 @@ import {
   type StartList,
 } from './startLists/startListFile';
 import { startListPlan, type Course } from './startLists/startListPlan';
+import {
+  MEET_DIRECTORY_PATH,
+  meetProgramPath,
+  racePath,
+  teamScoresPath,
+  liveNodePath,
+  meetStatusPath,
+} from '../../src/shared/model/paths';
 
 export interface BridgeOptions {
   readonly meetId: string;
@@ -559,13 +565,13 @@ export class Bridge {
       );
       writes.push({
         kind: 'setDocument',
-        path: `/meets/${session.id}`,
+        path: meetProgramPath(session.id),
         data: programDocument(plan, session, encrypted),
       });
     }
     writes.push({
       kind: 'setDocumentField',
-      path: DIRECTORY_PATH,
+      path: MEET_DIRECTORY_PATH,
       field: ['meets', plan.meetId],
       value: directoryEntry(plan, this.now()),
     });
@@ -605,7 +611,7 @@ export class Bridge {
     // The lanes decide; a new start time alone (a file touched again) writes nothing.
     const digest = digestOf(raceDocument(heat, 0, true).laneResults);
     if (this.state.mark(key) === digest) return false;
-    const path = `/meets/${this.sessionOf(heat.heatId)}/races/${heat.heatId}`;
+    const path = racePath(this.sessionOf(heat.heatId), heat.heatId);
     this.commit([{ kind: 'setDocument', path, data: raceDocument(heat, startedMs, true) }], {
       [key]: digest,
     });
@@ -626,7 +632,7 @@ export class Bridge {
     this.commit(
       plan.sessions.map((session) => ({
         kind: 'setDocument',
-        path: `/meets/${session.id}/scores/scores`,
+        path: teamScoresPath(session.id),
         data,
       })),
       { scores: digest },
@@ -643,7 +649,7 @@ export class Bridge {
     this.boardHeatId = heat.heatId;
     if (this.state.mark('board') === digest) return;
     const now = this.now();
-    const live = livePath(this.sessionOf(heat.heatId));
+    const live = liveNodePath(this.sessionOf(heat.heatId));
     this.commit(
       [
         {
@@ -653,7 +659,7 @@ export class Bridge {
         },
         {
           kind: 'setValue',
-          path: `${LIVE_STATUS_PATH}/${this.sessionOf(heat.heatId)}`,
+          path: meetStatusPath(this.sessionOf(heat.heatId)),
           value: liveStatus(heat.heatId, 'FINISHED', now),
         },
       ],

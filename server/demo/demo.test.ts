@@ -4,7 +4,6 @@ import { MeetRaceResult } from '../../src/shared/model/heatResult';
 import { MeetEntry } from '../../src/shared/model/meetDirectory';
 import { MeetProgram_v1 } from '../../src/shared/model/meetProgram';
 import { PoolStore } from '../poolStore';
-import { DIRECTORY_PATH } from '../plan/meetPlan';
 import { decryptNameMap } from '../plan/nameEncryption';
 import {
   DEFAULT_DEMO_PIN,
@@ -15,6 +14,7 @@ import {
   seedingUnfinished,
   startDemo,
 } from './demo';
+import { MEET_DIRECTORY_PATH } from '../../src/shared/model/paths';
 
 const NOW = Date.UTC(2025, 5, 14, 10, 0);
 let store: PoolStore;
@@ -41,7 +41,7 @@ describe('seedDemo', () => {
   });
 
   it('lists meets of different teams, places and dates, each session with its program', () => {
-    const meets = store.getDocument(DIRECTORY_PATH)!.meets as Record<string, unknown>;
+    const meets = store.getDocument(MEET_DIRECTORY_PATH)!.meets as Record<string, unknown>;
     const entries = Object.entries(meets).map(([id, json]) => ({
       id,
       entry: MeetEntry.fromJson(json),
@@ -66,7 +66,7 @@ describe('seedDemo', () => {
     expect(live.heats3.size).toBe(483);
     expect(store.listCollection(`/meets/${LIVE_MEET_ID}/races`)).toEqual([]);
     const entry = MeetEntry.fromJson(
-      (store.getDocument(DIRECTORY_PATH)!.meets as Record<string, unknown>)[LIVE_MEET_ID],
+      (store.getDocument(MEET_DIRECTORY_PATH)!.meets as Record<string, unknown>)[LIVE_MEET_ID],
     );
     const session = entry.sessions![0];
     expect(session.startDate!.getTime()).toBeLessThanOrEqual(NOW);

@@ -12,12 +12,13 @@ import type { DemoHandle, DemoOptions, StartDemo } from '../demoHook';
 import type { PoolWriter } from '../poolWriter';
 import { lenexToPlan } from '../plan/lenex/lenexToPlan';
 import { readLenexFile } from '../plan/lenex/readLenexFile';
-import { DIRECTORY_PATH, type MeetPlan } from '../plan/meetPlan';
+import { type MeetPlan } from '../plan/meetPlan';
 import { checkMeetPin } from '../plan/nameEncryption';
 import { publishMeet, type PublishOptions } from '../publish/publishMeet';
 import { TimingSimulator } from '../simulator/simulator';
 import { startDemoConsole } from './demoConsole';
 import { syntheticMeet } from './syntheticMeet';
+import { MEET_DIRECTORY_PATH, meetProgramPath, liveNodePath } from '../../src/shared/model/paths';
 
 export const DEFAULT_DEMO_PIN = '2468';
 /** The meet the simulator swims. */
@@ -206,9 +207,9 @@ export function seedingUnfinished(
   const first = plans[0];
   const last = plans[plans.length - 1];
   if (!first || !last) return false;
-  const started = first.sessions.some((session) => reader.getDocument(`/meets/${session.id}`));
+  const started = first.sessions.some((session) => reader.getDocument(meetProgramPath(session.id)));
   if (!started) return false;
-  const meets = reader.getDocument(DIRECTORY_PATH)?.meets;
+  const meets = reader.getDocument(MEET_DIRECTORY_PATH)?.meets;
   const listed =
     typeof meets === 'object' && meets !== null && !Array.isArray(meets) && last.meetId in meets;
   return !listed;
@@ -233,10 +234,10 @@ export const startDemo: StartDemo = async (
     });
   }
   options.log(`Demo meets: swimmer names are encrypted; enter the PIN ${pin} to see them`);
-  if (!liveMeet || !options.reader.getDocument(`/meets/${LIVE_MEET_ID}`)) {
+  if (!liveMeet || !options.reader.getDocument(meetProgramPath(LIVE_MEET_ID))) {
     return { stop: async () => {} };
   }
-  const onBoard = options.reader.getValue(`/scoreboard/live/${LIVE_MEET_ID}/heatId`);
+  const onBoard = options.reader.getValue(`${liveNodePath(LIVE_MEET_ID)}/heatId`);
   const timingConsole = options.console
     ? await startDemoConsole(writer, liveMeet, {
         speed: options.simulatorSpeed,

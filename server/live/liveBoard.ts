@@ -10,10 +10,6 @@ import { notStartedValue, type StartClock } from './startSignal';
 
 export type LiveChildren = { [relativePath: string]: RealtimeValue };
 
-export function livePath(meetId: string): string {
-  return `/scoreboard/live/${meetId}`;
-}
-
 /** One lane result as a realtime value: all ten keys, in the record's order. */
 export function resultValue(result: ResultJson): { [key: string]: RealtimeValue } {
   return {

@@ -11,7 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { DataMap, RealtimeValue } from '../../src/shared/cloud/cloudServices';
 import { readAt, writeAt } from '../../src/shared/cloud/realtimeTree';
 import { PoolStore } from '../poolStore';
-import { DIRECTORY_PATH, type MeetPlan } from '../plan/meetPlan';
+import { type MeetPlan } from '../plan/meetPlan';
 import { CloudMirror, type CloudMirrorOptions } from './cloudMirror';
 import { type DocumentWrite, MirrorError, type MirrorTarget } from './mirrorTarget';
 import {
@@ -23,6 +23,7 @@ import {
   simulateMeet,
 } from './testing/simulatedMeet';
 import { ValueMerge } from './valueMerge';
+import { MEET_DIRECTORY_PATH } from '../../src/shared/model/paths';
 
 /** A project in memory: documents by path, one realtime tree, and failures on demand. */
 class MemoryProject implements MirrorTarget, CloudReader {
@@ -48,10 +49,10 @@ class MemoryProject implements MirrorTarget, CloudReader {
       if (write.kind === 'set') this.documents.set(write.path, write.data);
       else if (write.kind === 'delete') this.documents.delete(write.path);
       else {
-        const meets = { ...((this.documents.get(DIRECTORY_PATH)?.meets as DataMap) ?? {}) };
+        const meets = { ...((this.documents.get(MEET_DIRECTORY_PATH)?.meets as DataMap) ?? {}) };
         if (write.entry === null) delete meets[write.meetId];
         else meets[write.meetId] = write.entry;
-        this.documents.set(DIRECTORY_PATH, { meets });
+        this.documents.set(MEET_DIRECTORY_PATH, { meets });
       }
       this.documentOrder.push(write.kind === 'entry' ? `entry ${write.meetId}` : write.path);
     }
@@ -80,7 +81,7 @@ class MemoryProject implements MirrorTarget, CloudReader {
   }
 
   async directoryEntry(meetId: string): Promise<DataMap | undefined> {
-    return (this.documents.get(DIRECTORY_PATH)?.meets as Record<string, DataMap>)?.[meetId];
+    return (this.documents.get(MEET_DIRECTORY_PATH)?.meets as Record<string, DataMap>)?.[meetId];
   }
 
   async value(path: string): Promise<RealtimeValue> {
@@ -155,14 +156,14 @@ describe('mirroring a meet', () => {
     store.setDocument('/meets/multi-1', { name: 'Saturday' });
     store.setValue('/scoreboard/live/multi-1/heatId', '0001-001');
     store.setDocument('/meets/other', { name: 'not named' });
-    store.setDocumentField(DIRECTORY_PATH, ['meets', 'multi'], {
+    store.setDocumentField(MEET_DIRECTORY_PATH, ['meets', 'multi'], {
       displayName: 'Two days',
       sessions: [{ id: 'multi-1' }, { id: 'multi-2' }],
     });
     store.setDocument('/meets/multi-2', { name: 'Sunday' });
     await mirror.idle();
     expect([...project.documents.keys()].sort()).toEqual([
-      DIRECTORY_PATH,
+      MEET_DIRECTORY_PATH,
       '/meets/multi-1',
       '/meets/multi-2',
     ]);

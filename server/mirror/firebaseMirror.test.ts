@@ -23,7 +23,6 @@ import {
 import type { PoolServer } from '../poolServer';
 import { emulatedDatabaseUrl } from '../publish/firebaseWriter';
 import { fromAdminData } from '../publish/firebaseWriterValues';
-import { DIRECTORY_PATH } from '../plan/meetPlan';
 import type { MirrorSettings } from '../settings';
 import { startTestServer, temporaryDataDir } from '../testing/testServer';
 import type { CloudMirror } from './cloudMirror';
@@ -36,6 +35,7 @@ import {
   poolSide,
   simulateMeet,
 } from './testing/simulatedMeet';
+import { MEET_DIRECTORY_PATH } from '../../src/shared/model/paths';
 
 const jar = firestoreEmulatorJar();
 if (jar === null) {
@@ -85,7 +85,7 @@ class AdminReader implements CloudReader {
   }
 
   async directoryEntry(meetId: string): Promise<DataMap | undefined> {
-    const directory = await this.firestore.doc(DIRECTORY_PATH.slice(1)).get();
+    const directory = await this.firestore.doc(MEET_DIRECTORY_PATH.slice(1)).get();
     return (fromAdminData(directory.data() ?? {}).meets as Record<string, DataMap>)?.[meetId];
   }
 

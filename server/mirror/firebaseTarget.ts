@@ -14,7 +14,6 @@ import {
   toRestValue,
 } from '../../src/shared/cloud/firestoreRestValues';
 import { segmentsOf } from '../../src/shared/cloud/paths';
-import { DIRECTORY_PATH } from '../plan/meetPlan';
 import {
   checkProjectId,
   emulatedDatabaseUrl,
@@ -22,6 +21,7 @@ import {
   readServiceAccountFile,
 } from '../publish/firebaseWriter';
 import { type DocumentWrite, MirrorError, type MirrorTarget } from './mirrorTarget';
+import { MEET_DIRECTORY_PATH } from '../../src/shared/model/paths';
 
 export interface FirebaseTargetOptions {
   readonly projectId: string;
@@ -122,7 +122,10 @@ export async function connectFirebaseTarget(options: FirebaseTargetOptions): Pro
           write.entry === null ? {} : { [write.meetId]: toRestValue(write.entry) };
         // Only this meet's field of the shared document: the other meets' entries stay.
         return {
-          update: { name: nameOf(DIRECTORY_PATH), fields: { meets: { mapValue: { fields } } } },
+          update: {
+            name: nameOf(MEET_DIRECTORY_PATH),
+            fields: { meets: { mapValue: { fields } } },
+          },
           updateMask: { fieldPaths: [`meets.${fieldName(write.meetId)}`] },
         };
       }

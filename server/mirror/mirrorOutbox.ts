@@ -19,10 +19,17 @@ import {
   encodeCloudValue,
   type WireValue,
 } from '../../src/shared/cloud/localCloudWire';
-import { DIRECTORY_PATH, LIVE_STATUS_PATH } from '../plan/meetPlan';
 import type { PoolStore, StoreWrite } from '../poolStore';
+import {
+  MEET_DIRECTORY_PATH,
+  MEET_STATUS_PATH,
+  meetProgramPath,
+  meetStatusPath,
+  LIVE_ROOT,
+  MEETS_PATH,
+} from '../../src/shared/model/paths';
 
-const LIVE_PREFIX = '/scoreboard/live/';
+const LIVE_PREFIX = `${LIVE_ROOT}/`;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS mirror_outbox (
@@ -107,8 +114,8 @@ function meetOfDocument(path: string): string | undefined {
 function meetOfValue(path: string): string | undefined {
   const base = path.startsWith(LIVE_PREFIX)
     ? LIVE_PREFIX
-    : path.startsWith(LIVE_STATUS_PATH + '/')
-      ? LIVE_STATUS_PATH + '/'
+    : path.startsWith(MEET_STATUS_PATH + '/')
+      ? MEET_STATUS_PATH + '/'
       : undefined;
   return base === undefined ? undefined : path.slice(base.length).split('/')[0];
 }
@@ -193,22 +200,22 @@ export class MirrorOutbox {
         'SELECT path, data FROM documents WHERE path = ? OR (path > ? AND path < ?) ORDER BY path',
       ),
       liveMeets: db.prepare<[], { path: string }>(
-        "SELECT path FROM realtime WHERE path > '/scoreboard/live/' AND path < '/scoreboard/live0'",
+        `SELECT path FROM realtime WHERE path > '${LIVE_ROOT}/' AND path < '${LIVE_ROOT}0'`,
       ),
       statusMeets: db.prepare<[], { path: string }>(
-        "SELECT path FROM realtime WHERE path > '/meets/lastUpdate/' AND path < '/meets/lastUpdate0'",
+        `SELECT path FROM realtime WHERE path > '${MEET_STATUS_PATH}/' AND path < '${MEET_STATUS_PATH}0'`,
       ),
       programMeets: db.prepare<[], { path: string }>(
-        "SELECT path FROM documents WHERE path > '/meets/' AND path < '/meets0'",
+        `SELECT path FROM documents WHERE path > '${MEETS_PATH}/' AND path < '${MEETS_PATH}0'`,
       ),
     };
     this.named = options.meets === undefined ? undefined : new Set(options.meets);
-    this.entries = directoryEntries(store.getDocumentWire(DIRECTORY_PATH));
+    this.entries = directoryEntries(store.getDocumentWire(MEET_DIRECTORY_PATH));
     this.updateSessions();
     // The directory as committed is what the next directory write is compared with.
     this.stopChanges = store.onChange((change) => {
-      if (change.kind === 'document' && change.path === DIRECTORY_PATH) {
-        this.entries = directoryEntries(store.getDocumentWire(DIRECTORY_PATH));
+      if (change.kind === 'document' && change.path === MEET_DIRECTORY_PATH) {
+        this.entries = directoryEntries(store.getDocumentWire(MEET_DIRECTORY_PATH));
         const before = this.sessionsOfNamed;
         this.updateSessions();
         // A publisher writes a session's program before the directory lists it: copy it now.
@@ -327,7 +334,7 @@ export class MirrorOutbox {
       this.statements.insert.run(meetId, now, kind, path, body);
     const entry = this.entries.get(meetId);
     if (entry !== undefined) insert('entry', meetId, entry);
-    const base = `/meets/${meetId}`;
+    const base = meetProgramPath(meetId);
     const sent = new Map(
       this.statements.sentOf
         .all(project, base, base + '/', base + '0')
@@ -345,7 +352,7 @@ export class MirrorOutbox {
     for (const path of sent.keys()) insert('delete', path, null);
     const writes: [string, RealtimeValue][] = [
       `${LIVE_PREFIX}${meetId}`,
-      `${LIVE_STATUS_PATH}/${meetId}`,
+      meetStatusPath(meetId),
     ].map((path) => [path, this.store.getValue(path)]);
     insert('values', '', JSON.stringify(writes));
     return true;
@@ -361,7 +368,7 @@ export class MirrorOutbox {
 
   /** The store's write recorder: runs inside the write's transaction. */
   private record(write: StoreWrite): void {
-    if (write.kind === 'setDocument' && write.path === DIRECTORY_PATH) {
+    if (write.kind === 'setDocument' && write.path === MEET_DIRECTORY_PATH) {
       const next = directoryEntries(write.wire);
       for (const id of new Set([...this.entries.keys(), ...next.keys()])) {
         const wire = next.get(id) ?? null;
@@ -371,7 +378,7 @@ export class MirrorOutbox {
       }
       return;
     }
-    if (write.kind === 'deleteDocument' && write.path === DIRECTORY_PATH) {
+    if (write.kind === 'deleteDocument' && write.path === MEET_DIRECTORY_PATH) {
       for (const id of this.entries.keys()) {
         if (this.isMirrored(id)) this.insert(id, 'entry', id, null);
       }
@@ -392,12 +399,12 @@ export class MirrorOutbox {
       byMeet.set(meetId, list);
     };
     for (const [path, value] of write.writes) {
-      if (path === LIVE_STATUS_PATH) {
+      if (path === MEET_STATUS_PATH) {
         // The whole status node at once: each mirrored meet's own child, or its deletion.
         const children =
           typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {};
         for (const id of new Set([...Object.keys(children), ...this.seen])) {
-          add(id, `${LIVE_STATUS_PATH}/${id}`, children[id] ?? null);
+          add(id, meetStatusPath(id), children[id] ?? null);
         }
         continue;
       }

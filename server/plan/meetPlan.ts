@@ -17,8 +17,6 @@ import { FULL_NAMES, publishedNames, type NameParts, type NamePrivacy } from './
 
 /** The code of a lane without swimmer. */
 export const NO_SWIMMER = 'NS';
-export const DIRECTORY_PATH = '/meetdir/DIRECTORY2';
-export const LIVE_STATUS_PATH = '/meets/lastUpdate';
 
 export interface PlannedRecord {
   readonly recordName: string;

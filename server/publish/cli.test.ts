@@ -6,9 +6,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MeetProgram_v1 } from '../../src/shared/model/meetProgram';
 import { createPoolServer, type PoolServer } from '../poolServer';
 import { runPublish } from './cli';
-import { DIRECTORY_PATH } from '../plan/meetPlan';
 import { decryptNameMap } from '../plan/nameEncryption';
 import { FIXTURE_LEF, REAL_MEET_FILE } from '../plan/lenex/testing/lenexFixture';
+import { MEET_DIRECTORY_PATH } from '../../src/shared/model/paths';
 
 const TOKEN = 'publisher-token-for-tests-0123456789';
 const OTHER_MEET = { id: 'other', displayName: 'Another Meet' };
@@ -39,7 +39,7 @@ beforeEach(async () => {
   for (const { id } of server.store.listCollection('/meets/kiel/races')) {
     await server.writer.deleteDocument(`/meets/kiel/races/${id}`);
   }
-  await server.writer.setDocument(DIRECTORY_PATH, { meets: { other: OTHER_MEET } });
+  await server.writer.setDocument(MEET_DIRECTORY_PATH, { meets: { other: OTHER_MEET } });
 });
 
 async function publish(args: string[], xml = FIXTURE_LEF) {
@@ -57,7 +57,7 @@ async function publish(args: string[], xml = FIXTURE_LEF) {
 /** Everything the publisher may have written. */
 function written() {
   return {
-    directory: server.store.getDocument(DIRECTORY_PATH),
+    directory: server.store.getDocument(MEET_DIRECTORY_PATH),
     program: server.store.getDocument('/meets/kiel'),
     races: server.store.listCollection('/meets/kiel/races').length,
     scores: server.store.getDocument('/meets/kiel/scores/scores'),

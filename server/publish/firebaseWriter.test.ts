@@ -33,9 +33,9 @@ import { MeetProgram_v1, TeamScores_v1 } from '../../src/shared/model/meetProgra
 import { runPublish } from './cli';
 import { connectFirebaseWriter, emulatedDatabaseUrl, type FirebaseWriter } from './firebaseWriter';
 import { fromAdminData, toAdminData, toAdminRealtimeValue } from './firebaseWriterValues';
-import { DIRECTORY_PATH } from '../plan/meetPlan';
 import { decryptNameMap } from '../plan/nameEncryption';
 import { FIXTURE_LEF } from '../plan/lenex/testing/lenexFixture';
+import { MEET_DIRECTORY_PATH } from '../../src/shared/model/paths';
 
 const jar = firestoreEmulatorJar();
 const firestoreRulesFile = fileURLToPath(new URL('../../firestore.rules', import.meta.url));
@@ -346,7 +346,7 @@ describe.skipIf(jar === null)('publishing a meet to Firebase', () => {
       firestoreEmulatorHost: stack.firestore!.address,
     });
     try {
-      await seed.setDocument(DIRECTORY_PATH, { meets: { other } });
+      await seed.setDocument(MEET_DIRECTORY_PATH, { meets: { other } });
     } finally {
       await seed.close();
     }
@@ -382,7 +382,7 @@ describe.skipIf(jar === null)('publishing a meet to Firebase', () => {
     expect(result.err).toContain('Connecting to the Firebase project demo-publish');
     expect(result.out).toContain('Published "Harbour Sprint Meet" as kiel');
 
-    const directory = await documentOf(cloud, DIRECTORY_PATH);
+    const directory = await documentOf(cloud, MEET_DIRECTORY_PATH);
     const meets = directory.meets as Record<string, DataMap>;
     expect(Object.keys(meets).sort()).toEqual(['kiel', 'other']);
     // Read back through the admin SDK and written again: the types survive the round.

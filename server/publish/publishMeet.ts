@@ -9,7 +9,6 @@
 import type { DataMap } from '../../src/shared/cloud/cloudServices';
 import type { PoolWriter } from '../poolWriter';
 import {
-  DIRECTORY_PATH,
   directoryEntry,
   hasResults,
   programDocument,
@@ -19,6 +18,12 @@ import {
   type MeetPlan,
 } from '../plan/meetPlan';
 import { encryptNameMap } from '../plan/nameEncryption';
+import {
+  MEET_DIRECTORY_PATH,
+  meetProgramPath,
+  racePath,
+  teamScoresPath,
+} from '../../src/shared/model/paths';
 
 export interface PublishProgress {
   readonly stage: string;
@@ -91,7 +96,7 @@ async function earlierPrograms(
     ...(plan.sessionPrograms ?? []).map((session) => session.id),
   ]);
   for (const id of ids) {
-    const program = await read(`/meets/${id}`);
+    const program = await read(meetProgramPath(id));
     if (!program) continue;
     const sameMeet = program.name === plan.name && program.meetStartDate === plan.meetStartDate;
     if (!sameMeet && !options.replace) {
@@ -126,7 +131,7 @@ export async function publishMeet(
     const names = programNames(plan, session);
     const encrypted = await encryptNameMap(names, options.pin, options.encryptionMode ?? 0);
     programs.push({
-      path: `/meets/${session.id}`,
+      path: meetProgramPath(session.id),
       data: programDocument(plan, session, encrypted),
     });
   }
@@ -148,7 +153,7 @@ export async function publishMeet(
     concurrency,
     (heat) =>
       writer.setDocument(
-        `/meets/${sessionOf.get(heat.heatId) ?? plan.meetId}/races/${heat.heatId}`,
+        racePath(sessionOf.get(heat.heatId) ?? plan.meetId, heat.heatId),
         raceDocument(heat, heat.startMs, true),
       ),
     (done) => report('Writing race results', done, finished.length),
@@ -160,9 +165,7 @@ export async function publishMeet(
         ? scoresDocument(plan, Object.fromEntries(Object.keys(plan.teamScores).map((t) => [t, 0])))
         : scoresDocument(plan);
     await Promise.all(
-      plan.sessions.map((session) =>
-        writer.setDocument(`/meets/${session.id}/scores/scores`, scores),
-      ),
+      plan.sessions.map((session) => writer.setDocument(teamScoresPath(session.id), scores)),
     );
   }
   report('Writing team scores', 1, 1);
@@ -170,9 +173,7 @@ export async function publishMeet(
   // Race documents of heats this program no longer has; programs no longer used go last.
   const current = new Map(plan.sessions.map((session) => [session.id, new Set(session.heatIds)]));
   const stale = [...earlier].flatMap(([id, heatIds]) =>
-    heatIds
-      .filter((heatId) => !current.get(id)?.has(heatId))
-      .map((heatId) => `/meets/${id}/races/${heatId}`),
+    heatIds.filter((heatId) => !current.get(id)?.has(heatId)).map((heatId) => racePath(id, heatId)),
   );
   await inBatches(
     stale,
@@ -183,13 +184,13 @@ export async function publishMeet(
 
   // One operation on the server: meets published at the same time all keep their entries.
   const entry = directoryEntry(plan, options.nowMs ?? Date.now());
-  await writer.setDocumentField(DIRECTORY_PATH, ['meets', plan.meetId], entry);
+  await writer.setDocumentField(MEET_DIRECTORY_PATH, ['meets', plan.meetId], entry);
   report('Listing the meet in the directory', 1, 1);
 
   for (const id of earlier.keys()) {
     if (current.has(id)) continue;
-    await writer.deleteDocument(`/meets/${id}/scores/scores`);
-    await writer.deleteDocument(`/meets/${id}`);
+    await writer.deleteDocument(teamScoresPath(id));
+    await writer.deleteDocument(meetProgramPath(id));
   }
 
   return {

@@ -7,6 +7,7 @@ import type { DataMap } from '../../src/shared/cloud/cloudServices';
 import { Timestamp } from '../../src/shared/cloud/cloudValues';
 import { MeetEntry } from '../../src/shared/model/meetDirectory';
 import type { PoolStore } from '../poolStore';
+import { MEET_DIRECTORY_FOLDER, meetProgramPath } from '../../src/shared/model/paths';
 
 export const KEEP_AFTER_MEET_MS = 2 * 24 * 60 * 60 * 1000;
 
@@ -20,7 +21,7 @@ function entriesOf(directory: DataMap): unknown[] {
 /** The latest start or finish of the meet's sessions in any directory document, and its date. */
 export function lastSessionOf(store: PoolStore, meetId: string): number | undefined {
   const times: number[] = [];
-  for (const { data } of store.documentsMatching('/meetdir/*')) {
+  for (const { data } of store.documentsMatching(`${MEET_DIRECTORY_FOLDER}/*`)) {
     for (const json of entriesOf(data)) {
       let entry: MeetEntry;
       try {
@@ -35,7 +36,7 @@ export function lastSessionOf(store: PoolStore, meetId: string): number | undefi
       }
     }
   }
-  const program = store.getDocument(`/meets/${meetId}`);
+  const program = store.getDocument(meetProgramPath(meetId));
   if (program?.date instanceof Timestamp) times.push(program.date.toMillis());
   const valid = times.filter((time) => Number.isFinite(time));
   return valid.length === 0 ? undefined : Math.max(...valid);

@@ -23,6 +23,7 @@ import type { PoolStore, StoreChange } from '../poolStore';
 import { pinnedAgent, systemLookup, type HostLookup } from './pushAddress';
 import { subscriptionOf } from './pushSubscription';
 import type { VapidKeys } from './vapidKeys';
+import { MEETS_PATH, meetProgramPath } from '../../src/shared/model/paths';
 
 export interface ResultNotifierOptions {
   readonly vapidKeys: VapidKeys;
@@ -73,7 +74,7 @@ export class ResultNotifier {
     private readonly options: ResultNotifierOptions,
   ) {
     this.log = options.log ?? ((line) => console.log(line));
-    for (const race of store.documentsMatching('/meets/*/races/*')) {
+    for (const race of store.documentsMatching(`${MEETS_PATH}/*/races/*`)) {
       if (RACE_PATH.test(race.path)) this.races.set(race.path, race.data);
     }
     this.stopListening = store.onChange((change) => this.changed(change));
@@ -104,7 +105,7 @@ export class ResultNotifier {
     }
     this.races.set(change.path, race);
     const meetId = match[1];
-    const program = this.store.getDocument(`/meets/${meetId}`);
+    const program = this.store.getDocument(meetProgramPath(meetId));
     // Only the registrations that follow a swimmer of this heat, found by the code index.
     const registrations = this.store.favoriteRegistrationsFollowing(
       meetId,

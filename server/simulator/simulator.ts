@@ -16,7 +16,6 @@
 import type { ResultJson } from '../../src/shared/feed/result';
 import type { PoolWriter } from '../poolWriter';
 import {
-  LIVE_STATUS_PATH,
   liveStatus,
   raceDocument,
   scoresDocument,
@@ -27,8 +26,14 @@ import { provisionalScores, scoreTeams } from '../plan/teamScores';
 import { beatsRecord, heatTimeline, startingResults, type LaneMoment } from '../live/heatTimeline';
 import { systemClock, type SimulatorClock } from './simulatorClock';
 import { startValue, type StartClock } from '../live/startSignal';
-import { heatOnBoard, livePath, resultsValue } from '../live/liveBoard';
+import { heatOnBoard, resultsValue } from '../live/liveBoard';
 import type { LegacyConsoleOutput } from './consoleOutput';
+import {
+  racePath,
+  teamScoresPath,
+  liveNodePath,
+  meetStatusPath,
+} from '../../src/shared/model/paths';
 
 /** How long the console shows a split before the lane's running time again. */
 const SPLIT_SHOWN_MS = 5000;
@@ -98,7 +103,7 @@ export function simulatorSpeedFrom(text: string | undefined, fallback: number): 
 export class TimingSimulator {
   private readonly clock: SimulatorClock;
   private readonly speed: number;
-  private readonly livePath: string;
+  private readonly liveNodePath: string;
   private heatIndex: number;
   private heatShownAtMs = 0;
   private steps: Step[] = [];
@@ -118,7 +123,7 @@ export class TimingSimulator {
     this.clock = options.clock ?? systemClock;
     this.speed = options.speed ?? 1;
     if (!(this.speed > 0)) throw new Error('The simulator speed must be above 0');
-    this.livePath = livePath(options.plan.meetId);
+    this.liveNodePath = liveNodePath(options.plan.meetId);
     const first = options.plan.heats.findIndex((heat) => heat.heatId === options.firstHeatId);
     this.heatIndex = Math.max(0, first);
     // Resuming mid-meet: the heats before are official already and keep counting for the scores.
@@ -214,10 +219,10 @@ export class TimingSimulator {
   private async startOver(): Promise<void> {
     const { plan } = this.options;
     for (const heat of plan.heats) {
-      await this.writer.deleteDocument(`/meets/${plan.meetId}/races/${heat.heatId}`);
+      await this.writer.deleteDocument(racePath(plan.meetId, heat.heatId));
     }
     await this.writer.setDocument(
-      `/meets/${plan.meetId}/scores/scores`,
+      teamScoresPath(plan.meetId),
       scoresDocument(plan, scoreTeams(plan.events, [])),
     );
   }
@@ -227,7 +232,7 @@ export class TimingSimulator {
   }
 
   private writeResults(): Promise<void> {
-    return this.writer.setValue(`${this.livePath}/result`, resultsValue(this.lanes));
+    return this.writer.setValue(`${this.liveNodePath}/result`, resultsValue(this.lanes));
   }
 
   private startClock(nowMs: number): StartClock {
@@ -252,8 +257,8 @@ export class TimingSimulator {
         : undefined;
     const moments = heatTimeline(heat, events, { recordKey: splash });
     const raceEnd = Math.max(0, ...moments.map((moment) => moment.at));
-    const racePath = `/meets/${plan.meetId}/races/${heat.heatId}`;
-    const statusPath = `${LIVE_STATUS_PATH}/${plan.meetId}`;
+    const raceDocumentPath = racePath(plan.meetId, heat.heatId);
+    const statusPath = meetStatusPath(plan.meetId);
     let startedMs = 0;
     const live = this.options.liveFeed !== false;
 
@@ -266,7 +271,7 @@ export class TimingSimulator {
           this.options.console?.showHeat(shown?.eventNumber ?? 0, heat.heatNumber);
           if (!live) return;
           await this.writer.updateValues(
-            this.livePath,
+            this.liveNodePath,
             heatOnBoard(heat, this.lanes, this.startClock(nowMs)),
           );
         },
@@ -279,11 +284,11 @@ export class TimingSimulator {
           const reference = startedMs + (this.options.referenceOffsetMs ?? 0);
           if (live) {
             await this.writer.setValue(
-              `${this.livePath}/start`,
+              `${this.liveNodePath}/start`,
               startValue(heat, reference, this.startClock(startedMs)),
             );
           }
-          await this.writer.setDocument(racePath, raceDocument(heat, startedMs, false));
+          await this.writer.setDocument(raceDocumentPath, raceDocument(heat, startedMs, false));
           if (live) {
             await this.writer.setValue(statusPath, liveStatus(heat.heatId, 'STARTED', startedMs));
           }
@@ -309,9 +314,12 @@ export class TimingSimulator {
         at: onBoard + raceEnd + officialAfter,
         run: async (now) => {
           this.finished.push(heat);
-          await this.writer.setDocument(racePath, raceDocument(heat, startedMs || now, true));
           await this.writer.setDocument(
-            `/meets/${plan.meetId}/scores/scores`,
+            raceDocumentPath,
+            raceDocument(heat, startedMs || now, true),
+          );
+          await this.writer.setDocument(
+            teamScoresPath(plan.meetId),
             scoresDocument(plan, provisionalScores(events, plan.heats, this.finished)),
           );
           if (live)

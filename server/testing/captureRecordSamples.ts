@@ -9,9 +9,9 @@ import type { RealtimeValue } from '../../src/shared/cloud/cloudServices';
 import { DEFAULT_DEMO_PIN, loadLiveMeet, seedDemo } from '../demo/demo';
 import { PoolStore } from '../poolStore';
 import type { PoolWriter } from '../poolWriter';
-import { DIRECTORY_PATH, LIVE_STATUS_PATH } from '../plan/meetPlan';
 import { ManualClock } from '../simulator/simulatorClock';
 import { TimingSimulator } from '../simulator/simulator';
+import { MEET_DIRECTORY_PATH, MEET_STATUS_PATH } from '../../src/shared/model/paths';
 
 const NOW = Date.UTC(2025, 5, 14, 10, 0);
 const OUT = join(import.meta.dirname, '../../src/shared/model/testing/samples');
@@ -53,7 +53,7 @@ async function main() {
         .map((path) => [path, wire(path)]),
     ),
     scores: Object.fromEntries(scores.map((path) => [path, wire(path)])),
-    directory: wire(DIRECTORY_PATH),
+    directory: wire(MEET_DIRECTORY_PATH),
   };
 
   // The live feed: the simulator swims the live meet's first two heats; every tenth lane result
@@ -84,7 +84,7 @@ async function main() {
   await simulator.stop();
   mkdirSync(OUT, { recursive: true });
   writeFileSync(join(OUT, 'demoDocuments.json'), JSON.stringify(documents) + '\n');
-  const statuses = store.getValue(LIVE_STATUS_PATH);
+  const statuses = store.getValue(MEET_STATUS_PATH);
   writeFileSync(join(OUT, 'liveStatuses.json'), JSON.stringify(statuses) + '\n');
   writeFileSync(
     join(OUT, 'liveResults.json'),

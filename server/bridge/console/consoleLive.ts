@@ -8,17 +8,17 @@
  */
 import type { ResultJson } from '../../../src/shared/feed/result';
 import {
-  LIVE_STATUS_PATH,
   liveStatus,
   scoreboardEventId,
   type MeetPlan,
   type PlannedHeat,
 } from '../../plan/meetPlan';
 import { boardEventId } from '../../live/heatTimeline';
-import { heatOnBoard, livePath, resultsValue } from '../../live/liveBoard';
+import { heatOnBoard, resultsValue } from '../../live/liveBoard';
 import { notStartedValue, startValue } from '../../live/startSignal';
 import type { QueuedWrite } from '../delivery/durableQueue';
 import type { ConsoleEvent, RaceHeat } from './consoleRace';
+import { liveNodePath, meetStatusPath } from '../../../src/shared/model/paths';
 
 export interface ConsoleLiveOptions {
   readonly plan: () => MeetPlan | undefined;
@@ -218,7 +218,7 @@ export class ConsoleLive {
     this.options.write([
       {
         kind: 'updateValues',
-        path: livePath(this.options.programOf(heat.heatId)),
+        path: liveNodePath(this.options.programOf(heat.heatId)),
         children: heatOnBoard(heat, this.lanes, { nowMs: this.wall(at) }),
       },
     ]);
@@ -252,14 +252,14 @@ export class ConsoleLive {
     const writes: QueuedWrite[] = [
       {
         kind: 'setValue',
-        path: `${livePath(program)}/start`,
+        path: `${liveNodePath(program)}/start`,
         value: startValue(heat, this.wall(startMs), { nowMs: now }),
       },
     ];
     if (!refined) {
       writes.push({
         kind: 'setValue',
-        path: `${LIVE_STATUS_PATH}/${program}`,
+        path: meetStatusPath(program),
         value: liveStatus(heat.heatId, 'STARTED', now),
       });
     }
@@ -294,7 +294,7 @@ export class ConsoleLive {
     this.options.write([
       {
         kind: 'setValue',
-        path: `${livePath(this.options.programOf(current.heat.heatId))}/result`,
+        path: `${liveNodePath(this.options.programOf(current.heat.heatId))}/result`,
         value: resultsValue(this.lanes),
       },
     ]);
@@ -308,12 +308,12 @@ export class ConsoleLive {
     this.options.write([
       {
         kind: 'setValue',
-        path: `${livePath(program)}/start`,
+        path: `${liveNodePath(program)}/start`,
         value: notStartedValue(heat, { nowMs: now }),
       },
       {
         kind: 'setValue',
-        path: `${LIVE_STATUS_PATH}/${program}`,
+        path: meetStatusPath(program),
         value: liveStatus(heat.heatId, 'FINISHED', now),
       },
     ]);

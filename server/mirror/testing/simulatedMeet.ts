@@ -7,11 +7,12 @@ import type { DataMap, RealtimeValue } from '../../../src/shared/cloud/cloudServ
 import { canonicalValue, type PoolStore } from '../../poolStore';
 import { lenexToPlan } from '../../plan/lenex/lenexToPlan';
 import { readLenexFile } from '../../plan/lenex/readLenexFile';
-import { DIRECTORY_PATH, LIVE_STATUS_PATH, type MeetPlan } from '../../plan/meetPlan';
+import { type MeetPlan } from '../../plan/meetPlan';
 import { publishMeet } from '../../publish/publishMeet';
 import { REAL_MEET_FILE } from '../../plan/lenex/testing/lenexFixture';
 import { ManualClock } from '../../simulator/simulatorClock';
 import { TimingSimulator } from '../../simulator/simulator';
+import { MEET_DIRECTORY_PATH, MEET_STATUS_PATH } from '../../../src/shared/model/paths';
 
 /** The first `heats` heats of the real meet under the meet id `meetId`. */
 export async function meetPlan(meetId: string, heats: number): Promise<MeetPlan> {
@@ -88,12 +89,13 @@ export function poolSide(store: PoolStore, meetId: string) {
   for (const { path, data } of store.documentsMatching(`/meets/${meetId}/*`)) {
     documents.set(path, data);
   }
-  const meets = store.getDocument(DIRECTORY_PATH)?.meets as Record<string, DataMap> | undefined;
+  const meets = store.getDocument(MEET_DIRECTORY_PATH)?.meets as
+    Record<string, DataMap> | undefined;
   return {
     documents,
     entry: meets?.[meetId],
     live: asMaps(store.getValue(`/scoreboard/live/${meetId}`)),
-    status: asMaps(store.getValue(`${LIVE_STATUS_PATH}/${meetId}`)),
+    status: asMaps(store.getValue(`${MEET_STATUS_PATH}/${meetId}`)),
   };
 }
 
@@ -102,6 +104,6 @@ export async function cloudSide(cloud: CloudReader, meetId: string) {
     documents: await cloud.documentsOf(meetId),
     entry: await cloud.directoryEntry(meetId),
     live: asMaps(await cloud.value(`/scoreboard/live/${meetId}`)),
-    status: asMaps(await cloud.value(`${LIVE_STATUS_PATH}/${meetId}`)),
+    status: asMaps(await cloud.value(`${MEET_STATUS_PATH}/${meetId}`)),
   };
 }

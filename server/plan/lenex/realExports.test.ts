@@ -7,16 +7,11 @@ import { PoolStore } from '../../poolStore';
 import { meetIdOf } from '../../publish/cli';
 import { lenexToPlan, type PlanOptions } from './lenexToPlan';
 import { parseLenex } from './parseLenex';
-import {
-  DIRECTORY_PATH,
-  directoryEntry,
-  programDocument,
-  type MeetPlan,
-  type PlannedHeat,
-} from '../meetPlan';
+import { directoryEntry, programDocument, type MeetPlan, type PlannedHeat } from '../meetPlan';
 import { summarize } from '../planSummary';
 import { MeetIdTakenError, publishMeet } from '../../publish/publishMeet';
 import { athleteXml, clubXml, eventXml, lenexSnippet } from './testing/lenexSnippets';
+import { MEET_DIRECTORY_PATH } from '../../../src/shared/model/paths';
 
 const ENGLISH = new MeetLocalizationsEn();
 
@@ -417,7 +412,7 @@ describe('publishing again', () => {
     expect(store.getDocument('/meets/m')!.name).toBe('Test Meet');
     await publishMeet(store.writer, other, { ...options, replace: true });
     expect(store.getDocument('/meets/m')!.name).toBe('Another Meet');
-    expect(Object.keys(store.getDocument(DIRECTORY_PATH)!.meets as object)).toEqual(['m']);
+    expect(Object.keys(store.getDocument(MEET_DIRECTORY_PATH)!.meets as object)).toEqual(['m']);
     store.close();
   });
 });

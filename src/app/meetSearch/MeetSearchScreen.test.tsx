@@ -9,13 +9,13 @@ import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
 import { MemoryCloud } from '../../shared/cloud/memoryCloud';
 import type { DataMap } from '../../shared/cloud/cloudServices';
 import { LocaleProvider } from '../../shared/l10n/LocaleProvider';
-import { MEET_DIRECTORY_PATH } from '../../shared/providers/meetDirectoryProvider';
 import { preferencesOpenerAtom, SharedPreferences } from '../../shared/state/sharedPreferences';
 import { meetEntryFromState } from '../routes/meetEntryState';
 import { PageStackProvider } from '../pageStack/PageStack';
 import { locationServiceAtom } from '../location/locationProviders';
 import type { LocationPermissionStatus, LocationService } from '../location/locationService';
 import { MeetSearchScreen } from './MeetSearchScreen';
+import { MEET_DIRECTORY_PATH } from '../../shared/model/paths';
 
 const NOW = Date.now();
 const HOUR = 3600_000;

@@ -10,12 +10,9 @@ import { isValidMeetId } from '../../shared/model/meetId';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
 import { holder, holderFamily } from '../../shared/state/holder';
 import { MeetResults } from './meetResults';
+import { meetRacesPath } from '../../shared/model/paths';
 
 export type MeetResultsProvider = Atom<MeetResultSnapshot>;
-
-export function racesPath(meetId: string): string {
-  return `/meets/${meetId}/races`;
-}
 
 function meetResultsHolder(meetId: string) {
   const liveHolder = scoreboardLiveHandlerProvider(meetId);
@@ -25,7 +22,7 @@ function meetResultsHolder(meetId: string) {
       const results = new MeetResults(meetId);
       // A meet id that is not one path segment would read another collection: follow none.
       if (isValidMeetId(meetId))
-        results.racesSubscription = get(cloudServicesAtom).watchCollection(racesPath(meetId), {
+        results.racesSubscription = get(cloudServicesAtom).watchCollection(meetRacesPath(meetId), {
           next: (snapshot) => {
             try {
               emit(results.applyRaces(snapshot.docs));

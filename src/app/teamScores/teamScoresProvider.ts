@@ -8,14 +8,11 @@ import { isValidMeetId } from '../../shared/model/meetId';
 import { InvalidMeetIdError } from '../../shared/providers/meetProgramProvider';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { holder, holderFamily, type Holder, type HolderContext } from '../../shared/state/holder';
+import { teamScoresPath } from '../../shared/model/paths';
 
 export type TeamScoresRef = HolderContext<AsyncValue<TeamScores_v1>>;
 
 export type TeamScoresProvider = Holder<AsyncValue<TeamScores_v1>>;
-
-export function teamScoresPath(meetId: string): string {
-  return `/meets/${meetId}/scores/scores`;
-}
 
 /**
  * The holder's work: publishes each existing scores document with data; a document that does not

@@ -16,16 +16,12 @@ import { RefClock, StandaloneRefClock } from './refClock';
 import { Result } from './result';
 import { ScoreboardStreamImpl } from './scoreboardStream';
 import { Start } from './start';
+import { liveNodePath } from '../model/paths';
 
 /** The code of a program lane without swimmer. */
 const noSwimmerCode = 'NS';
 /** The name shown for a lane or relay leg without a known swimmer. */
 const unknownName = 'NN';
-
-/** The realtime node the timing system mirrors its scoreboard into. */
-export function liveNodePath(meetId: string): string {
-  return `/scoreboard/live/${meetId}`;
-}
 
 export const serverTimeOffsetPath = '/.info/serverTimeOffset';
 

@@ -9,8 +9,8 @@ import { CurrentMeetStatus } from '../model/meetDirectory';
 import { DecodeError, isJsonObject } from '../util/decode';
 import { AsyncValue } from '../state/asyncValue';
 import { holder, type HolderContext } from '../state/holder';
+import { MEET_STATUS_PATH } from '../model/paths';
 
-export const MEET_STATUS_PATH = '/meets/lastUpdate';
 export const MEET_STATUS_ORDER_BY = 'descendingTimeIndex';
 export const MEET_STATUS_LIMIT = 50;
 

@@ -9,8 +9,7 @@ import { MeetEntry } from '../model/meetDirectory';
 import { decode, DecodeError } from '../util/decode';
 import { AsyncValue } from '../state/asyncValue';
 import { holder, type HolderContext } from '../state/holder';
-
-export const MEET_DIRECTORY_PATH = '/meetdir/DIRECTORY2';
+import { MEET_DIRECTORY_PATH } from '../model/paths';
 
 export type MeetDirectoryRef = HolderContext<AsyncValue<readonly MeetEntry[]>>;
 

@@ -9,6 +9,7 @@ import { isValidMeetId } from '../model/meetId';
 import { MeetProgram_v1 } from '../model/meetProgram';
 import { AsyncValue } from '../state/asyncValue';
 import { holder, holderFamily, type Holder, type HolderContext } from '../state/holder';
+import { meetProgramPath } from '../model/paths';
 
 export type MeetProgramRef = HolderContext<AsyncValue<MeetProgram_v1>>;
 
@@ -49,7 +50,7 @@ export function MeetProgram(ref: MeetProgramRef, meetId: string): () => void {
   }
   const failed = (error: unknown) =>
     ref.emit(AsyncValue.error(error, AsyncValue.lastGood(ref.current())));
-  return ref.get(cloudServicesAtom).watchDocument('/meets/' + meetId, {
+  return ref.get(cloudServicesAtom).watchDocument(meetProgramPath(meetId), {
     next(snapshot) {
       if (!snapshot.exists || snapshot.data === undefined) return;
       let program: MeetProgram_v1;

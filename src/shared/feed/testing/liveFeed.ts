@@ -9,9 +9,10 @@ import { MemoryCloud } from '../../cloud/memoryCloud';
 import { MeetProgram_v1 } from '../../model/meetProgram';
 import { programJson } from '../../model/testing/programFixtures';
 import type { DisplayInfo } from '../displayInfo';
-import { LiveHandler, liveNodePath, serverTimeOffsetPath } from '../liveHandler';
+import { LiveHandler, serverTimeOffsetPath } from '../liveHandler';
 import { RefClock } from '../refClock';
 import type { Start } from '../start';
+import { liveNodePath } from '../../model/paths';
 
 export type LiveChild = 'serverTimeOffset' | 'heatId' | 'start' | 'result';
 
