@@ -5,8 +5,8 @@
  * PIN. A meet mirrored to a cloud project loses them there too, as every write is mirrored.
  */
 import type { DataMap } from '../src/shared/cloud/cloudServices';
-import { DIRECTORY_PATH } from './plan/meetPlan';
 import type { PoolStore } from './poolStore';
+import { MEET_DIRECTORY_PATH, meetProgramPath } from '../src/shared/model/paths';
 
 /** The fields that carry or describe the names; all go once the names expire. */
 const NAME_FIELDS = ['swimmers', 'encryptionSalt', 'encryptionMode', 'withheld', 'pinLength'];
@@ -61,8 +61,8 @@ export function programIdsOf(directory: unknown): string[] {
 /** Removes the names of every meet past its names' last day; returns the programs changed. */
 export function expireNames(store: PoolStore, nowMs: number): string[] {
   const expired: string[] = [];
-  for (const id of programIdsOf(store.getDocument(DIRECTORY_PATH))) {
-    const path = `/meets/${id}`;
+  for (const id of programIdsOf(store.getDocument(MEET_DIRECTORY_PATH))) {
+    const path = meetProgramPath(id);
     // Only programs with a last day are read in full.
     if (!store.getDocumentWire(path)?.includes('"namesUntil"')) continue;
     const program = store.getDocument(path);

@@ -8,9 +8,9 @@
  */
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { DIRECTORY_PATH } from '../plan/meetPlan';
 import { namesExpired, programIdsOf, withoutNames } from '../namesExpiry';
 import { firebaseOptionsOf, TARGET_OPTIONS, UsageError, type CliIo } from './cli';
+import { MEET_DIRECTORY_PATH, meetProgramPath } from '../../src/shared/model/paths';
 
 export const USAGE = `Usage: npm run expire-names -- --project ID [--service-account FILE] [--database-url URL]
 
@@ -31,10 +31,10 @@ export async function runExpireNames(argv: readonly string[], io: CliIo): Promis
     const writer = await connectFirebaseWriter(options);
     try {
       const now = Date.now();
-      const directory = await writer.readDocument(DIRECTORY_PATH);
+      const directory = await writer.readDocument(MEET_DIRECTORY_PATH);
       let removed = 0;
       for (const id of programIdsOf(directory)) {
-        const path = `/meets/${id}`;
+        const path = meetProgramPath(id);
         const program = await writer.readDocument(path);
         if (!program || !namesExpired(program, now)) continue;
         await writer.setDocument(path, withoutNames(program));

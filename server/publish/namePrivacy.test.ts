@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MeetProgram_v1 } from '../../src/shared/model/meetProgram';
 import { expireNames } from '../namesExpiry';
-import { DIRECTORY_PATH } from '../plan/meetPlan';
 import { decryptNameMap } from '../plan/nameEncryption';
 import { FIXTURE_LEF } from '../plan/lenex/testing/lenexFixture';
 import { createPoolServer, type PoolServer } from '../poolServer';
 import { runPublish } from './cli';
+import { MEET_DIRECTORY_PATH } from '../../src/shared/model/paths';
 
 const TOKEN = 'publisher-token-for-tests-0123456789';
 const NAMES = ['Anna Berg', 'Bea Claus', 'Céline Dahl', 'Dora Ebert'];
@@ -67,7 +67,7 @@ function storedText(meetId: string): string {
   return JSON.stringify([
     server.store.getDocumentWire(`/meets/${meetId}`),
     server.store.listCollectionWire(`/meets/${meetId}/races`),
-    server.store.getDocumentWire(DIRECTORY_PATH),
+    server.store.getDocumentWire(MEET_DIRECTORY_PATH),
   ]);
 }
 
