@@ -9,6 +9,7 @@ import type { PoolServer } from '../poolServer';
 import { decryptNameMap } from '../plan/nameEncryption';
 import { TEST_TOKEN, startTestServer, temporaryDataDir } from '../testing/testServer';
 import { runBridge } from './cli';
+import { fixedRecord as rec, right } from '../plan/testing/fixedRecord';
 import {
   E1H1,
   START_LISTS,
@@ -332,6 +333,114 @@ describe('bridge with start lists and race files', () => {
     expect(lanes(after)[3]).toBe(lanes(before)[2]);
     expect(after.encryptionSalt).toBe(before.encryptionSalt);
     expect(START_LISTS['E2.scb']).not.toBe('');
+  });
+});
+
+describe('bridge state and its target', () => {
+  it('sends everything again to a reset server at the same address, and to another server', async () => {
+    const { server, folders, tokenFile } = await setUp();
+    writeFileSync(join(folders.dolphin, raceFileName(1, 1, 1)), E1H1);
+    expect((await once(argsOf(server, folders, tokenFile))).code).toBe(0);
+    const port = Number(new URL(server.url).port);
+    await server.close();
+
+    // The same address, a fresh database: the program the state remembers is not there.
+    const fresh = temporaryDataDir();
+    cleanups.push(fresh.remove);
+    const reset = await startTestServer(fresh.dir, { port });
+    cleanups.push(() => reset.close());
+    const again = await once(argsOf(reset, folders, tokenFile));
+    expect(again.code, again.text).toBe(0);
+    expect(again.text).toMatch(
+      /the target has no \/meets\/club-meet than this bridge sent: everything is sent again/,
+    );
+    expect(reset.store.getDocument(`/meets/${MEET}`)).toBeDefined();
+    expect(raceOf(reset, '0001-001')!.laneResults[0].officialTime).toBe(31_280);
+
+    // Another server: the state of the first one is not used.
+    const other = temporaryDataDir();
+    cleanups.push(other.remove);
+    const second = await startTestServer(other.dir);
+    cleanups.push(() => second.close());
+    const third = await once(argsOf(second, folders, tokenFile));
+    expect(third.code, third.text).toBe(0);
+    expect(third.text).toMatch(
+      /was for pool http:\/\/127\.0\.0\.1:\d+; everything is sent to pool/,
+    );
+    expect(raceOf(second, '0001-001')!.laneResults[0].officialTime).toBe(31_280);
+    expect(boardOf(second).heatId).toBe('0001-001');
+  });
+});
+
+describe('bridge with a US meet program', () => {
+  it('takes its HY3 export as the program (--program) and a generic result file as the race', async () => {
+    const { server, folders, tokenFile } = await setUp();
+    const seeded = (id: string, lane: number) => [
+      rec('E1', [
+        [4, id],
+        [14, 'M'],
+        [15, 'B'],
+        [16, right(50, 6)],
+        [22, 'A'],
+        [23, right(11, 3)],
+        [26, right(12, 3)],
+        [39, right(5, 4)],
+        [43, right('30.00', 8)],
+        [51, 'Y'],
+      ]),
+      rec('E2', [
+        [3, 'P'],
+        [4, right('0.00', 8)],
+        [12, 'Y'],
+        [21, right(1, 3)],
+        [24, right(lane, 3)],
+        [88, '12302026'],
+      ]),
+    ];
+    const hy3 = [
+      rec('A1', [[3, '07']]),
+      rec('B1', [
+        [3, 'Winter Splash'],
+        [93, '12302026'],
+        [101, '12302026'],
+      ]),
+      rec('B2', [[99, 'Y']]),
+      rec('C1', [
+        [3, 'DOL'],
+        [8, 'Dolphins Swim Team'],
+        [38, 'Dolphins'],
+      ]),
+      rec('D1', [
+        [3, 'M'],
+        [4, '00001'],
+        [9, 'Jones'],
+        [29, 'Tom'],
+      ]),
+      rec('D1', [
+        [3, 'M'],
+        [4, '00002'],
+        [9, 'Weber'],
+        [29, 'Max'],
+      ]),
+      ...seeded('00001', 4),
+      ...seeded('00002', 5),
+    ].join('\r\n');
+    const program = join(folders.root, 'meet.hy3');
+    writeFileSync(program, hy3);
+    writeFileSync(join(folders.dolphin, 'E5H1.gen'), 'LANE;PLACE;TIME\n4;2;31.40\n5;1;30.95\n');
+    const args = argsOf(server, folders, tokenFile).filter((a) => a !== folders.startLists);
+    const run = await once([...args.filter((a) => a !== '--start-lists'), '--program', program]);
+    expect(run.code, run.text).toBe(0);
+    expect(run.text).not.toMatch(/warning:/);
+    const doc = server.store.getDocument(`/meets/${MEET}`)!;
+    expect(Object.keys(doc.heats3 as object)).toEqual(['0005-001']);
+    expect(
+      raceOf(server, '0005-001')!.laneResults.map((l) => [l.laneId, l.officialTime, l.place]),
+    ).toEqual([
+      ['0005-00103', 31_400, 2],
+      ['0005-00104', 30_950, 1],
+    ]);
+    expect(boardOf(server).heatId).toBe('0005-001');
   });
 });
 

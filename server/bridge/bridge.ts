@@ -1,8 +1,8 @@
 /**
  * The timing bridge: turns what the pool's own equipment writes on the timing laptop into the
- * meet's documents and live feed. Sources: a Lenex export the meet program rewrites (program,
- * official results, team scores), scoreboard start lists (the program when there is no Lenex
- * file) and Dolphin race files (one per race, lane times from stopwatches). Everything it writes
+ * meet's documents and live feed. Sources: the export (Lenex, HY3 or SDIF) the meet program
+ * rewrites (program, official results, team scores), scoreboard start lists (the program when
+ * there is no program file) and Dolphin race files (one per race, lane times from stopwatches). Everything it writes
  * goes through the durable queue; its state file notes what was written, so a restart writes
  * nothing twice and misses nothing. Sources are handled one change at a time.
  */
@@ -14,7 +14,7 @@ import type { ResultJson } from '../../src/shared/feed/result';
 import { LenexError } from '../plan/lenex/lenexError';
 import { lenexToPlan } from '../plan/lenex/lenexToPlan';
 import { warningLine } from '../plan/lenex/lenexWarnings';
-import { readLenexBytes } from '../plan/lenex/readLenexFile';
+import { readProgramBytes } from '../plan/readProgramFile';
 import {
   directoryEntry,
   hasResults,
@@ -32,7 +32,7 @@ import { encryptNameMap, randomSalt } from '../plan/nameEncryption';
 import { ProgramTooLargeError, fitProgramsToSize } from '../plan/programSize';
 import { boardEventId } from '../live/heatTimeline';
 import { heatOnBoard } from '../live/liveBoard';
-import { BridgeState, digestOf, digestOfBytes } from './bridgeState';
+import { BridgeState, digestOf, digestOfBytes, documentDigest } from './bridgeState';
 import { ConsoleLive } from './console/consoleLive';
 import type { ConsoleEvent } from './console/consoleRace';
 import type { DurableQueue, QueuedWrite } from './delivery/durableQueue';
@@ -63,21 +63,24 @@ export interface BridgeOptions {
   readonly nameChoices?: NameChoices;
   readonly encryptionMode: number;
   readonly timeZone: string;
-  readonly lenexFile?: string;
+  /** The meet program's export (Lenex, HY3 or SDIF) that it rewrites after each heat. */
+  readonly programFile?: string;
   readonly startListsDir?: string;
   readonly dolphinDir?: string;
   /** The pool, for start lists (they do not say it). */
   readonly course?: Course;
   readonly numLanes?: number;
   readonly meetName?: string;
-  /** Scores teams from the Lenex file's results (as the publisher's --team-scores). */
+  /** Scores teams from the program file's results (as the publisher's --team-scores). */
   readonly teamScores?: boolean;
   /** Only race files of this session; others are warned of and skipped. */
   readonly session?: number;
   readonly log: (line: string) => void;
   readonly now?: () => number;
-  /** Pauses before a Lenex file that does not read is read again (it may be half-written). */
-  readonly lenexRetryMs?: readonly number[];
+  /** Where the bridge writes ("pool http://…", "firebase my-project"); its state belongs to it. */
+  readonly target?: string;
+  /** Pauses before a program file that does not read is read again (it may be half-written). */
+  readonly programRetryMs?: readonly number[];
   /** A timing console's races make the live board; files then write only official results. */
   readonly console?: { readonly splitLengths?: number; readonly wallOf?: (at: number) => number };
 }
@@ -104,7 +107,7 @@ export class Bridge {
   private readonly startLists = new Map<string, StartList>();
   private readonly raceFiles = new Map<string, RaceFile>();
   private chain: Promise<void> = Promise.resolve();
-  private readonly lenexWarnings = new Set<string>();
+  private readonly programWarnings = new Set<string>();
   private readonly planWarnings = new Set<string>();
   private boardHeatId: string | undefined;
   /** Counters for the status line. */
@@ -117,7 +120,12 @@ export class Bridge {
     stateFile: string,
     private readonly options: BridgeOptions,
   ) {
-    this.state = new BridgeState(stateFile, options.meetId);
+    this.state = new BridgeState(stateFile, options.meetId, options.target);
+    if (this.state.otherTarget) {
+      options.log(
+        `the state in ${stateFile} was for ${this.state.otherTarget}; everything is sent to ${options.target}`,
+      );
+    }
     // Batches that reached the queue just before a crash, while the state file had not yet.
     for (const batch of queue.recovered) this.state.applyMarks(batch.seq, batch.marks);
     this.state.save();
@@ -149,6 +157,29 @@ export class Bridge {
     if (this.saidOnce.has(kind)) return;
     this.saidOnce.add(kind);
     this.warn(message);
+  }
+
+  /**
+   * Checks that the target holds what the state says was sent (the programs, by their digests);
+   * where it does not (a new or reset server, a second one), everything is sent again. Returns
+   * whether it does. Writes still in the queue are sent anyway: then the check waits for a start
+   * with an empty queue.
+   */
+  async checkTarget(read: (path: string) => Promise<DataMap | undefined>): Promise<boolean> {
+    if (this.queue.waiting.length > 0) return true;
+    const sent = Object.entries(this.state.data.marks).filter(([key]) => key.startsWith('sent:'));
+    for (const [key, digest] of sent) {
+      const path = key.slice('sent:'.length);
+      const there = await read(path);
+      if (there !== undefined && documentDigest(there) === digest) continue;
+      this.options.log(
+        `the target ${there === undefined ? 'has no' : 'has another'} ${path} than this bridge sent: everything is sent again`,
+      );
+      this.state.forgetSent();
+      this.state.save();
+      return false;
+    }
+    return true;
   }
 
   /** Heats whose official results were written, in this run or before. */
@@ -192,14 +223,14 @@ export class Bridge {
 
   // ---- sources ----
 
-  /** The Lenex file changed (or is there at start). */
-  lenexChanged(): Promise<void> {
-    return this.serial(() => this.readLenex());
+  /** The program file changed (or is there at start). */
+  programChanged(): Promise<void> {
+    return this.serial(() => this.readProgram());
   }
 
-  private async readLenex(): Promise<void> {
-    const file = this.options.lenexFile!;
-    const pauses = this.options.lenexRetryMs ?? [500, 1000, 2000, 4000];
+  private async readProgram(): Promise<void> {
+    const file = this.options.programFile!;
+    const pauses = this.options.programRetryMs ?? [500, 1000, 2000, 4000];
     let plan: MeetPlan | undefined;
     let digest = '';
     for (let attempt = 0; plan === undefined; attempt++) {
@@ -207,13 +238,13 @@ export class Bridge {
       try {
         bytes = await readFile(file);
       } catch (error) {
-        this.warn(`the Lenex file cannot be read: ${(error as Error).message}`);
+        this.warn(`the program file cannot be read: ${(error as Error).message}`);
         return;
       }
       digest = digestOfBytes(bytes);
       if (this.state.mark('file:lenex') === digest && this.plan !== undefined) return;
       try {
-        const meet = readLenexBytes(bytes);
+        const { meet, format } = readProgramBytes(bytes);
         // A meet too large for one document becomes one program per session, as published.
         plan = fitProgramsToSize(
           lenexToPlan(meet, {
@@ -226,8 +257,8 @@ export class Bridge {
         // What the export holds that could not be used: once per kind, not on every export.
         for (const warning of meet.warnings.list()) {
           const line = warningLine(warning);
-          if (!this.lenexWarnings.has(line)) this.warn(`Lenex file: ${line}`);
-          this.lenexWarnings.add(line);
+          if (!this.programWarnings.has(line)) this.warn(`${format} file: ${line}`);
+          this.programWarnings.add(line);
         }
       } catch (error) {
         if (error instanceof ProgramTooLargeError) {
@@ -236,13 +267,15 @@ export class Bridge {
         }
         if (!(error instanceof LenexError)) throw error;
         if (attempt >= pauses.length) {
-          this.warn(`the Lenex file does not read (${error.message}); read again when it changes`);
+          this.warn(
+            `the program file does not read (${error.message}); read again when it changes`,
+          );
           return;
         }
         // The meet program may still be writing it: look again shortly.
         if (attempt === 0) {
           this.options.log(
-            `the Lenex file does not read yet (${error.message}); reading it again shortly`,
+            `the program file does not read yet (${error.message}); reading it again shortly`,
           );
         }
         await new Promise((resolve) => setTimeout(resolve, pauses[attempt]));
@@ -575,7 +608,15 @@ export class Bridge {
       field: ['meets', plan.meetId],
       value: directoryEntry(plan, this.now()),
     });
-    this.commit(writes, { program: digest });
+    const sent = Object.fromEntries(
+      writes
+        .filter((write) => write.kind === 'setDocument')
+        .map((write) => [
+          `sent:${write.path}`,
+          documentDigest(write.kind === 'setDocument' ? write.data : {}),
+        ]),
+    );
+    this.commit(writes, { program: digest, ...sent });
     this.options.log(
       `program: ${plan.events.size} events, ${plan.heats.length} heats, ${Object.keys(plan.names).length} swimmers`,
     );
@@ -597,7 +638,7 @@ export class Bridge {
     }
     if (changed.length > 0) {
       this.options.log(
-        `results: ${changed.length} heat(s) new or changed in the Lenex file` +
+        `results: ${changed.length} heat(s) new or changed in the program file` +
           (changed.length <= 5
             ? ` (${changed.map((h) => `event ${scoreboardEventId(h.eventId)} heat ${h.heatNumber}`).join(', ')})`
             : ''),

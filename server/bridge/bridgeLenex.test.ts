@@ -23,9 +23,9 @@ function setUp(lef = FIXTURE_LEF) {
       pin: '1234',
       encryptionMode: 2,
       timeZone: 'Europe/Berlin',
-      lenexFile,
+      programFile: lenexFile,
       log: (line) => lines.push(line),
-      lenexRetryMs: [20, 20, 20],
+      programRetryMs: [20, 20, 20],
       teamScores: true,
     });
     return { queue, bridge };
@@ -42,7 +42,7 @@ describe('bridge with a Lenex export', () => {
   it('writes the program, the races with results, the scores and the last finished heat on the board', async () => {
     const { open } = setUp();
     const { queue, bridge } = open();
-    await bridge.lenexChanged();
+    await bridge.programChanged();
     expect(pathsOf(queue)).toEqual([
       '/meets/harbour',
       '/meetdir/DIRECTORY2',
@@ -61,14 +61,14 @@ describe('bridge with a Lenex export', () => {
   it('on a new export writes only the heats whose results changed, and nothing after a restart', async () => {
     const { open, lenexFile } = setUp();
     let { queue, bridge } = open();
-    await bridge.lenexChanged();
+    await bridge.programChanged();
     const before = queue.waiting.length;
     // Anna Berg's time in heat 2 of event 1 is corrected (her place, so the scores, stay).
     writeFileSync(
       lenexFile,
       FIXTURE_LEF.replace('swimtime="00:01:01.20"', 'swimtime="00:01:00.80"'),
     );
-    await bridge.lenexChanged();
+    await bridge.programChanged();
     expect(pathsOf(queue, before)).toEqual([
       '/meets/harbour/races/0001-002',
       '/scoreboard/live/harbour',
@@ -78,7 +78,7 @@ describe('bridge with a Lenex export', () => {
 
     ({ queue, bridge } = open());
     const waiting = queue.waiting.length;
-    await bridge.lenexChanged();
+    await bridge.programChanged();
     expect(queue.waiting.length).toBe(waiting);
     queue.close();
   });
@@ -87,7 +87,7 @@ describe('bridge with a Lenex export', () => {
     const half = FIXTURE_LEF.slice(0, FIXTURE_LEF.indexOf('<CLUBS>'));
     const { open, lenexFile, lines } = setUp(half);
     const { queue, bridge } = open();
-    const done = bridge.lenexChanged();
+    const done = bridge.programChanged();
     await vi.waitFor(() => expect(lines.join('\n')).toMatch(/does not read yet/));
     expect(queue.waiting).toEqual([]);
     appendFileSync(lenexFile, FIXTURE_LEF.slice(half.length));
@@ -100,13 +100,13 @@ describe('bridge with a Lenex export', () => {
   it('gives up on an export that stays broken with a warning, and reads it when it changes', async () => {
     const { open, lenexFile, lines } = setUp('<LENEX version="3.0"><MEETS>');
     const { queue, bridge } = open();
-    await bridge.lenexChanged();
+    await bridge.programChanged();
     expect(lines.at(-1)).toMatch(
-      /^warning: the Lenex file does not read .*; read again when it changes$/,
+      /^warning: the program file does not read .*; read again when it changes$/,
     );
     expect(queue.waiting).toEqual([]);
     writeFileSync(lenexFile, FIXTURE_LEF);
-    await bridge.lenexChanged();
+    await bridge.programChanged();
     expect(pathsOf(queue)[0]).toBe('/meets/harbour');
     queue.close();
   });

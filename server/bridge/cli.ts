@@ -2,8 +2,8 @@
  * `npm run bridge -- --server URL --token-file FILE --meet-id ID --pin NNNN [sources]`
  * `npm run bridge -- --target firebase --project ID [...] --meet-id ID --pin NNNN [sources]`
  *
- * Runs on the timing laptop for the whole meet: watches the meet program's Lenex export, its
- * scoreboard start lists and the Dolphin race files, and writes the meet's program, official
+ * Runs on the timing laptop for the whole meet: watches the meet program's export, its
+ * scoreboard start lists and the race files, and writes the meet's program, official
  * results and live board. `--once` handles what is there now and exits.
  */
 import { mkdirSync } from 'node:fs';
@@ -12,7 +12,15 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { connectRemoteWriter } from '../remoteWriter';
-import { TARGET_OPTIONS, UsageError, firebaseOptionsOf, tokenOf, type CliIo } from '../publish/cli';
+import {
+  TARGET_OPTIONS,
+  UsageError,
+  firebaseOptionsOf,
+  remoteDocumentReader,
+  tokenOf,
+  type CliIo,
+} from '../publish/cli';
+import type { DataMap } from '../../src/shared/cloud/cloudServices';
 import { checkTimeZone, systemTimeZone } from '../plan/localTime';
 import { checkMeetPin } from '../plan/nameEncryption';
 import { NAME_OPTIONS, NAME_USAGE, readNameChoices } from '../publish/nameOptions';
@@ -28,10 +36,12 @@ import type { ConsoleRun } from './console/consoleRun';
 export const USAGE = `Usage: npm run bridge -- --server URL --token-file FILE --meet-id ID --pin PIN [sources] [options]
        npm run bridge -- --target firebase --project ID [--service-account FILE] --meet-id ID --pin PIN [sources]
 
-Sources (any combination; race files need a program from a Lenex file or start lists):
-  --lenex FILE             the Lenex export (.lef/.lxf) the meet program rewrites after each heat
+Sources (any combination; race files need a program from a program file or start lists):
+  --program FILE           the export the meet program rewrites after each heat, told apart by
+                           content: Lenex (.lef/.lxf), HY3 (.hy3, plain or zipped) or SDIF
+                           (.sd3, .cl2); --lenex FILE is the same
   --start-lists DIR        the meet program's scoreboard start lists (E111.scb, one per event),
-                           for the program when there is no Lenex file
+                           for the program when there is no program file
   --race-files DIR         the timing laptop's race files, one per race: Dolphin .do3 and .do4
                            (with or without splits), the Dolphin software's .csv, .xml and .txt
                            exports, generic .gen result files (--dolphin DIR is the same)
@@ -56,10 +66,11 @@ ${NAME_USAGE}
   --speed N                a replay this many times faster than it was read (default 1)
   --record FILE            keep a capture of what the console sends, with arrival times
   --split-lengths N        lengths between the console's splits (default 2: pads at one end)
-  --team-scores            score teams from the Lenex file's results (as npm run publish)
+  --team-scores            score teams from the program file's results (as npm run publish)
   --time-zone ZONE         the meet's time zone (default: this machine's)
   --mode N                 key derivation: 1 = PBKDF2-HMAC-SHA1, else HMAC-SHA256 (default 2)
-  --state DIR              where the bridge keeps its state and queue (default .vorlane-bridge/ID)
+  --state DIR              where the bridge keeps its state and queue (default
+                           .vorlane-bridge/TARGET/ID, TARGET the server's address or the project)
   --once                   handle what is there now, send it, and exit
   --ca FILE                trust this certificate (PEM) for an https:// server
   --target pool|firebase   where to write (default pool)
@@ -68,6 +79,8 @@ ${NAME_USAGE}
 
 const MEET_ID = /^[A-Za-z0-9_-]{1,100}$/;
 const STATUS_EVERY_MS = 60_000;
+/** How long the start waits for the target's answer to what is there. */
+const TARGET_CHECK_MS = 15_000;
 /** How long --once waits for an unreachable target before leaving the rest in the queue. */
 const ONCE_WAIT_MS = 60_000;
 
@@ -119,6 +132,7 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
         ...NAME_OPTIONS,
         'meet-id': { type: 'string' },
         pin: { type: 'string' },
+        program: { type: 'string' },
         lenex: { type: 'string' },
         'start-lists': { type: 'string' },
         dolphin: { type: 'string' },
@@ -154,6 +168,8 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
   }
 
   let connect: () => Promise<TargetWriter>;
+  let targetName: string;
+  let readTarget: (path: string) => Promise<DataMap | undefined> = async () => undefined;
   let bridgeOptions: ConstructorParameters<typeof Bridge>[2];
   let stateDir: string;
   let consoleSettings: ConsoleSettings | undefined;
@@ -175,25 +191,28 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
       throw new UsageError((error as Error).message);
     }
     values.dolphin ??= values['race-files'];
+    values.program ??= values.lenex;
     if (
-      !values.lenex &&
+      !values.program &&
       !values['start-lists'] &&
       !values.dolphin &&
       !values.console &&
       !values.replay
     ) {
       throw new UsageError(
-        'Name at least one source: --lenex FILE, --start-lists DIR, --race-files DIR, --console SOURCE',
+        'Name at least one source: --program FILE, --start-lists DIR, --race-files DIR, --console SOURCE',
       );
     }
     consoleSettings = consoleSettingsOf(values);
-    if (consoleSettings && !values.lenex && !values['start-lists']) {
+    if (consoleSettings && !values.program && !values['start-lists']) {
       throw new UsageError(
-        'The console needs a program: give --lenex FILE or --start-lists DIR too',
+        'The console needs a program: give --program FILE or --start-lists DIR too',
       );
     }
-    if (values.dolphin && !values.lenex && !values['start-lists']) {
-      throw new UsageError('Race files need a program: give --lenex FILE or --start-lists DIR too');
+    if (values.dolphin && !values.program && !values['start-lists']) {
+      throw new UsageError(
+        'Race files need a program: give --program FILE or --start-lists DIR too',
+      );
     }
     const course = values.course?.toUpperCase();
     if (course !== undefined && course !== 'SCY' && course !== 'SCM' && course !== 'LCM') {
@@ -212,6 +231,16 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
         const { connectFirebaseWriter } = await import('../publish/firebaseWriter');
         return connectFirebaseWriter(firebase);
       };
+      targetName = `firebase ${firebase.projectId}`;
+      readTarget = async (path) => {
+        const { connectFirebaseWriter } = await import('../publish/firebaseWriter');
+        const writer = await connectFirebaseWriter(firebase);
+        try {
+          return await writer.readDocument(path);
+        } finally {
+          await writer.close();
+        }
+      };
     } else if (target === 'pool') {
       const server = values.server;
       if (!server) throw new UsageError('--server URL is missing');
@@ -226,10 +255,15 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
           writeTimeoutMs: 15_000,
           connectTimeoutMs: 10_000,
         });
+      targetName = `pool ${new URL(server.replace(/^ws/, 'http')).origin}`;
+      readTarget = remoteDocumentReader(server, socketOptions);
     } else {
       throw new UsageError(`--target is pool or firebase, not "${target}"`);
     }
-    stateDir = resolve(values.state ?? join('.vorlane-bridge', meetId));
+    // The state belongs to the target: another server or project starts from nothing.
+    stateDir = resolve(
+      values.state ?? join('.vorlane-bridge', targetName.replace(/[^A-Za-z0-9.-]+/g, '_'), meetId),
+    );
     bridgeOptions = {
       meetId,
       // A meet without names encrypts nothing the app reads; any PIN serves.
@@ -237,7 +271,7 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
       nameChoices,
       encryptionMode: wholeNumber(values.mode, 'mode') ?? 2,
       timeZone,
-      lenexFile: values.lenex && resolve(values.lenex),
+      programFile: values.program && resolve(values.program),
       startListsDir: values['start-lists'] && resolve(values['start-lists']),
       dolphinDir: values.dolphin && resolve(values.dolphin),
       course: course as 'SCY' | 'SCM' | 'LCM' | undefined,
@@ -246,6 +280,7 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
       session: wholeNumber(values.session, 'session'),
       teamScores: values['team-scores'],
       log,
+      target: targetName,
       console: consoleSettings && {
         splitLengths: consoleSettings.splitLengths,
         wallOf: (at) => consoleSettings!.source.wallOf(at),
@@ -269,25 +304,49 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
   }
   if (queue.waiting.length > 0)
     log(`${queue.waiting.length} writes from the last run wait to be sent`);
+  // Is what the state says was sent there? A new or reset server gets everything again.
+  let late = false;
+  const check = bridge
+    .checkTarget(async (path) => {
+      const found = await readTarget(path);
+      // An answer after the bridge went on changes nothing.
+      if (late) throw new Error('the answer came too late');
+      return found;
+    })
+    .then(
+      () => 'checked',
+      (error: Error) => {
+        if (!late) log(`the target could not be checked (${error.message}); going on`);
+        return 'failed';
+      },
+    );
+  const checked = await Promise.race([
+    check,
+    new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), TARGET_CHECK_MS).unref()),
+  ]);
+  if (checked === 'late') {
+    late = true;
+    log('the target did not answer the check of what was sent; going on');
+  }
   const sender = new QueueSender(queue, { connect, log });
   sender.start();
 
   const watchers: FolderWatcher[] = [];
   const onError = (message: string) => log(`warning: ${message}`);
-  const { lenexFile, startListsDir, dolphinDir } = bridgeOptions;
-  if (lenexFile) {
-    const name = basename(lenexFile);
+  const { programFile, startListsDir, dolphinDir } = bridgeOptions;
+  if (programFile) {
+    const name = basename(programFile);
     watchers.push(
       new FolderWatcher({
-        dir: dirname(lenexFile),
+        dir: dirname(programFile),
         accept: (file) => file === name,
-        onFiles: () => bridge.lenexChanged(),
+        onFiles: () => bridge.programChanged(),
         onError,
       }),
     );
   }
-  if (startListsDir && lenexFile) {
-    log('note: the program comes from the Lenex file; the start lists are not read');
+  if (startListsDir && programFile) {
+    log('note: the program comes from the program file; the start lists are not read');
   } else if (startListsDir) {
     watchers.push(
       new FolderWatcher({

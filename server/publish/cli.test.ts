@@ -9,6 +9,9 @@ import { runPublish } from './cli';
 import { decryptNameMap } from '../plan/nameEncryption';
 import { FIXTURE_LEF, REAL_MEET_FILE } from '../plan/lenex/testing/lenexFixture';
 import { MEET_DIRECTORY_PATH } from '../../src/shared/model/paths';
+import { HY3_MEET } from '../plan/hy3/testing/hy3Fixture';
+import { SDIF_ENTRIES_CL2, SDIF_RESULTS_SD3 } from '../plan/sdif/testing/sdifFixtures';
+import { zipSync, strToU8 } from 'fflate';
 
 const TOKEN = 'publisher-token-for-tests-0123456789';
 const OTHER_MEET = { id: 'other', displayName: 'Another Meet' };
@@ -126,6 +129,62 @@ describe('npm run publish', () => {
       warnings: [],
     });
     expect(err).toEqual([]);
+  });
+
+  it.each([
+    // file name, content -> the summary's counts and warning kinds
+    ['harbour.hy3', HY3_MEET, { events: 3, heats: 3, swims: 6, results: 6, relays: 1 }, []],
+    [
+      'meet.zip',
+      zipSync({ 'harbour.hy3': strToU8(HY3_MEET) }),
+      { events: 3, heats: 3, swims: 6 },
+      [],
+    ],
+    ['results.sd3', SDIF_RESULTS_SD3, { events: 3, heats: 3, swims: 8, results: 8, relays: 1 }, []],
+    ['entries.cl2', SDIF_ENTRIES_CL2, { events: 3, heats: 0, swims: 0 }, ['entries-without-heats']],
+    // Told apart by content, not by name.
+    ['export.txt', HY3_MEET, { events: 3, heats: 3 }, []],
+  ])(
+    'dry-runs a US meet program export %s with the same JSON keys',
+    async (name, content, counts, kinds) => {
+      const file = join(dir, name);
+      writeFileSync(file, content);
+      const out: string[] = [];
+      const code = await runPublish(['--dry-run', '--json', file], {
+        out: (line) => out.push(line),
+        err: (line) => out.push(line),
+        env: {},
+      });
+      expect(code, out.join('\n')).toBe(0);
+      const summary = JSON.parse(out[0]);
+      expect(Object.keys(summary)).toEqual([
+        'meetId',
+        'events',
+        'heats',
+        'swims',
+        'results',
+        'relays',
+        'warnings',
+      ]);
+      expect(summary).toMatchObject(counts);
+      expect(summary.warnings.map((w: { kind: string }) => w.kind)).toEqual(kinds);
+      expect(summary.meetId).toMatch(
+        /^(harbour-sprint-invitational-2025-06-14|bay-area-long-course-open-oakland-2025-07-19)$/,
+      );
+    },
+  );
+
+  it('refuses a file that is no meet program export, saying what it takes', async () => {
+    const file = join(dir, 'notes.hy3');
+    writeFileSync(file, 'just some notes\n');
+    const err: string[] = [];
+    const code = await runPublish(['--dry-run', file], {
+      out: () => {},
+      err: (l) => err.push(l),
+      env: {},
+    });
+    expect(code).toBe(1);
+    expect(err.join('\n')).toMatch(/neither Lenex \(XML\), HY3 \(first record A1\) nor SDIF/);
   });
 
   it('prints the warnings of a dry run and writes nothing', async () => {

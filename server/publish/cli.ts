@@ -3,7 +3,8 @@
  * `npm run publish -- --target firebase --project ID [--service-account F] --pin 1234 meet.lef`
  * `npm run publish -- --dry-run [--json] meet.lef`
  *
- * Imports a Lenex file (.lef, or zipped .lxf; Lenex 3 or 2) and writes the meet to a running pool
+ * Imports a meet program's export, told apart by content: Lenex (.lef, or zipped .lxf; Lenex 3 or
+ * 2), HY3 (.hy3, plain or zipped) or SDIF version 3 (.sd3, .cl2), and writes the meet to a running pool
  * server with the publisher token, or to a Firebase project with a service account: the meet
  * program with swimmer names encrypted under the PIN, the race documents of heats with results,
  * the team scores when asked for and the meet's directory entry. The file is read and planned
@@ -25,7 +26,7 @@ import { LenexError } from '../plan/lenex/lenexError';
 import type { LenexMeet } from '../plan/lenex/lenexMeet';
 import { lenexToPlan } from '../plan/lenex/lenexToPlan';
 import { warningLine } from '../plan/lenex/lenexWarnings';
-import { readLenexFile } from '../plan/lenex/readLenexFile';
+import { readProgramFile } from '../plan/readProgramFile';
 import type { FirebaseWriterOptions } from './firebaseWriter';
 import { checkTimeZone, systemTimeZone } from '../plan/localTime';
 import { checkMeetPin } from '../plan/nameEncryption';
@@ -38,7 +39,8 @@ export const USAGE = `Usage: npm run publish -- --server URL (--token-file FILE 
        npm run publish -- --target firebase --project ID [--service-account FILE] --pin PIN [options] FILE
        npm run publish -- --dry-run [--json] [options] FILE
 
-  FILE                     a Lenex file (3, or 2): .lef (XML) or .lxf (zipped)
+  FILE                     the meet program's export, told apart by content: Lenex (3, or 2) .lef
+                           (XML) or .lxf (zipped), HY3 .hy3 (plain or zipped), SDIF .sd3 or .cl2
   --dry-run                read and plan the meet, print the summary and warnings, write nothing
                            (needs no server, token or PIN)
   --json                   with --dry-run: print the summary as one JSON line
@@ -183,6 +185,22 @@ export function firebaseOptionsOf(
   };
 }
 
+/** Reads documents of a pool server through spectator connections, one per read. */
+export function remoteDocumentReader(
+  server: string,
+  socketOptions?: WebSocket.ClientOptions,
+): (path: string) => Promise<DataMap | undefined> {
+  const socketUrl = /^wss?:/.test(server) ? server : socketUrlFor(server);
+  const WebSocketClass = (socketOptions
+    ? class extends WebSocket {
+        constructor(address: string) {
+          super(address, socketOptions);
+        }
+      }
+    : WebSocket) as unknown as WebSocketConstructor;
+  return (path) => readRemoteDocument(socketUrl, WebSocketClass, path);
+}
+
 /** Reads one document through a spectator connection (the directory, before adding to it). */
 async function readRemoteDocument(
   socketUrl: string,
@@ -240,7 +258,7 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
       return 0;
     }
     if (positionals.length !== 1)
-      throw new UsageError('Name exactly one Lenex file (.lef or .lxf)');
+      throw new UsageError('Name exactly one meet program file (Lenex, HY3 or SDIF)');
     const dryRun = values['dry-run'] === true;
     if (values.json && !dryRun) throw new UsageError('--json goes with --dry-run');
     const target = values.target ?? 'pool';
@@ -295,7 +313,7 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
 
     const file = positionals[0];
     if (!values.json) io.err(`Reading ${file}`);
-    const meet = await readLenexFile(file);
+    const { meet } = await readProgramFile(file);
     const meetId = values['meet-id'] ?? meetIdOf(meet);
     const read = fitProgramsToSize(
       lenexToPlan(meet, {
@@ -348,15 +366,7 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
       io.err(`Connecting to ${server}`);
       writer = await connectRemoteWriter(server, token!, { socketOptions });
       output = writer;
-      const socketUrl = /^wss?:/.test(server) ? server : socketUrlFor(server);
-      const WebSocketClass = (socketOptions
-        ? class extends WebSocket {
-            constructor(address: string) {
-              super(address, socketOptions);
-            }
-          }
-        : WebSocket) as unknown as WebSocketConstructor;
-      readDocument = (path) => readRemoteDocument(socketUrl, WebSocketClass, path);
+      readDocument = remoteDocumentReader(server, socketOptions);
     }
     const published = await publishMeet(output, plan, {
       // A meet without names encrypts nothing the app reads; any PIN serves.
@@ -403,7 +413,7 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
 }
 
 function positionalsOf(argv: readonly string[]): string | undefined {
-  return [...argv].reverse().find((arg) => /\.(lef|lxf|xml|zip)$/i.test(arg));
+  return [...argv].reverse().find((arg) => /\.(lef|lxf|xml|zip|hy3|sd3|cl2)$/i.test(arg));
 }
 
 const isMain = !!process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href;
