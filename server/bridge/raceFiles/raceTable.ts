@@ -77,6 +77,52 @@ function time(cell: string | undefined, what: string, line: number): number {
   return ms;
 }
 
+const META_KEYS = /^(EVENT|HEAT|RACE|ROUND|SESSION)(NO|NUMBER)?$/;
+
+/** The key and value pairs of a line before the table. */
+function metaPairs(line: string): [string, string][] {
+  const cells = line.split(/[;,\t]|:\s*|=/).map((cell) => cell.trim().replace(/^"(.*)"$/, '$1'));
+  const out: [string, string][] = [];
+  for (let i = 0; i + 1 < cells.length; i++) {
+    const key = cells[i].toUpperCase().replace(/[\s_#.]+/g, '');
+    const match = META_KEYS.exec(key);
+    if (match) out.push([match[1], cells[++i]]);
+  }
+  return out;
+}
+
+/**
+ * A table without a header row: each row "lane;watch;watch;..." (or "Lane1,..."), a lane's row
+ * repeating once per split with the finish last, as Dolphin writes its race lines.
+ */
+function headerlessTable(lines: readonly string[], meta: Record<string, string>): RaceTable {
+  const byLane = new Map<number, number[][]>();
+  lines.forEach((line, index) => {
+    const match = /^\s*"?(?:lane\s*)?(\d{1,2})"?\s*[;,\t]\s*(.*)$/i.exec(line);
+    if (!match) return;
+    const watches = match[2]
+      .split(/[;,\t]/)
+      .map((cell) => time(cell.replace(/"/g, ''), 'watch time', index + 1));
+    const lane = Number(match[1]);
+    byLane.set(lane, [...(byLane.get(lane) ?? []), watches]);
+  });
+  if (byLane.size === 0)
+    throw new RaceFileError('no header row with a LANE column, and no lane rows');
+  return {
+    event: meta.EVENT,
+    heat: meta.HEAT,
+    race: meta.RACE,
+    round: roundLetterOf(meta.ROUND),
+    lanes: [...byLane].map(([lane, rows]) => ({
+      lane,
+      watches: rows[rows.length - 1],
+      time: laneTimeOf(rows[rows.length - 1]),
+      splits: rows.slice(0, -1).map(laneTimeOf),
+      exceptions: '',
+    })),
+  };
+}
+
 export function parseRaceTable(text: string): RaceTable {
   const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
   const meta: Record<string, string> = {};
@@ -95,11 +141,10 @@ export function parseRaceTable(text: string): RaceTable {
       columns = found;
       break;
     }
-    // "Event: 10", "Heat;1" before the table.
-    const pair = /^\s*"?([A-Za-z ]+?)"?\s*[:;,=\t]\s*"?([^";,]*)"?/.exec(line);
-    if (pair) meta[pair[1].trim().toUpperCase()] = pair[2].trim();
+    // "Event: 10", "Heat;1", "Event,10,Heat,1,Race,11" before the table.
+    for (const [key, value] of metaPairs(line)) meta[key] = value;
   }
-  if (headerAt < 0) throw new RaceFileError('no header row with a LANE column');
+  if (headerAt < 0) return headerlessTable(lines, meta);
   const lanes: RaceLane[] = [];
   const perRow: Record<string, string | undefined> = {};
   for (let i = headerAt + 1; i < lines.length; i++) {

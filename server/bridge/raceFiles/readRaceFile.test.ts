@@ -38,6 +38,16 @@ describe('Dolphin exports', () => {
     expect(laneTimes(name, text)).toEqual([[4, 95_220, [30_100, 62_400]]]);
   });
 
+  it('reads a .csv export without a header row: lane lines as Dolphin writes them, splits repeated', () => {
+    const name = '005_Event_2_Heat_3_Race_9_x.csv';
+    const text = 'Event,2,Heat,3,Race,9\n1,30.10,30.20,\n1,61.00,61.20,61.10\n2,,,\n';
+    expect(readRaceFile(name, text)).toMatchObject({ event: 2, heat: 3, race: 9 });
+    expect(laneTimes(name, text)).toEqual([
+      [1, 61_100, [30_150]],
+      [2, 0, []],
+    ]);
+  });
+
   it('reads an .xml export: lanes with timers, final time and splits', () => {
     const name = '008_Event_12_Heat_3_Race_14_5_26_2026_15_02.xml';
     const text = `<?xml version="1.0"?>
@@ -87,7 +97,7 @@ describe('generic result files', () => {
   });
 
   it.each([
-    ['no lane column', 'EVENT;HEAT\n1;1\n', /no header row with a LANE column/],
+    ['no lane column', 'EVENT;HEAT\nfoo;1\n', /no header row with a LANE column/],
     ['two heats in one file', 'EVENT;HEAT;LANE;TIME\n1;1;1;30.00\n1;2;2;31.00\n', /one race/],
     ['a bad time', 'EVENT;HEAT;LANE;TIME\n1;1;1;3x.00\n', /"3x.00" is not a time/],
     [
