@@ -1,10 +1,11 @@
 /**
  * Goal P1: from a lane result written to the pool server until the lane's time cell shows it on a
- * live board in Chromium, over a few hundred writes, with 1,000 other spectators following the
- * same meet from processes of their own; printed beside the loopback round trip of the write
- * itself (sent until acknowledged).
+ * live board in Chromium, over a few hundred writes, with 5,000 other spectators following the
+ * same meet from processes of their own; printed beside its floor, a bare WebSocket echo's round
+ * trip on loopback, and the write's own acknowledgement (which the server sends only after its
+ * fan-out, so it is a loaded figure, not a floor).
  *
- * Settings: SCOREBOARD_BENCH_WRITES (300), SCOREBOARD_BENCH_SPECTATORS (1000: other devices
+ * Settings: SCOREBOARD_BENCH_WRITES (300), SCOREBOARD_BENCH_SPECTATORS (5000: other devices
  * following the meet's live node over their own sockets), VORLANE_DIST (the built app, dist).
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -23,6 +24,7 @@ import {
 } from '../e2e/support/timingWrites';
 import { socketUrlFor } from '../src/shared/cloud/localCloudProtocol';
 import { formatTimeNT, noTimeText } from '../src/shared/scoreboard/timeFormat';
+import { bareRoundTrip } from './echoRoundTrip';
 import { percentile as rank, printGoal, sortedCopy } from './goal';
 import { startClients, type SpectatorProcess } from './spectatorProcesses';
 
@@ -73,7 +75,7 @@ async function startServer(dist: string) {
 
 export async function run(): Promise<void> {
   const writes = setting('SCOREBOARD_BENCH_WRITES', 300);
-  const spectatorCount = setting('SCOREBOARD_BENCH_SPECTATORS', 1000);
+  const spectatorCount = setting('SCOREBOARD_BENCH_SPECTATORS', 5000);
   const dist = process.env.VORLANE_DIST ?? 'dist';
   if (!existsSync(join(dist, 'index.html'))) {
     console.log(`skipped: no built app in ${dist} (npm run build, or set VORLANE_DIST)`);
@@ -144,6 +146,8 @@ export async function run(): Promise<void> {
     console.log(`${writes} lane results, ${spectatorCount} other spectators on the meet's feed`);
     console.log(summary('written until shown on the board (Chromium)', shown));
     console.log(summary('loopback round trip (write until acknowledged)', acknowledged));
+    const echo = await bareRoundTrip();
+    console.log(summary('bare WebSocket echo round trip (the floor)', echo));
     const sorted = sortedCopy(shown);
     const [p50, p99] = [rank(sorted, 50), rank(sorted, 99)];
     printGoal({
@@ -151,7 +155,9 @@ export async function run(): Promise<void> {
       what: `write to board, ${spectatorCount} spectators`,
       figures: `p50 ${p50.toFixed(1)} ms p99 ${p99.toFixed(1)} ms`,
       goal: 'p50<=20 p99<=50',
-      baseline: `loopback round trip of the write p50 ${rank(sortedCopy(acknowledged), 50).toFixed(1)} ms`,
+      baseline:
+        `bare WebSocket echo p50 ${rank(echo, 50).toFixed(2)} ms p99 ${rank(echo, 99).toFixed(2)} ms; ` +
+        `the write acknowledged (after the fan-out) p50 ${rank(sortedCopy(acknowledged), 50).toFixed(1)} ms`,
       meets: p50 <= 20 && p99 <= 50,
     });
   } finally {

@@ -1,6 +1,7 @@
 /**
- * Goal P6: 2,000 WebSocket spectators watch one meet's live node on a pool server (its own
- * process) while lane results are written 8 times a second, then 5,000. Prints the delivery
+ * Goal P6: 10,000 WebSocket spectators watch one meet's live node on a pool server (its own
+ * process) while lane results are written 8 times a second on a fixed schedule (a write every
+ * 125 ms from the start, whatever its acknowledgement took), then 20,000. Prints the delivery
  * latency from the write to each spectator (p50, p99) and the server's memory, sampled every
  * 100 ms throughout, beside the bare loopback round trip of a WebSocket echo on this machine.
  *
@@ -12,14 +13,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket, { WebSocketServer } from 'ws';
 import { connectRemoteWriter } from '../server/remoteWriter';
 import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
+import { bareRoundTrip } from './echoRoundTrip';
 import { printGoal } from './goal';
 import { groupMemory, type GroupMemory } from './processMemory';
 import { startClients, type SpectatorProcess } from './spectatorProcesses';
 
-const CROWDS = (process.env.BENCH_SPECTATORS ?? '2000,5000').split(',').map(Number);
+const CROWDS = (process.env.BENCH_SPECTATORS ?? '10000,20000').split(',').map(Number);
 const WRITES_PER_SECOND = 8;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const TOKEN = 'bench-publisher-token-0123456789abcdef';
@@ -40,39 +41,13 @@ function memoryText(memory: GroupMemory): string {
   return `${memory.rss.toFixed(0)} MB RSS / ${memory.pss.toFixed(0)} MB PSS in ${memory.processes}`;
 }
 
-function opened(socket: WebSocket): Promise<void> {
-  return new Promise((resolve, reject) => {
-    socket.once('open', () => resolve());
-    socket.once('error', reject);
-  });
-}
-
-/** Round trips of a bare WebSocket echo on loopback: the floor any delivery stands on. */
-async function bareRoundTrip(rounds = 2000): Promise<number[]> {
-  const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise<void>((resolve) => echo.once('listening', () => resolve()));
-  echo.on('connection', (socket) => socket.on('message', (data) => socket.send(data)));
-  const port = (echo.address() as { port: number }).port;
-  const client = new WebSocket(`ws://127.0.0.1:${port}`);
-  await opened(client);
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const sent = performance.now();
-    await new Promise<void>((resolve) => {
-      client.once('message', () => resolve());
-      client.send(String(i));
-    });
-    times.push(performance.now() - sent);
-  }
-  client.close();
-  await new Promise<void>((resolve) => echo.close(() => resolve()));
-  return times.sort((a, b) => a - b);
-}
-
 async function startServer(dataDir: string) {
   // All spectators come from this machine's one address: allow them all.
   const server = startServerProcess(
-    ['--port', '0', '--no-demo', '--data', dataDir, '--connections-per-address', '10000'],
+    [
+      ...['--port', '0', '--no-demo', '--data', dataDir],
+      ...['--connections-per-address', '100000', '--watches-per-address', '10000000'],
+    ],
     { VORLANE_PUBLISHER_TOKEN: TOKEN },
   );
   server.child.stderr!.pipe(process.stderr);
@@ -100,6 +75,8 @@ export async function run(): Promise<void> {
   const goals: Record<number, { p99: number; memory: number }> = {
     2000: { p99: 50, memory: 200 },
     5000: { p99: 100, memory: 300 },
+    10000: { p99: 50, memory: 300 },
+    20000: { p99: 100, memory: 450 },
   };
   const meets = figures.every((f) => {
     const goal = goals[f.spectators];
@@ -116,7 +93,10 @@ export async function run(): Promise<void> {
           `their RSS added up ${f.maxRss.toFixed(0)} MB)${f.complete ? '' : ' (deliveries missing)'}`,
       )
       .join('; '),
-    goal: '2000: p99<=50 memory<=200 MB; 5000: p99<=100 memory<=300 MB',
+    goal:
+      CROWDS.filter((n) => goals[n])
+        .map((n) => `${n}: p99<=${goals[n].p99} memory<=${goals[n].memory} MB`)
+        .join('; ') || 'none for these crowds',
     baseline: `bare loopback WebSocket round trip p50 ${ms(percentile(bare, 50))} p99 ${ms(percentile(bare, 99))}`,
     meets,
   });
@@ -153,7 +133,11 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
     const watchingMemory = groupMemory(server.pid);
 
     const writes = WRITES_PER_SECOND * SECONDS;
+    const scheduleStart = performance.now();
     for (let seq = 1; seq <= writes; seq++) {
+      // A fixed schedule: write seq is due at seq / 8 s from the start.
+      const due = scheduleStart + ((seq - 1) * 1000) / WRITES_PER_SECOND;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
       const lane = ((seq - 1) % 8) + 1;
       sentAt.set(seq, performance.timeOrigin + performance.now());
       await writer.setValue(`${LIVE}/result/${lane}`, {
@@ -166,8 +150,8 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
         lengthsLeft: 0,
         seq,
       });
-      await new Promise((resolve) => setTimeout(resolve, 1000 / WRITES_PER_SECOND));
     }
+    const writeSeconds = (performance.now() - scheduleStart) / 1000;
     // Let the last deliveries arrive before counting.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const busyMemory = groupMemory(server.pid);
@@ -189,7 +173,7 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
     console.log(
       `delivery latency, write to spectator: p50 ${ms(percentile(latencies, 50))}, ` +
         `p99 ${ms(percentile(latencies, 99))} (${deliveries} of ${expected} deliveries, ` +
-        `${writes} writes at ${WRITES_PER_SECOND}/s)`,
+        `${writes} writes in ${writeSeconds.toFixed(1)} s, one due every ${1000 / WRITES_PER_SECOND} ms)`,
     );
     console.log(
       `server memory (all its processes): ${memoryText(idleMemory)} idle, ` +
