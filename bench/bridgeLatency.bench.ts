@@ -25,8 +25,8 @@ import { formatTimeNT, noTimeText } from '../src/shared/scoreboard/timeFormat';
 import { percentile, printGoal, sortedCopy } from './goal';
 
 const MEET = 'bridge-bench';
-const GOAL_P50_MS = 1000;
-const GOAL_P99_MS = 2000;
+const GOAL_P50_MS = 100;
+const GOAL_P99_MS = 250;
 
 function setting(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);

@@ -27,7 +27,7 @@ import { NAME_OPTIONS, NAME_USAGE, readNameChoices } from '../publish/nameOption
 import { Bridge } from './bridge';
 import { DurableQueue } from './delivery/durableQueue';
 import { QueueSender, type TargetWriter } from './delivery/queueSender';
-import { isRaceFileName, raceOrderOf } from './raceFiles/readRaceFile';
+import { isRaceFileName, isWholeRaceFile, raceOrderOf } from './raceFiles/readRaceFile';
 import { FolderWatcher } from './folderWatcher';
 import { statusLine } from './statusLine';
 import { consoleSettingsOf, startConsoleOf, type ConsoleSettings } from './console/consoleOptions';
@@ -362,6 +362,7 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
       new FolderWatcher({
         dir: dolphinDir,
         accept: isRaceFileName,
+        isWhole: isWholeRaceFile,
         onFiles: async (names) => {
           for (const name of await byRaceOrder(dolphinDir, names))
             await bridge.raceFileChanged(name);

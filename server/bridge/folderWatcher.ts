@@ -2,10 +2,11 @@
  * Watches a folder for new and changed files. The system's change events (fs.watch) make it
  * quick; a scan every few seconds catches what they miss (network folders, editors that replace
  * files). A file is handed on only once it has stood still for the settle time: same size and
- * modification time at two looks, so a file still being written is not read half.
+ * modification time at two looks, so a file still being written is not read half; a file whose
+ * form tells its end (`isWhole`) is handed on at the first look that finds it whole.
  */
 import { watch, type FSWatcher } from 'node:fs';
-import { readdir, stat } from 'node:fs/promises';
+import { readFile, readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface FolderWatcherOptions {
@@ -17,16 +18,24 @@ export interface FolderWatcherOptions {
   readonly onError: (message: string) => void;
   readonly settleMs?: number;
   readonly scanEveryMs?: number;
+  /** True when the file's text is known to be complete; such files need not settle. */
+  readonly isWhole?: (name: string, text: string) => boolean;
+  /** Files larger than this are never read for `isWhole` (they wait to settle). */
+  readonly wholeCheckBytes?: number;
 }
+
+/** How long change events are gathered before a look, when files may be whole at once. */
+const GATHER_MS = 10;
 
 export class FolderWatcher {
   /** name -> "size:mtime" last handed on. */
   private readonly handed = new Map<string, string>();
-  /** name -> "size:mtime" seen at the last look, waiting to settle. */
-  private readonly settling = new Map<string, string>();
+  /** name -> "size:mtime" seen at the last look, waiting to settle, and since when. */
+  private readonly settling = new Map<string, { look: string; since: number }>();
   private watcher: FSWatcher | undefined;
   private scanTimer: ReturnType<typeof setInterval> | undefined;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private dueAt = 0;
   private busy: Promise<void> = Promise.resolve();
   private stopped = false;
   private missingReported = false;
@@ -38,7 +47,9 @@ export class FolderWatcher {
     await this.scan(true);
     if (this.stopped) return;
     try {
-      this.watcher = watch(this.options.dir, () => this.soon());
+      this.watcher = watch(this.options.dir, () =>
+        this.soon(this.options.isWhole ? GATHER_MS : undefined),
+      );
       this.watcher.on('error', () => {
         this.watcher?.close();
         this.watcher = undefined;
@@ -46,7 +57,10 @@ export class FolderWatcher {
     } catch {
       // No change events here (or the folder is missing): the scans still find everything.
     }
-    this.scanTimer = setInterval(() => this.soon(), this.options.scanEveryMs ?? 2000);
+    this.scanTimer = setInterval(
+      () => this.soon(this.options.isWhole ? GATHER_MS : undefined),
+      this.options.scanEveryMs ?? 2000,
+    );
   }
 
   /** Hands on every file there now and resolves when all are handled. */
@@ -62,12 +76,28 @@ export class FolderWatcher {
     await this.busy;
   }
 
-  private soon(): void {
-    if (this.stopped || this.settleTimer) return;
+  /** Looks again after `delayMs`, or sooner when a look is already due sooner. */
+  private soon(delayMs = this.options.settleMs ?? 250): void {
+    if (this.stopped) return;
+    const due = Date.now() + delayMs;
+    if (this.settleTimer && this.dueAt <= due) return;
+    clearTimeout(this.settleTimer);
+    this.dueAt = due;
     this.settleTimer = setTimeout(() => {
       this.settleTimer = undefined;
       this.busy = this.busy.then(() => this.scan(false));
-    }, this.options.settleMs ?? 250);
+    }, delayMs);
+  }
+
+  /** True when the file is known whole now (its form tells its end). */
+  private async isWhole(name: string, size: number): Promise<boolean> {
+    const { isWhole, wholeCheckBytes = 1024 * 1024 } = this.options;
+    if (!isWhole || size === 0 || size > wholeCheckBytes) return false;
+    try {
+      return isWhole(name, await readFile(join(this.options.dir, name), 'utf8'));
+    } catch {
+      return false;
+    }
   }
 
   private async scan(atStart: boolean): Promise<void> {
@@ -85,22 +115,30 @@ export class FolderWatcher {
       return;
     }
     let unsettled = false;
+    const settleMs = this.options.settleMs ?? 250;
     const ready: string[] = [];
     for (const name of names) {
       if (this.stopped) return;
       let look: string;
+      let size: number;
       try {
         const info = await stat(join(this.options.dir, name));
         if (!info.isFile()) continue;
         look = `${info.size}:${info.mtimeMs}`;
+        size = info.size;
       } catch {
         continue; // gone again
       }
       if (this.handed.get(name) === look) continue;
-      if (!atStart && this.settling.get(name) !== look) {
-        this.settling.set(name, look);
-        unsettled = true;
-        continue;
+      if (!atStart && !(await this.isWhole(name, size))) {
+        // Handed on once it has stood still for the settle time, however often it is looked at.
+        const seen = this.settling.get(name);
+        const now = Date.now();
+        if (seen?.look !== look) this.settling.set(name, { look, since: now });
+        if (seen?.look !== look || now - seen.since < settleMs * 0.9) {
+          unsettled = true;
+          continue;
+        }
       }
       this.settling.delete(name);
       this.handed.set(name, look);

@@ -52,3 +52,19 @@ export function readRaceFile(fileName: string, text: string): RaceFileRace {
   if (extension === 'xml') return raceOfTable(parseDolphinXml(text), genericFileName(fileName));
   return parseGenericResult(text, fileName);
 }
+
+/**
+ * True when the text is a whole race file of a form whose end can be told: a Dolphin `.do3`/`.do4`
+ * closes with its checksum line, so it is read at once, without waiting for it to stand still. A
+ * file that is broken rather than cut off counts as whole too: reading it reports the fault.
+ * Other forms have no end mark and wait to settle.
+ */
+export function isWholeRaceFile(fileName: string, text: string): boolean {
+  if (!/\.do[34]$/i.test(fileName)) return false;
+  try {
+    readRaceFile(fileName, text);
+    return true;
+  } catch (error) {
+    return !(error instanceof RaceFileError && error.incomplete);
+  }
+}
