@@ -22,6 +22,7 @@ import type {
 } from '../src/shared/cloud/cloudServices';
 import { decodeDataMap, encodeDataMap, type WireValue } from '../src/shared/cloud/localCloudWire';
 import { orderByChild, readAt } from '../src/shared/cloud/realtimeTree';
+import type { SoonSetting } from '../src/shared/feed/soonNotifications';
 import { checkDocumentRecord } from './documentRecords';
 import type { PoolWriter } from './poolWriter';
 import { WalSync } from './walSync';
@@ -112,6 +113,7 @@ CREATE TABLE IF NOT EXISTS favorite_registrations (
   swimmers TEXT NOT NULL,
   updated_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL DEFAULT 0,
+  soon TEXT,
   PRIMARY KEY (token, meet_id)
 );
 CREATE TABLE IF NOT EXISTS favorite_codes (
@@ -234,10 +236,10 @@ export class PoolStore {
       deleteLeaf: db.prepare('DELETE FROM realtime WHERE path = ?'),
       deleteBelow: db.prepare('DELETE FROM realtime WHERE path > ? AND path < ?'),
       putFavorites: db.prepare(
-        'INSERT INTO favorite_registrations (token, meet_id, swimmers, updated_at, expires_at) ' +
-          'VALUES (?, ?, ?, ?, ?) ' +
+        'INSERT INTO favorite_registrations (token, meet_id, swimmers, updated_at, expires_at, soon) ' +
+          'VALUES (?, ?, ?, ?, ?, ?) ' +
           'ON CONFLICT (token, meet_id) DO UPDATE SET swimmers = excluded.swimmers, ' +
-          'updated_at = excluded.updated_at, expires_at = excluded.expires_at',
+          'updated_at = excluded.updated_at, expires_at = excluded.expires_at, soon = excluded.soon',
       ),
       deleteFavorites: db.prepare(
         'DELETE FROM favorite_registrations WHERE token = ? AND meet_id = ?',
@@ -255,6 +257,10 @@ export class PoolStore {
       ),
       getFavorites: db.prepare<[string, string], { swimmers: string }>(
         'SELECT swimmers FROM favorite_registrations WHERE token = ? AND meet_id = ?',
+      ),
+      soonOfMeet: db.prepare<[string], { token: string; swimmers: string; soon: string }>(
+        'SELECT token, swimmers, soon FROM favorite_registrations ' +
+          'WHERE meet_id = ? AND soon IS NOT NULL ORDER BY token',
       ),
       favoritesOfMeet: db.prepare<[string], { token: string; swimmers: string }>(
         'SELECT token, swimmers FROM favorite_registrations WHERE meet_id = ? ORDER BY token',
@@ -546,6 +552,7 @@ export class PoolStore {
     meetId: string,
     swimmers: FavoriteSwimmer[],
     expiresAt = Date.now() + 2 * DAY_MS,
+    soon?: SoonSetting,
   ): boolean {
     const saved = this.db.transaction(() => {
       const known = this.statements.getFavorites.get(token, meetId) !== undefined;
@@ -566,6 +573,7 @@ export class PoolStore {
         JSON.stringify(swimmers),
         Date.now(),
         expiresAt,
+        soon === undefined ? null : JSON.stringify(soon),
       );
       for (const swimmer of swimmers)
         this.statements.putFavoriteCode.run(meetId, swimmer.code, token);
@@ -578,6 +586,17 @@ export class PoolStore {
   favoriteRegistration(token: string, meetId: string): FavoriteSwimmer[] | undefined {
     const row = this.statements.getFavorites.get(token, meetId);
     return row ? (JSON.parse(row.swimmers) as FavoriteSwimmer[]) : undefined;
+  }
+
+  /** The registrations of one meet that asked to be told shortly before their swimmers swim. */
+  soonRegistrationsOfMeet(
+    meetId: string,
+  ): { token: string; swimmers: FavoriteSwimmer[]; soon: SoonSetting }[] {
+    return this.statements.soonOfMeet.all(meetId).map((row) => ({
+      token: row.token,
+      swimmers: JSON.parse(row.swimmers) as FavoriteSwimmer[],
+      soon: JSON.parse(row.soon) as SoonSetting,
+    }));
   }
 
   /** Every device's registration for one meet. */
@@ -669,6 +688,9 @@ export class PoolStore {
       .prepare<[], { name: string }>('PRAGMA table_info(favorite_registrations)')
       .all()
       .map((column) => column.name);
+    if (!columns.includes('soon')) {
+      this.db.exec('ALTER TABLE favorite_registrations ADD COLUMN soon TEXT');
+    }
     if (!columns.includes('expires_at')) {
       this.db.exec(
         'ALTER TABLE favorite_registrations ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0',

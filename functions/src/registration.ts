@@ -17,6 +17,37 @@ export interface FavoriteRegistration {
   readonly token: string | undefined;
   readonly meetId: string;
   readonly swimmers: readonly FavoriteSwimmer[];
+  /** How long before each swim the device wants a word: at most N heats or M minutes ahead. */
+  readonly soon?: SoonChoice;
+}
+
+export interface SoonChoice {
+  readonly heats?: number;
+  readonly minutes?: number;
+}
+
+/** The most heats or minutes ahead a device may ask to be told. */
+export const MAX_SOON_HEATS = 20;
+export const MAX_SOON_MINUTES = 240;
+
+/** The request's "soon" ({"heats": N} or {"minutes": M}); undefined for none. */
+function soonOf(value: unknown): SoonChoice | undefined {
+  if (value === undefined || value === null) return undefined;
+  const bad = () =>
+    new RegistrationError(
+      `"soon" must be {"heats": 0 to ${MAX_SOON_HEATS}} or {"minutes": 1 to ${MAX_SOON_MINUTES}}`,
+    );
+  if (typeof value !== 'object' || Array.isArray(value)) throw bad();
+  const { heats, minutes, ...rest } = value as Record<string, unknown>;
+  const within = (n: unknown, low: number, high: number) =>
+    n === undefined || (Number.isInteger(n) && (n as number) >= low && (n as number) <= high);
+  if (Object.keys(rest).length > 0) throw bad();
+  if (!within(heats, 0, MAX_SOON_HEATS) || !within(minutes, 1, MAX_SOON_MINUTES)) throw bad();
+  if (heats === undefined && minutes === undefined) return undefined;
+  return {
+    ...(heats !== undefined ? { heats: heats as number } : {}),
+    ...(minutes !== undefined ? { minutes: minutes as number } : {}),
+  };
 }
 
 /** A refused request; the callable reports it as "invalid-argument" with this message. */
@@ -90,7 +121,8 @@ export function decodeRegistration(data: unknown): FavoriteRegistration {
       name: textOf(name, `favoriteSwimmers[${index}].name`, MAX_NAME),
     };
   });
-  return { token, meetId, swimmers };
+  const soon = soonOf(request.soon);
+  return soon === undefined ? { token, meetId, swimmers } : { token, meetId, swimmers, soon };
 }
 
 /**

@@ -4,6 +4,7 @@ import { Agent } from 'node:https';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DataMap } from '../../src/shared/cloud/cloudServices';
+import { Timestamp } from '../../src/shared/cloud/cloudValues';
 import { LocalCloud } from '../../src/shared/cloud/localCloud';
 import { VAPID_PUBLIC_KEY_PATH } from '../../src/shared/cloud/localCloudPush';
 import type { PoolServer } from '../poolServer';
@@ -178,6 +179,87 @@ describe('result notifications over Web Push', () => {
     expect(messages(ada.id)).toHaveLength(1);
     // The key pair is kept, so that the browsers' subscriptions stay valid.
     expect(server.vapidPublicKey).toBe(publicKey);
+  });
+});
+
+describe('"soon" notifications over Web Push', () => {
+  // Three heats of event 2; "KL7" swims lane 4 of the third. Session start an hour ago.
+  const heat = (heatId: string, code: string) => ({
+    lanes: [
+      { heatId, swimmer: 'X' + heatId.slice(-1), team: 'SCA', laneNumber: 1 },
+      { heatId, swimmer: 'NS', team: '', empty: true, laneNumber: 2 },
+      { heatId, swimmer: 'Y' + heatId.slice(-1), team: 'SCB', laneNumber: 3 },
+      { heatId, swimmer: code, team: 'SCC', laneNumber: 4 },
+    ],
+  });
+  const timed = {
+    date: Timestamp.fromMillis(Date.now() - 3_600_000),
+    meetStartDate: '2025-03-15',
+    meetTimeZone: 'Europe/Berlin',
+    name: 'Soon Meet',
+    events: { '0002': { eventNumber: '0002', specification: { distance: 100, stroke: 'Back' } } },
+    heats3: {
+      '0002-001': heat('0002-001', 'A1'),
+      '0002-002': heat('0002-002', 'B2'),
+      '0002-003': heat('0002-003', 'KL7'),
+    },
+    races2: ['0002-001', '0002-002', '0002-003'],
+  } as unknown as DataMap;
+  const started = (heatId: string, laneResults: object[] = []) => ({
+    heatId,
+    started: Timestamp.fromMillis(Date.now()),
+    laneResults,
+  });
+
+  async function followSoon(token: string, soon?: object) {
+    const device = new LocalCloud({ url: server.webSocketUrl, WebSocket: NodeWebSocket });
+    clouds.push(device);
+    await device.callFunction(
+      'sendFavoritesDecoded',
+      {
+        fcmToken: token,
+        meetId: 'm4',
+        favoriteSwimmers: [{ code: 'KL7', name: 'Kim Lane' }],
+        ...(soon ? { soon: soon as DataMap } : {}),
+      },
+      { region: 'us-central1', timeoutMs: 60_000 },
+    );
+  }
+
+  it("tells a device that asked, once, when its swimmer's heat is next; never one that did not ask", async () => {
+    await server.writer.setDocument('/meets/m4', timed as never);
+    const asked = push.subscribe();
+    const silent = push.subscribe();
+    await followSoon(asked.json, { heats: 0 });
+    await followSoon(silent.json);
+
+    // Heat 1 in the water: heat 2 and then Kim's are still to start.
+    await publish(started('0002-001'), '/meets/m4/races/0002-001');
+    expect(messages(asked.id)).toEqual([]);
+    // Heat 2 starts: Kim's heat is next.
+    await publish(started('0002-002'), '/meets/m4/races/0002-002');
+    const told = messages(asked.id);
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatchObject({
+      notification: {
+        title: 'Kim Lane',
+        body: expect.stringMatching(/^Event 2, heat 3, lane 4: about \d\d:\d\d/),
+      },
+      data: { meetId: 'm4', heatId: '0002-003', kind: 'soon', link: '/meet/m4/swimmer/KL7' },
+    });
+    // Its results, then Kim's own start: nothing more.
+    await publish(
+      started('0002-002', [{ laneId: '0002-00200', officialTime: 70_000, place: 1 }]),
+      '/meets/m4/races/0002-002',
+    );
+    await publish(started('0002-003'), '/meets/m4/races/0002-003');
+    expect(messages(asked.id)).toHaveLength(1);
+    expect(messages(silent.id)).toEqual([]);
+  });
+
+  it('refuses a setting it cannot keep', async () => {
+    await expect(followSoon(push.subscribe().json, { heats: -1 })).rejects.toThrow(/"soon"/);
+    await expect(followSoon(push.subscribe().json, { days: 1 })).rejects.toThrow(/"soon"/);
   });
 });
 

@@ -3,7 +3,8 @@
  * that registered one of the heat's swimmers for that meet gets a Web Push message naming the
  * swimmer, the event, heat, place and time. Which lanes and devices, and the texts, are the same
  * as the Firebase function's (functions/src/raceNotifications.ts), so the app's service worker
- * shows both alike.
+ * shows both alike. Devices that asked for it also hear shortly before each of their swimmers'
+ * swims (soonPushes.ts), evaluated on every start and result of the meet.
  *
  * The store tells of a changed document only after the write; to send a lane's result once, the
  * notifier keeps the lane outcomes of every race document it has seen (read at start) and sends
@@ -21,9 +22,10 @@ import {
 import type { DataMap } from '../../src/shared/cloud/cloudServices';
 import type { PoolStore, StoreChange } from '../poolStore';
 import { pinnedAgent, systemLookup, type HostLookup } from './pushAddress';
+import { soonPushes } from './soonPushes';
 import { subscriptionOf } from './pushSubscription';
 import type { VapidKeys } from './vapidKeys';
-import { MEETS_PATH, meetProgramPath } from '../../src/shared/model/paths';
+import { MEETS_PATH, meetProgramPath, meetRacesPath } from '../../src/shared/model/paths';
 
 export interface ResultNotifierOptions {
   readonly vapidKeys: VapidKeys;
@@ -35,6 +37,8 @@ export interface ResultNotifierOptions {
   readonly allowedEndpointOrigins?: readonly string[];
   /** Resolves push service host names (tests give their own; no network needed). */
   readonly lookup?: HostLookup;
+  /** The wall clock (tests give their own). */
+  readonly now?: () => number;
   /** Sends in flight at most; more wait their turn. */
   readonly maxInFlight?: number;
   readonly log?: (line: string) => void;
@@ -62,6 +66,8 @@ function topicOf(push: ResultPush): string {
 
 export class ResultNotifier {
   private readonly races = new Map<string, DataMap>();
+  /** The swims each device was told of shortly before (meet and token → swim keys). */
+  private readonly toldSoon = new Map<string, Set<string>>();
   private readonly queue: (() => Promise<void>)[] = [];
   private inFlight = 0;
   private idleWaiters: (() => void)[] = [];
@@ -106,6 +112,7 @@ export class ResultNotifier {
     this.races.set(change.path, race);
     const meetId = match[1];
     const program = this.store.getDocument(meetProgramPath(meetId));
+    this.tellSoon(meetId, program);
     // Only the registrations that follow a swimmer of this heat, found by the code index.
     const registrations = this.store.favoriteRegistrationsFollowing(
       meetId,
@@ -143,6 +150,31 @@ export class ResultNotifier {
         else failed++;
         if (outcome === 'gone') removed++;
         done();
+      });
+    }
+  }
+
+  /** Each start or result moves the estimates: swims now near enough are told of, once. */
+  private tellSoon(meetId: string, program: DataMap | undefined): void {
+    const registrations = this.store.soonRegistrationsOfMeet(meetId);
+    if (registrations.length === 0) return;
+    const pushes = soonPushes({
+      meetId,
+      program,
+      races: this.store.documentsMatching(`${meetRacesPath(meetId)}/*`).map((race) => race.data),
+      registrations,
+      told: this.toldSoon,
+      nowMs: (this.options.now ?? Date.now)(),
+    });
+    if (pushes.length === 0) return;
+    let sent = 0;
+    let pending = pushes.length;
+    for (const push of pushes) {
+      this.enqueue(async () => {
+        if ((await this.send(push)) === 'sent') sent++;
+        if (--pending === 0) {
+          this.log(`soon notifications for meet ${meetId}: ${sent} of ${pushes.length} sent`);
+        }
       });
     }
   }

@@ -1,6 +1,7 @@
 /**
  * Favourite registration: a device tells which swimmers of a meet it follows, so that pushes of
- * their races reach it. The call is read by the same decoder as the hosted back end's function
+ * their races reach it, and, when it asks ("soon": N heats or M minutes), a word shortly before
+ * each of their swims. The call is read by the same decoder as the hosted back end's function
  * (functions/src/registration.ts). A device without a push token still calls; there is nothing to
  * address, so nothing is kept.
  */
@@ -35,7 +36,7 @@ export const call: RequestHandler<Extract<ClientMessage, { type: 'call' }>> = {
         `at most ${host.settings.favoriteCallsPerMinute} registrations a minute`,
       );
     }
-    const { token, meetId, swimmers } = decode(data);
+    const { token, meetId, swimmers, soon } = decode(data);
     // A meet id this server's paths cannot hold names no meet here.
     if (
       !isSafeSegment(meetId) ||
@@ -45,7 +46,13 @@ export const call: RequestHandler<Extract<ClientMessage, { type: 'call' }>> = {
     }
     if (token !== undefined) {
       const expiresAt = registrationExpiry(host.store, meetId, host.now());
-      const saved = host.store.saveFavoriteRegistration(token, meetId, [...swimmers], expiresAt);
+      const saved = host.store.saveFavoriteRegistration(
+        token,
+        meetId,
+        [...swimmers],
+        expiresAt,
+        soon,
+      );
       if (!saved) {
         throw new RequestError(
           'resource-exhausted',

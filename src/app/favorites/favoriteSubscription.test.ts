@@ -67,6 +67,15 @@ describe('FavoriteSubscription', () => {
     expect(cloud.calls[0].data.favoriteSwimmers).toEqual([{ code: 'C3', name: 'Ann Lee' }]);
   });
 
+  it('sends the "soon" choice along when one is set', async () => {
+    const cloud = new MemoryCloud();
+    const s = new FavoriteSubscription('meet-1', cloud, undefined, async () => ({ minutes: 20 }));
+    s.setNameMap(names);
+    s.setFavorites(favs(['Bo Berg']));
+    await vi.waitFor(() => expect(cloud.calls).toHaveLength(1));
+    expect(cloud.calls[0].data.soon).toEqual({ minutes: 20 });
+  });
+
   it('sends an empty list once the names are known when no favourite is in the meet', async () => {
     const { cloud, subscription: s } = subscription();
     s.setFavorites(new FavoriteSwimmers());

@@ -5,6 +5,7 @@
  * change of either.
  */
 import type { CloudServices } from '../../shared/cloud/cloudServices';
+import type { SoonSetting } from '../../shared/feed/soonNotifications';
 import { deepEquals } from '../../shared/util/equality';
 import { FavoriteSwimmers } from './favoriteSwimmers';
 
@@ -35,6 +36,8 @@ export class FavoriteSubscription {
      * for only when something is sent.
      */
     private readonly teams: () => ReadonlyMap<string, string> = () => new Map(),
+    /** The "soon" setting sent along (how long before a swim the device wants a word). */
+    private readonly soon: () => Promise<SoonSetting | undefined> = async () => undefined,
   ) {}
 
   /** Takes a copy of the favourites; sends when they differ from the copy held. */
@@ -75,8 +78,8 @@ export class FavoriteSubscription {
       failed(error);
       return;
     }
-    token
-      .then((fcmToken) => {
+    Promise.all([token, this.soon().catch(() => undefined)])
+      .then(([fcmToken, soon]) => {
         // Without a token the backend could not address this device; the next change tries again.
         if (fcmToken === null) throw new Error('no push messaging token');
         return this.cloud.callFunction(
@@ -85,6 +88,7 @@ export class FavoriteSubscription {
             fcmToken,
             favoriteSwimmers: favoriteSwimmers.map(({ code, name }) => ({ code, name })),
             meetId,
+            ...(soon ? { soon: { ...soon } } : {}),
           },
           CALL_OPTIONS,
         );

@@ -31,6 +31,7 @@ import { goBack } from '../common/goBack';
 import { EventResultsPage } from '../eventResults/EventResultsPage';
 import { useResultTexts } from '../eventResults/resultTexts';
 import { FavoriteSubscription } from '../favorites/favoriteSubscription';
+import { SOON_NOTIFICATIONS_KEY, soonSettingOfChoice } from '../favorites/soonSetting';
 import {
   favoriteCodesOf,
   FavoriteSwimmers,
@@ -123,8 +124,13 @@ export function HeatView({
   // or a page of swimmers need them, never for the sheet's first cards.
   const teamsOf = useCallback(() => swimmerTeams(program), [program]);
   const subscription = useMemo(
-    () => new FavoriteSubscription(program.meetId, cloud, teamsOf),
-    [program, cloud, teamsOf],
+    () =>
+      new FavoriteSubscription(program.meetId, cloud, teamsOf, () =>
+        openSharedPreferences(store.get).then((preferences) =>
+          soonSettingOfChoice(preferences.getString(SOON_NOTIFICATIONS_KEY)),
+        ),
+      ),
+    [program, cloud, teamsOf, store],
   );
   const currentSubscription = useRef(subscription);
   useEffect(() => {

@@ -12,12 +12,15 @@ import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 import { NavigationTile, SettingsSection } from '../../shared/settings/settingsList';
 import CastIcon from '@mui/icons-material/Cast';
 import { OverlayBuilder } from '../overlay/OverlayBuilder';
+import { SoonSettingTile } from '../favorites/SoonSettingTile';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { useOverlayTexts } from '../overlay/overlayTexts';
 
 /** The settings screen: theme, display options, version and licences. */
 export function SettingsPage() {
   const pages = usePageStack();
   const overlayTexts = useOverlayTexts();
+  const appTexts = useAppLocalizations();
   const navigation = useMemo<SettingsNavigation>(
     () => ({
       push: (page) => pages.push(page),
@@ -37,6 +40,9 @@ export function SettingsPage() {
       </AppBar>
       <Box component="main" sx={{ flexGrow: 1 }}>
         <MySettingsList navigation={navigation} />
+        <SettingsSection title={appTexts.favorites}>
+          <SoonSettingTile />
+        </SettingsSection>
         <SettingsSection title={overlayTexts.title}>
           <NavigationTile
             title={overlayTexts.title}
