@@ -26,8 +26,8 @@ function choiceText(off: string, heats: (n: number) => string, minutes: (n: numb
 
 const texts: Record<SupportedLocale, SoonTexts> = {
   en: {
-    label: 'Before a favourite swims',
-    help: 'A notification shortly before each swim of your favourite swimmers, once per swim.',
+    label: 'Before a favorite swims',
+    help: 'A notification shortly before each swim of your favorite swimmers, once per swim.',
     choice: choiceText(
       'No notification',
       (n) => (n === 1 ? '1 heat before' : `${n} heats before`),
