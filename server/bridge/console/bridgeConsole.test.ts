@@ -53,6 +53,7 @@ describe('bridge reading a timing console over TCP', () => {
         ...['--server', server.url, '--token-file', tokenFile, '--meet-id', MEET, '--pin', '4321'],
         ...['--start-lists', folders.startLists, '--dolphin', folders.dolphin, '--lanes', '8'],
         ...['--console', `tcp://127.0.0.1:${port}`, '--state', folders.state],
+        ...['--record', join(folders.root, 'race.capture')],
       ],
       { out: (line) => lines.push(line), err: (line) => lines.push(line), env: {}, stopped },
     );
@@ -133,5 +134,34 @@ describe('bridge reading a timing console over TCP', () => {
     await vi.waitFor(() => expect(sockets).toHaveLength(2), { timeout: 10_000 });
     await waitForLine(/console: reading tcp:\/\/127\.0\.0\.1:\d+ again/);
     expect(lines.filter((text) => text.includes('warning:'))).toEqual([]);
+
+    // The capture kept of it, replayed ten times faster into another pool server, swims the
+    // same race onto its board.
+    stop();
+    await running;
+    const otherData = temporaryDataDir();
+    cleanups.push(otherData.remove);
+    const other = await startTestServer(otherData.dir, { port: 0 });
+    cleanups.push(() => other.close());
+    const replayed: string[] = [];
+    const code = await runBridge(
+      [
+        ...['--server', other.url, '--token-file', tokenFile, '--meet-id', MEET, '--pin', '4321'],
+        ...['--start-lists', folders.startLists, '--lanes', '8'],
+        ...['--replay', join(folders.root, 'race.capture'), '--speed', '10', '--once'],
+        ...['--state', join(folders.root, 'replay-state')],
+      ],
+      { out: (text) => replayed.push(text), err: (text) => replayed.push(text), env: {} },
+    );
+    expect(code).toBe(0);
+    const result = other.store.getValue(`/scoreboard/live/${MEET}/result`) as {
+      lanes: LaneValue[];
+    };
+    expect(result.lanes.slice(1, 3)).toMatchObject([
+      { place: 2, finalTime: 58_040, remainingLengths: 0 },
+      { place: 1, finalTime: 57_100, remainingLengths: 0 },
+    ]);
+    expect(replayed.join('\n')).toMatch(/lane 2 corrected from 2\. 58000 ms to 2\. 58040 ms/);
+    expect(replayed.join('\n')).toMatch(/the capture has been replayed to its end/);
   });
 });
