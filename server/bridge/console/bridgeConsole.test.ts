@@ -156,8 +156,8 @@ describe('bridge reading a timing console over TCP', () => {
     expect(code).toBe(0);
     const result = other.store.getValue(`/scoreboard/live/${MEET}/result`) as {
       lanes: LaneValue[];
-    };
-    expect(result.lanes.slice(1, 3)).toMatchObject([
+    } | null;
+    expect(result?.lanes.slice(1, 3)).toMatchObject([
       { place: 2, finalTime: 58_040, remainingLengths: 0 },
       { place: 1, finalTime: 57_100, remainingLengths: 0 },
     ]);

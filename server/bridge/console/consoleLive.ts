@@ -73,6 +73,8 @@ export class ConsoleLive {
           const previous = all[all.length - 1] ?? 0;
           all.push(event.time);
           splits.set(event.lane, all);
+          // A time taken for a finish that turned out a split is no finish to compare.
+          if (this.race?.heat) this.liveResults.get(this.race.heat.heatId)?.delete(event.lane);
           return {
             ...before,
             place: 0,

@@ -149,6 +149,15 @@ export class ConsoleRace {
       return;
     }
     state.blank = false;
+    if (shown.kind === 'running' && state.finish && this.running) {
+      // A lane that runs on after a time with a place was shown a split with its place (some
+      // consoles place splits): it is a split after all.
+      const { time } = state.finish;
+      state.finish = undefined;
+      state.lastSplit = time;
+      this.emit({ kind: 'split', race, lane, time, at });
+      return;
+    }
     if (shown.kind === 'running' || shown.time === undefined) return;
     const { place, time } = shown;
     if (state.finish) {

@@ -147,6 +147,18 @@ describe('the legacy console read byte by byte', () => {
     ]);
   });
 
+  it('takes a time with a place after which the lane runs on for a split (a console that places splits)', () => {
+    const line = started();
+    line.lane(2, 1, 14_120).running(2).lane(2, 0, 29_500).lane(2, 2, 44_000).idle().running(2);
+    expect(line.told().slice(2)).toEqual([
+      'finish 2 1 14120',
+      'split 2 14120',
+      'split 2 29500',
+      'finish 2 2 44000',
+      'end',
+    ]);
+  });
+
   it('tells a lane gone blank mid-race once, and its finish when it comes back', () => {
     const line = started();
     line.blank(2).blank(2).clockFor(300, 500).lane(2, 0, 15_000).lane(2, 1, 30_000);
