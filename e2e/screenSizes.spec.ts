@@ -61,15 +61,13 @@ test.describe('a 1920 × 1080 screen', () => {
     await page.goto('/settings');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Settings');
     expect(await bodyTextSize(page)).toBeGreaterThanOrEqual(24);
-    // The settings list spans the screen instead of a phone's column.
-    const share = await page
-      .locator('main section')
-      .first()
-      .evaluate(
-        (section) =>
-          section.getBoundingClientRect().width /
-          document.getElementById('root')!.getBoundingClientRect().width,
-      );
+    // The settings list spans the screen (in columns) instead of a phone's column.
+    const share = await page.locator('main').evaluate((main) => {
+      const boxes = [...main.querySelectorAll('section')].map((s) => s.getBoundingClientRect());
+      const spanned =
+        Math.max(...boxes.map((box) => box.right)) - Math.min(...boxes.map((box) => box.left));
+      return spanned / document.getElementById('root')!.getBoundingClientRect().width;
+    });
     expect(share).toBeGreaterThan(0.9);
     expect((await measure(page)).scrolls).toBeLessThanOrEqual(0);
   });

@@ -9,6 +9,7 @@ import { usePageStack } from '../pageStack/PageStack';
 import { MySettingsList } from '../../shared/settings/MySettingsList';
 import type { SettingsNavigation } from '../../shared/settings/settingsNavigation';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
+import { TEN_FOOT_SELECTOR } from '../../shared/theme/tenFoot';
 import { NavigationTile, SettingsSection } from '../../shared/settings/settingsList';
 import CastIcon from '@mui/icons-material/Cast';
 import { OverlayBuilder } from '../overlay/OverlayBuilder';
@@ -38,7 +39,18 @@ export function SettingsPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flexGrow: 1 }}>
+      {/* A TV shows every setting at once: at ten-foot sizes the sections share two columns. */}
+      <Box
+        component="main"
+        sx={{
+          flexGrow: 1,
+          [TEN_FOOT_SELECTOR]: {
+            columnCount: 2,
+            columnGap: 4,
+            '& section': { breakInside: 'avoid' },
+          },
+        }}
+      >
         <MySettingsList navigation={navigation} />
         <SettingsSection title={appTexts.favorites}>
           <SoonSettingTile />
