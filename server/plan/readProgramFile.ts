@@ -57,7 +57,7 @@ export function unzipProgram(bytes: Uint8Array): Uint8Array {
 export function programFormatOf(bytes: Uint8Array): ProgramFormat | undefined {
   const head = new TextDecoder('latin1').decode(bytes.subarray(0, 400)).replace(/^\uFEFF|^ï»¿/, '');
   if (/^\s*</.test(head)) return 'Lenex';
-  if (/^A1\d\d/.test(head)) return 'HY3';
+  if (/^A1/.test(head)) return 'HY3';
   if (/^A0/.test(head)) return 'SDIF';
   return undefined;
 }

@@ -141,7 +141,8 @@ export function hy3Clubs(records: readonly Hy3Record[], warnings: LenexWarnings)
         clubs.push({ key: '0:UN', name: 'Unattached', athletes: [] });
       }
       const lastName = field(record.line, 9, 20);
-      const firstName = field(record.line, 49, 20) || field(record.line, 29, 20);
+      // The legal first name, as a Lenex file gives it; the preferred one where it is missing.
+      const firstName = field(record.line, 29, 20) || field(record.line, 49, 20);
       if (!lastName) {
         warnings.add(
           'last-name',
