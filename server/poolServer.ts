@@ -95,6 +95,8 @@ export interface PoolServerOptions {
   /** Analytics events and crash reports: kept this many days and at most this many (30, 100,000). */
   readonly keepReportsDays?: number;
   readonly maxReports?: number;
+  /** What spectators' writes may take on disk in all, in bytes (default 200 MB). */
+  readonly maxSpectatorBytes?: number;
   /** For tests: the clock of rates, token slowing and expiry. */
   readonly now?: () => number;
   /** For tests: the first wait after a wrong token (default 1 s), doubling per failure. */
@@ -254,6 +256,7 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
         ? DEFAULT_STORE_LIMITS.keepReportsMs
         : options.keepReportsDays * 24 * 60 * 60 * 1000,
     maxReports: options.maxReports ?? DEFAULT_STORE_LIMITS.maxReports,
+    maxBytes: options.maxSpectatorBytes ?? DEFAULT_STORE_LIMITS.maxBytes,
   });
   const pruneAll = () => {
     store.prune(now());

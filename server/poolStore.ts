@@ -1,6 +1,7 @@
 /**
- * The pool server's database: documents, the realtime tree, favourite registrations, analytics
- * events and crash reports, in one SQLite file (WAL mode). A write is in the log when its call
+ * The pool server's database: documents and the realtime tree in one SQLite file (WAL mode), and
+ * beside it what spectators write (favourite registrations, analytics events, crash reports) in
+ * a file of its own with its own disk budget (spectatorStore.ts). A write is in the log when its call
  * returns (it survives a crash of this process) and on disk once `whenDurable()` resolves (it
  * survives a power cut): writers acknowledge only then, while listeners hear of it at once.
  *
@@ -14,6 +15,12 @@
 import Database from 'better-sqlite3';
 import { chmodSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import {
+  DEFAULT_SPECTATOR_LIMITS,
+  SpectatorStore,
+  type FavoriteSwimmer,
+  type SpectatorLimits,
+} from './spectatorStore';
 import type {
   CloudValue,
   DataMap,
@@ -52,10 +59,7 @@ export type StoreWrite =
 /** Runs inside each write's transaction; when it throws, the write is rolled back and fails. */
 export type WriteRecorder = (write: StoreWrite) => void;
 
-export interface FavoriteSwimmer {
-  readonly code: string;
-  readonly name: string;
-}
+export type { FavoriteSwimmer } from './spectatorStore';
 
 type Tree = { [key: string]: RealtimeValue };
 
@@ -69,20 +73,14 @@ export interface RecordCheck {
   readonly checkRecord?: boolean;
 }
 
-export interface StoreLimits {
-  /** Favourite registrations kept at most (all meets); new ones beyond are refused. */
-  readonly maxFavoriteRegistrations: number;
-  /** Analytics events and crash reports are kept this long (ms) ... */
-  readonly keepReportsMs: number;
-  /** ... and at most this many of each. */
-  readonly maxReports: number;
-}
+export type StoreLimits = SpectatorLimits;
+export const DEFAULT_STORE_LIMITS: StoreLimits = DEFAULT_SPECTATOR_LIMITS;
 
-export const DEFAULT_STORE_LIMITS: StoreLimits = {
-  maxFavoriteRegistrations: 100_000,
-  keepReportsMs: 30 * DAY_MS,
-  maxReports: 100_000,
-};
+/** Where spectators' writes are kept beside a database file: "vorlane.sqlite" -> "vorlane.spectators.sqlite". */
+export function spectatorFileOf(file: string): string {
+  if (file === ':memory:' || file === '') return file;
+  return file.replace(/(\.sqlite)?$/, '.spectators.sqlite');
+}
 
 /** The database and its journal files are for the server's own user only. */
 function protectDatabaseFiles(file: string): void {
@@ -107,35 +105,6 @@ CREATE TABLE IF NOT EXISTS realtime (
   path TEXT PRIMARY KEY,
   value TEXT NOT NULL
 ) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS favorite_registrations (
-  token TEXT NOT NULL,
-  meet_id TEXT NOT NULL,
-  swimmers TEXT NOT NULL,
-  updated_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL DEFAULT 0,
-  soon TEXT,
-  PRIMARY KEY (token, meet_id)
-);
-CREATE TABLE IF NOT EXISTS favorite_codes (
-  meet_id TEXT NOT NULL,
-  code TEXT NOT NULL,
-  token TEXT NOT NULL,
-  PRIMARY KEY (meet_id, code, token)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS favorite_codes_by_token ON favorite_codes (token, meet_id);
-CREATE TABLE IF NOT EXISTS analytics_events (
-  id INTEGER PRIMARY KEY,
-  at INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  content_type TEXT,
-  item_id TEXT
-);
-CREATE TABLE IF NOT EXISTS crash_reports (
-  id INTEGER PRIMARY KEY,
-  at INTEGER NOT NULL,
-  error_type TEXT NOT NULL,
-  stack TEXT NOT NULL
-);
 `;
 
 function parentOf(path: string): string {
@@ -194,6 +163,8 @@ export class PoolStore {
   private readonly statements;
   /** Group flushes of the log to disk; absent for an in-memory store. */
   private readonly walSync: WalSync | undefined;
+  /** What spectators wrote, in its own file. */
+  readonly spectators: SpectatorStore;
 
   /** Opens (creating when needed) the database file; ":memory:" for a throwaway store. */
   constructor(
@@ -211,8 +182,12 @@ export class PoolStore {
     if (file !== ':memory:' && file !== '') this.walSync = new WalSync(`${file}-wal`);
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
-    this.migrate();
-    if (file !== ':memory:') protectDatabaseFiles(file);
+    this.spectators = new SpectatorStore(spectatorFileOf(file), limits);
+    this.moveSpectatorTables();
+    if (file !== ':memory:') {
+      protectDatabaseFiles(file);
+      protectDatabaseFiles(spectatorFileOf(file));
+    }
     const db = this.db;
     this.statements = {
       getDocument: db.prepare<[string], { data: string }>(
@@ -235,47 +210,6 @@ export class PoolStore {
       putLeaf: db.prepare('INSERT OR REPLACE INTO realtime (path, value) VALUES (?, ?)'),
       deleteLeaf: db.prepare('DELETE FROM realtime WHERE path = ?'),
       deleteBelow: db.prepare('DELETE FROM realtime WHERE path > ? AND path < ?'),
-      putFavorites: db.prepare(
-        'INSERT INTO favorite_registrations (token, meet_id, swimmers, updated_at, expires_at, soon) ' +
-          'VALUES (?, ?, ?, ?, ?, ?) ' +
-          'ON CONFLICT (token, meet_id) DO UPDATE SET swimmers = excluded.swimmers, ' +
-          'updated_at = excluded.updated_at, expires_at = excluded.expires_at, soon = excluded.soon',
-      ),
-      deleteFavorites: db.prepare(
-        'DELETE FROM favorite_registrations WHERE token = ? AND meet_id = ?',
-      ),
-      putFavoriteCode: db.prepare(
-        'INSERT OR IGNORE INTO favorite_codes (meet_id, code, token) VALUES (?, ?, ?)',
-      ),
-      deleteFavoriteCodes: db.prepare('DELETE FROM favorite_codes WHERE token = ? AND meet_id = ?'),
-      deleteFavoriteCodesOfToken: db.prepare('DELETE FROM favorite_codes WHERE token = ?'),
-      countFavorites: db.prepare<[], { n: number }>(
-        'SELECT count(*) AS n FROM favorite_registrations',
-      ),
-      expiredFavorites: db.prepare<[number], { token: string; meetId: string }>(
-        'SELECT token, meet_id AS meetId FROM favorite_registrations WHERE expires_at < ?',
-      ),
-      getFavorites: db.prepare<[string, string], { swimmers: string }>(
-        'SELECT swimmers FROM favorite_registrations WHERE token = ? AND meet_id = ?',
-      ),
-      soonOfMeet: db.prepare<[string], { token: string; swimmers: string; soon: string }>(
-        'SELECT token, swimmers, soon FROM favorite_registrations ' +
-          'WHERE meet_id = ? AND soon IS NOT NULL ORDER BY token',
-      ),
-      favoritesOfMeet: db.prepare<[string], { token: string; swimmers: string }>(
-        'SELECT token, swimmers FROM favorite_registrations WHERE meet_id = ? ORDER BY token',
-      ),
-      deleteFavoritesOfToken: db.prepare('DELETE FROM favorite_registrations WHERE token = ?'),
-      pruneEvents: db.prepare(
-        'DELETE FROM analytics_events WHERE at < ? OR id <= (SELECT max(id) FROM analytics_events) - ?',
-      ),
-      pruneCrashes: db.prepare(
-        'DELETE FROM crash_reports WHERE at < ? OR id <= (SELECT max(id) FROM crash_reports) - ?',
-      ),
-      putEvent: db.prepare(
-        'INSERT INTO analytics_events (at, name, content_type, item_id) VALUES (?, ?, ?, ?)',
-      ),
-      putCrash: db.prepare('INSERT INTO crash_reports (at, error_type, stack) VALUES (?, ?, ?)'),
     };
   }
 
@@ -328,6 +262,7 @@ export class PoolStore {
     if (!this.db.open) return;
     this.walSync?.close();
     this.db.close();
+    this.spectators.close();
   }
 
   // ---- documents ----
@@ -539,13 +474,11 @@ export class PoolStore {
     return undefined;
   }
 
-  // ---- favourites, analytics, crash reports ----
+  // ---- favourites, analytics, crash reports: kept by the spectator store ----
 
   /**
-   * Stores (or replaces) the registration of one device for one meet, with an index entry per
-   * swimmer code; an empty list removes it. Until `expiresAt` (ms) it is kept. False, and
-   * nothing stored, when the store already holds `limits.maxFavoriteRegistrations` and this would
-   * be a new one.
+   * Stores (or replaces) the registration of one device for one meet; an empty list removes it.
+   * False, and nothing stored, when the registrations are at their bound and this would add.
    */
   saveFavoriteRegistration(
     token: string,
@@ -554,165 +487,142 @@ export class PoolStore {
     expiresAt = Date.now() + 2 * DAY_MS,
     soon?: SoonSetting,
   ): boolean {
-    const saved = this.db.transaction(() => {
-      const known = this.statements.getFavorites.get(token, meetId) !== undefined;
-      this.statements.deleteFavoriteCodes.run(token, meetId);
-      if (swimmers.length === 0) {
-        this.statements.deleteFavorites.run(token, meetId);
-        return true;
-      }
-      if (
-        !known &&
-        this.statements.countFavorites.get()!.n >= this.limits.maxFavoriteRegistrations
-      ) {
-        return false;
-      }
-      this.statements.putFavorites.run(
-        token,
-        meetId,
-        JSON.stringify(swimmers),
-        Date.now(),
-        expiresAt,
-        soon === undefined ? null : JSON.stringify(soon),
-      );
-      for (const swimmer of swimmers)
-        this.statements.putFavoriteCode.run(meetId, swimmer.code, token);
-      return true;
-    })();
-    this.walSync?.committed();
-    return saved;
-  }
-
-  favoriteRegistration(token: string, meetId: string): FavoriteSwimmer[] | undefined {
-    const row = this.statements.getFavorites.get(token, meetId);
-    return row ? (JSON.parse(row.swimmers) as FavoriteSwimmer[]) : undefined;
+    const outcome = this.spectators.saveFavoriteRegistration(
+      token,
+      meetId,
+      swimmers,
+      expiresAt,
+      Date.now(),
+      soon,
+    );
+    return outcome !== 'full';
   }
 
   /** The registrations of one meet that asked to be told shortly before their swimmers swim. */
   soonRegistrationsOfMeet(
     meetId: string,
   ): { token: string; swimmers: FavoriteSwimmer[]; soon: SoonSetting }[] {
-    return this.statements.soonOfMeet.all(meetId).map((row) => ({
-      token: row.token,
-      swimmers: JSON.parse(row.swimmers) as FavoriteSwimmer[],
-      soon: JSON.parse(row.soon) as SoonSetting,
-    }));
+    return this.spectators.soonRegistrationsOfMeet(meetId);
   }
 
-  /** Every device's registration for one meet. */
+  favoriteRegistration(token: string, meetId: string): FavoriteSwimmer[] | undefined {
+    return this.spectators.favoriteRegistration(token, meetId);
+  }
+
   favoriteRegistrationsOfMeet(meetId: string): { token: string; swimmers: FavoriteSwimmer[] }[] {
-    return this.statements.favoritesOfMeet.all(meetId).map((row) => ({
-      token: row.token,
-      swimmers: JSON.parse(row.swimmers) as FavoriteSwimmer[],
-    }));
+    return this.spectators.favoriteRegistrationsOfMeet(meetId);
   }
 
-  /**
-   * The registrations of one meet that follow any of `codes`, found through the code index: a
-   * race write reads only the registrations of its own swimmers.
-   */
   favoriteRegistrationsFollowing(
     meetId: string,
     codes: readonly string[],
   ): { token: string; swimmers: FavoriteSwimmer[] }[] {
-    if (codes.length === 0) return [];
-    const tokens = new Set<string>();
-    for (let start = 0; start < codes.length; start += 500) {
-      const chunk = codes.slice(start, start + 500);
-      const rows = this.db
-        .prepare<string[], { token: string }>(
-          'SELECT DISTINCT token FROM favorite_codes WHERE meet_id = ? AND code IN (' +
-            chunk.map(() => '?').join(',') +
-            ')',
-        )
-        .all(meetId, ...chunk);
-      for (const row of rows) tokens.add(row.token);
-    }
-    return [...tokens].sort().flatMap((token) => {
-      const swimmers = this.favoriteRegistration(token, meetId);
-      return swimmers ? [{ token, swimmers }] : [];
-    });
+    return this.spectators.favoriteRegistrationsFollowing(meetId, codes);
   }
 
-  /** Forgets a push token in every meet (its push subscription is gone). */
   deleteFavoriteRegistrations(token: string): void {
-    this.db.transaction(() => {
-      this.statements.deleteFavoriteCodesOfToken.run(token);
-      this.statements.deleteFavoritesOfToken.run(token);
-    })();
+    this.spectators.deleteFavoriteRegistrations(token);
   }
 
-  /**
-   * Removes what is past its keeping time: registrations after their expiry, analytics events and
-   * crash reports older than `limits.keepReportsMs` or beyond the newest `limits.maxReports`.
-   */
+  /** Removes the spectators' writes that are past their keeping time. */
   prune(now = Date.now()): void {
-    const { keepReportsMs, maxReports } = this.limits;
-    this.db.transaction(() => {
-      for (const { token, meetId } of this.statements.expiredFavorites.all(now)) {
-        this.statements.deleteFavoriteCodes.run(token, meetId);
-        this.statements.deleteFavorites.run(token, meetId);
-      }
-      this.statements.pruneEvents.run(now - keepReportsMs, maxReports);
-      this.statements.pruneCrashes.run(now - keepReportsMs, maxReports);
-    })();
+    this.spectators.prune(now);
   }
 
   recordAnalyticsEvent(name: string, contentType?: string, itemId?: string): void {
-    this.statements.putEvent.run(Date.now(), name, contentType ?? null, itemId ?? null);
+    this.spectators.recordAnalyticsEvent(name, contentType, itemId);
   }
 
   analyticsEvents(): { name: string; contentType: string | null; itemId: string | null }[] {
-    return this.db
-      .prepare<[], { name: string; contentType: string | null; itemId: string | null }>(
-        'SELECT name, content_type AS contentType, item_id AS itemId FROM analytics_events ORDER BY id',
-      )
-      .all();
+    return this.spectators.analyticsEvents();
   }
 
   recordCrash(errorType: string, stack: string): void {
-    this.statements.putCrash.run(Date.now(), errorType, stack);
+    this.spectators.recordCrash(errorType, stack);
   }
 
   crashReports(): { errorType: string; stack: string }[] {
-    return this.db
-      .prepare<[], { errorType: string; stack: string }>(
-        'SELECT error_type AS errorType, stack FROM crash_reports ORDER BY id',
-      )
-      .all();
+    return this.spectators.crashReports();
   }
 
-  /** Adds what older databases lack. */
-  private migrate(): void {
-    const columns = this.db
-      .prepare<[], { name: string }>('PRAGMA table_info(favorite_registrations)')
-      .all()
-      .map((column) => column.name);
-    if (!columns.includes('soon')) {
-      this.db.exec('ALTER TABLE favorite_registrations ADD COLUMN soon TEXT');
-    }
-    if (!columns.includes('expires_at')) {
-      this.db.exec(
-        'ALTER TABLE favorite_registrations ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0',
-      );
-      // Registrations from before expiry was kept get the usual two days from now.
+  /**
+   * Older databases kept the spectators' writes in this file: they move to the spectator store
+   * (registrations without an expiry get two days from now), and the old tables go.
+   */
+  private moveSpectatorTables(): void {
+    const tables = new Set(
       this.db
-        .prepare('UPDATE favorite_registrations SET expires_at = ?')
-        .run(Date.now() + 2 * DAY_MS);
-      const putCode = this.db.prepare(
-        'INSERT OR IGNORE INTO favorite_codes (meet_id, code, token) VALUES (?, ?, ?)',
-      );
+        .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+        .all()
+        .map((row) => row.name),
+    );
+    if (tables.has('favorite_registrations')) {
+      const columns = this.db
+        .prepare<[], { name: string }>('PRAGMA table_info(favorite_registrations)')
+        .all()
+        .map((column) => column.name);
+      const expiry = columns.includes('expires_at') ? 'expires_at' : '0';
+      const soon = columns.includes('soon') ? 'soon' : 'NULL';
       const rows = this.db
-        .prepare<[], { token: string; meetId: string; swimmers: string }>(
-          'SELECT token, meet_id AS meetId, swimmers FROM favorite_registrations',
+        .prepare<
+          [],
+          {
+            token: string;
+            meetId: string;
+            swimmers: string;
+            expiresAt: number;
+            soon: string | null;
+          }
+        >(
+          `SELECT token, meet_id AS meetId, swimmers, ${expiry} AS expiresAt, ${soon} AS soon ` +
+            'FROM favorite_registrations',
         )
         .all();
       for (const row of rows) {
-        for (const swimmer of JSON.parse(row.swimmers) as FavoriteSwimmer[]) {
-          putCode.run(row.meetId, swimmer.code, row.token);
-        }
+        const expiresAt = row.expiresAt > 0 ? row.expiresAt : Date.now() + 2 * DAY_MS;
+        const swimmers = JSON.parse(row.swimmers) as FavoriteSwimmer[];
+        const setting = row.soon === null ? undefined : (JSON.parse(row.soon) as SoonSetting);
+        this.spectators.saveFavoriteRegistration(
+          row.token,
+          row.meetId,
+          swimmers,
+          expiresAt,
+          Date.now(),
+          setting,
+        );
       }
     }
+    if (tables.has('analytics_events')) {
+      const events = this.db
+        .prepare<
+          [],
+          { at: number; name: string; contentType: string | null; itemId: string | null }
+        >(
+          'SELECT at, name, content_type AS contentType, item_id AS itemId FROM analytics_events ORDER BY id',
+        )
+        .all();
+      for (const event of events) {
+        this.spectators.recordAnalyticsEvent(
+          event.name,
+          event.contentType ?? undefined,
+          event.itemId ?? undefined,
+          event.at,
+        );
+      }
+    }
+    if (tables.has('crash_reports')) {
+      const crashes = this.db
+        .prepare<[], { at: number; errorType: string; stack: string }>(
+          'SELECT at, error_type AS errorType, stack FROM crash_reports ORDER BY id',
+        )
+        .all();
+      for (const crash of crashes)
+        this.spectators.recordCrash(crash.errorType, crash.stack, crash.at);
+    }
+    this.db.exec(
+      'DROP TABLE IF EXISTS favorite_codes; DROP TABLE IF EXISTS favorite_registrations; ' +
+        'DROP TABLE IF EXISTS analytics_events; DROP TABLE IF EXISTS crash_reports;',
+    );
   }
 
   private emit(change: StoreChange): void {

@@ -46,6 +46,8 @@ export const USAGE = `Usage: npm start -- [flags]   (or: npm run serve -- [flags
                            VORLANE_VAPID_PUBLIC_KEY    Web Push key pair, base64url (else
                            VORLANE_VAPID_PRIVATE_KEY     DATA/vapid-keys.json, generated)
   --watches-per-address N  VORLANE_WATCHES_PER_ADDRESS  watches one network address may hold (25000)
+  --spectator-storage-mb N VORLANE_SPECTATOR_STORAGE_MB  disk for favourites, analytics, crash
+                                                         reports in all, in MB (200)
   --fanout-processes N     VORLANE_FANOUT_PROCESSES    relay processes for large crowds, 0 = none
                                                          (the cores less one, at most 4)
                            VORLANE_ALLOWED_ORIGINS     other page origins that may open the socket (none)
@@ -81,6 +83,7 @@ const VALUED = [
   'database-url',
   'mirror-meets',
   'server-name',
+  'spectator-storage-mb',
 ];
 const SWITCHES = ['no-demo', 'demo', 'demo-console', 'help', 'mirror-firebase', 'allow-indexing'];
 const MIRROR_ONLY = ['project', 'service-account', 'database-url', 'mirror-meets'];
@@ -113,6 +116,10 @@ function integer(text: string | undefined, what: string, min: number, max: numbe
     throw new SettingsError(`${what} must be a whole number from ${min} to ${max}, not "${text}"`);
   }
   return value;
+}
+
+function megabytes(value: number | undefined): number | undefined {
+  return value === undefined ? undefined : value * 1000 * 1000;
 }
 
 function off(text: string | undefined): boolean {
@@ -233,6 +240,14 @@ export function readSettings(
         1_000_000,
       ),
       allowIndexing: flags.has('allow-indexing') || on(env.VORLANE_ALLOW_INDEXING),
+      maxSpectatorBytes: megabytes(
+        integer(
+          pick('spectator-storage-mb', 'VORLANE_SPECTATOR_STORAGE_MB'),
+          'the spectator storage',
+          1,
+          1_000_000,
+        ),
+      ),
       fanoutProcesses: integer(
         pick('fanout-processes', 'VORLANE_FANOUT_PROCESSES'),
         'the fan-out processes',

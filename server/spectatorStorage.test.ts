@@ -164,6 +164,7 @@ describe('analytics events and crash reports', () => {
       maxFavoriteRegistrations: 10,
       keepReportsMs: 10 * DAY,
       maxReports: 3,
+      maxBytes: 10_000_000,
     });
     const record = (at: number) => {
       store.recordAnalyticsEvent(`e${at}`);
@@ -193,7 +194,12 @@ describe('files', () => {
     await server.writer.setValue('/scoreboard/live/m1/heatId', '0001-001');
     const mode = (path: string) => statSync(path).mode & 0o777;
     expect(mode(dir)).toBe(0o700);
-    for (const file of ['vorlane.sqlite', 'vorlane.sqlite-wal', 'vorlane.sqlite-shm']) {
+    for (const file of [
+      'vorlane.sqlite',
+      'vorlane.sqlite-wal',
+      'vorlane.sqlite-shm',
+      'vorlane.spectators.sqlite',
+    ]) {
       expect(mode(join(dir, file))).toBe(0o600);
     }
   });
