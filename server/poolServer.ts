@@ -29,6 +29,7 @@ import type { ConnectionInfo } from './hub/hubTypes';
 import { SocketHub } from './hub/socketHub';
 import { expireNames } from './namesExpiry';
 import { withIndexingPolicy } from './securityHeaders';
+import { DEFAULT_SPECTATOR_RATES } from './hub/spectatorRates';
 import { staticHandler } from './staticFiles';
 import { loadTlsCertificate } from './tlsCertificate';
 import { HostNames } from './hostNames';
@@ -85,9 +86,11 @@ export interface PoolServerOptions {
    * and the allowed origins' (e.g. "pool.local"); a request for any other name is refused.
    */
   readonly serverNames?: readonly string[];
-  /** Favourite registrations one connection may send per minute (default 10). */
+  /** Favourite registrations one network address may send per minute (default 60). */
   readonly favoriteCallsPerMinute?: number;
-  /** Analytics events and crash reports one connection may send per minute (defaults 60, 10). */
+  /** Favourite registrations of one push token per minute, from any address (default 10). */
+  readonly favoriteCallsPerTokenPerMinute?: number;
+  /** Analytics events and crash reports one network address may send per minute (600, 60). */
   readonly eventsPerMinute?: number;
   readonly crashesPerMinute?: number;
   /** Favourite registrations kept at most (default 100,000). */
@@ -285,9 +288,11 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     maxWatchesPerConnection: options.maxWatchesPerConnection ?? 100,
     maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 500,
     maxWatchesPerAddress: options.maxWatchesPerAddress ?? 25_000,
-    favoriteCallsPerMinute: options.favoriteCallsPerMinute ?? 10,
-    eventsPerMinute: options.eventsPerMinute ?? 60,
-    crashesPerMinute: options.crashesPerMinute ?? 10,
+    favoriteCallsPerMinute: options.favoriteCallsPerMinute ?? DEFAULT_SPECTATOR_RATES.favoriteCalls,
+    favoriteCallsPerTokenPerMinute:
+      options.favoriteCallsPerTokenPerMinute ?? DEFAULT_SPECTATOR_RATES.favoriteCallsOfToken,
+    eventsPerMinute: options.eventsPerMinute ?? DEFAULT_SPECTATOR_RATES.events,
+    crashesPerMinute: options.crashesPerMinute ?? DEFAULT_SPECTATOR_RATES.crashes,
     tokenGuard,
     now,
     remoteConfig: { live_min_supported_version: options.minSupportedVersion ?? 0 },

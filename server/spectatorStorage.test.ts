@@ -9,6 +9,8 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../src/shared/cloud/cloudValues';
 import type { PoolServer, PoolServerOptions } from './poolServer';
 import { PoolStore } from './poolStore';
+import { SocketHub } from './hub/socketHub';
+import { FakeSessionSocket, TEST_HUB_SETTINGS } from './testing/fakeSessionSocket';
 import { RawClient } from './testing/rawClient';
 import { startTestServer, temporaryDataDir } from './testing/testServer';
 
@@ -73,23 +75,59 @@ describe('favourite registrations', () => {
   });
 
   it('keeps one registration per device and meet, however often it is sent', async () => {
-    const { server } = await start({ favoriteCallsPerMinute: 100 });
+    const { server } = await start({
+      favoriteCallsPerMinute: 100,
+      favoriteCallsPerTokenPerMinute: 100,
+    });
     const client = await spectator(server);
     for (let i = 1; i <= 20; i++) await register(client, 'device', 'm1', i);
     expect(server.store.favoriteRegistrationsOfMeet('m1')).toHaveLength(1);
     expect(server.store.favoriteRegistration('device', 'm1')).toHaveLength(20);
   });
 
-  it('takes a few calls a minute from one connection, more as time passes', async () => {
+  it('takes a few calls a minute from one address, whatever its connections, more as time passes', async () => {
     const { server } = await start({ favoriteCallsPerMinute: 3 });
-    const client = await spectator(server);
     const codes = [];
-    for (let i = 0; i < 5; i++) codes.push((await register(client, `d${i}`, 'm1', 1)).type);
+    // Each call on a fresh connection: reconnecting does not reset the count.
+    for (let i = 0; i < 5; i++) {
+      const client = await spectator(server);
+      codes.push((await register(client, `d${i}`, 'm1', 1)).type);
+      await client.close();
+    }
     expect(codes).toEqual(['result', 'result', 'result', 'error', 'error']);
     clock += 20_000; // a third of a minute gives back one call
+    const client = await spectator(server);
     expect((await register(client, 'd5', 'm1', 1)).type).toBe('result');
     expect((await register(client, 'd6', 'm1', 1)).type).toBe('error');
     expect(server.store.favoriteRegistrationsOfMeet('m1')).toHaveLength(4);
+  });
+
+  it('takes a few calls a minute of one push token, from any address', async () => {
+    const store = new PoolStore(':memory:');
+    store.setDocument('/meets/m1', { name: 'Spring Open' });
+    const hub = new SocketHub(store, { ...TEST_HUB_SETTINGS, favoriteCallsPerTokenPerMinute: 2 });
+    const answers = [];
+    for (let i = 0; i < 4; i++) {
+      // A device on the pool's Wi-Fi, then on its phone network, then another router ...
+      const socket = new FakeSessionSocket();
+      hub.accept(socket, { address: `10.0.0.${i}`, provenPublisher: false });
+      socket.request({
+        type: 'call',
+        id: 1,
+        name: 'sendFavoritesDecoded',
+        data: {
+          fcmToken: 'one-device',
+          meetId: 'm1',
+          favoriteSwimmers: [{ code: `C${i}`, name: 'Ada' }],
+        },
+      });
+      await new Promise((resolve) => setImmediate(resolve));
+      answers.push(socket.sent[0]?.type);
+    }
+    expect(answers).toEqual(['result', 'result', 'error', 'error']);
+    expect(store.favoriteRegistration('one-device', 'm1')).toEqual([{ code: 'C1', name: 'Ada' }]);
+    hub.close();
+    store.close();
   });
 
   it('refuses new registrations when the server holds its most, but still takes changes', async () => {
@@ -143,10 +181,10 @@ describe('favourite registrations', () => {
 });
 
 describe('analytics events and crash reports', () => {
-  it('are taken at a bounded rate per connection and acknowledged beyond it', async () => {
+  it('are taken at a bounded rate per address and acknowledged beyond it', async () => {
     const { server } = await start({ eventsPerMinute: 2, crashesPerMinute: 1 });
-    const client = await spectator(server);
     for (let i = 0; i < 5; i++) {
+      const client = await spectator(server);
       expect(await client.ask({ type: 'event', id: nextId++, name: 'app_open' })).toMatchObject({
         type: 'ok',
       });
@@ -155,7 +193,7 @@ describe('analytics events and crash reports', () => {
     expect(server.store.analyticsEvents()).toHaveLength(2);
     expect(server.store.crashReports()).toHaveLength(1);
     clock += 60_000;
-    await client.ask({ type: 'event', id: nextId++, name: 'app_open' });
+    await (await spectator(server)).ask({ type: 'event', id: nextId++, name: 'app_open' });
     expect(server.store.analyticsEvents()).toHaveLength(3);
   });
 

@@ -14,9 +14,13 @@ export interface HubSettings {
    */
   readonly maxConnectionsPerAddress: number;
   readonly maxWatchesPerAddress: number;
-  /** Favourite registrations one connection may send per minute (a burst of as many is allowed). */
+  /**
+   * Favourite registrations one network address may send per minute (a burst of as many is
+   * allowed), and one push token from any address: phones behind one router share an address.
+   */
   readonly favoriteCallsPerMinute: number;
-  /** Analytics events and crash reports one connection may send per minute. */
+  readonly favoriteCallsPerTokenPerMinute: number;
+  /** Analytics events and crash reports one network address may send per minute. */
   readonly eventsPerMinute: number;
   readonly crashesPerMinute: number;
   /** Slows failed token attempts per address. */

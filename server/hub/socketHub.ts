@@ -19,6 +19,9 @@ import type {
 import { PackedMessages } from './packedMessages';
 import type { SessionHost } from './sessionContext';
 import { SocketSession } from './socketSession';
+import { SpectatorRates } from './spectatorRates';
+import { MeetFacts } from '../push/registrationExpiry';
+import { SpectatorWrites } from './spectatorWrites';
 import { Topics } from './topics';
 
 /** What one network address holds open. */
@@ -36,11 +39,24 @@ export class SocketHub implements SessionHost {
   private readonly packed = new PackedMessages();
   /** Sessions that show a live board (they asked with "board"). */
   private readonly boards = new Set<Subscriber>();
+  readonly rates: SpectatorRates;
+  readonly meetFacts: MeetFacts;
+  readonly spectatorWrites = new SpectatorWrites();
 
   constructor(
     readonly store: PoolStore,
     readonly settings: HubSettings,
   ) {
+    this.rates = new SpectatorRates(
+      {
+        favoriteCalls: settings.favoriteCallsPerMinute,
+        favoriteCallsOfToken: settings.favoriteCallsPerTokenPerMinute,
+        events: settings.eventsPerMinute,
+        crashes: settings.crashesPerMinute,
+      },
+      () => this.now(),
+    );
+    this.meetFacts = new MeetFacts(store);
     this.topics = new Topics(store);
     this.stopListening = store.onChange((change) => this.changed(change));
   }
@@ -117,6 +133,7 @@ export class SocketHub implements SessionHost {
 
   close(): void {
     this.stopListening();
+    this.meetFacts.close();
     for (const session of this.sessions) session.socket.terminate();
     this.sessions.clear();
     this.topics.clear();

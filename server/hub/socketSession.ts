@@ -7,7 +7,6 @@ import type { ClientMessage, ErrorCode } from '../../src/shared/cloud/localCloud
 import { COMPRESS_MIN_BYTES } from '../../src/shared/cloud/localCloudCompression';
 import { PathError } from '../poolPaths';
 import { ValueError } from '../poolValues';
-import { RateLimiter } from '../rateLimiter';
 import { decodeClientMessage, isClientMessageType, type ClientMessageType } from './clientMessages';
 import { crash, event } from './handlers/analytics';
 import { auth, board, config, time } from './handlers/connection';
@@ -44,9 +43,6 @@ export class SocketSession implements SessionContext {
   publisher: boolean;
   board = false;
   readonly watches = new Map<number, Watch>();
-  readonly favoriteCalls: RateLimiter;
-  readonly events: RateLimiter;
-  readonly crashes: RateLimiter;
 
   constructor(
     readonly host: SessionHost,
@@ -56,10 +52,6 @@ export class SocketSession implements SessionContext {
     readonly compress = false,
   ) {
     this.publisher = info.provenPublisher;
-    const { now, settings } = host;
-    this.favoriteCalls = new RateLimiter(settings.favoriteCallsPerMinute, 60_000, now);
-    this.events = new RateLimiter(settings.eventsPerMinute, 60_000, now);
-    this.crashes = new RateLimiter(settings.crashesPerMinute, 60_000, now);
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
   }
 
@@ -108,8 +100,12 @@ export class SocketSession implements SessionContext {
     this.sendText(JSON.stringify(message));
   }
 
-  answerWhenDurable(id: number, answer: object): void {
-    this.host.store.whenDurable().then(
+  answerWhenDurable(
+    id: number,
+    answer: object,
+    durable: () => Promise<void> = () => this.host.store.whenDurable(),
+  ): void {
+    durable().then(
       () => this.send(answer),
       (error: unknown) => {
         console.error('pool server: a write could not be forced to disk', error);

@@ -22,7 +22,8 @@ describe('the pinned agent', () => {
   it('connects to the address it checked, without a second lookup', async () => {
     const lookup = vi.fn<HostLookup>(async () => [{ address: '142.250.185.74', family: 4 }]);
     const agent = await pinnedAgent('fcm.example.com', lookup);
-    const lookupOption = (agent as unknown as { options: { lookup: (...args: unknown[]) => void } }).options.lookup;
+    const lookupOption = (agent as unknown as { options: { lookup: (...args: unknown[]) => void } })
+      .options.lookup;
     const answers = await Promise.all(
       [{}, { all: true }].map(
         (options) =>

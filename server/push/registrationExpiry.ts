@@ -45,3 +45,47 @@ export function lastSessionOf(store: PoolStore, meetId: string): number | undefi
 export function registrationExpiry(store: PoolStore, meetId: string, now: number): number {
   return Math.max(now, lastSessionOf(store, meetId) ?? now) + KEEP_AFTER_MEET_MS;
 }
+
+/**
+ * What a registration needs to know of its meet (whether the server holds it, and when its last
+ * session is), read once per meet and again only after the directory or the meet's program
+ * changed: a program is up to a megabyte, and a spectator must not make the server read it per
+ * call.
+ */
+export class MeetFacts {
+  private readonly known = new Map<string, { exists: boolean; lastSession?: number }>();
+  private readonly stop: () => void;
+
+  constructor(private readonly store: PoolStore) {
+    this.stop = store.onChange((change) => {
+      if (change.kind !== 'document') return;
+      if (change.path.startsWith('/meetdir/')) this.known.clear();
+      else this.known.delete(change.path.slice('/meets/'.length).split('/')[0]);
+    });
+  }
+
+  private factsOf(meetId: string) {
+    let facts = this.known.get(meetId);
+    if (!facts) {
+      const exists = this.store.getDocumentWire(`/meets/${meetId}`) !== undefined;
+      facts = { exists, lastSession: exists ? lastSessionOf(this.store, meetId) : undefined };
+      // Meets that do not exist are not kept: a spectator could name endless ones.
+      if (exists) this.known.set(meetId, facts);
+    }
+    return facts;
+  }
+
+  exists(meetId: string): boolean {
+    return this.factsOf(meetId).exists;
+  }
+
+  /** When a registration for the meet sent at `now` expires (registrationExpiry, remembered). */
+  expiry(meetId: string, now: number): number {
+    const lastSession = this.factsOf(meetId).lastSession;
+    return Math.max(now, lastSession ?? now) + KEEP_AFTER_MEET_MS;
+  }
+
+  close(): void {
+    this.stop();
+  }
+}

@@ -50,6 +50,7 @@ export const TEST_HUB_SETTINGS: HubSettings = {
   maxConnectionsPerAddress: 10_000,
   maxWatchesPerAddress: 1_000_000,
   favoriteCallsPerMinute: 10,
+  favoriteCallsPerTokenPerMinute: 10,
   eventsPerMinute: 60,
   crashesPerMinute: 10,
   tokenGuard: new TokenGuard(),

@@ -9,21 +9,30 @@ type Message<T extends ClientMessage['type']> = Extract<ClientMessage, { type: T
 
 export const event: RequestHandler<Message<'event'>> = {
   handle(session, { id, name, parameters = {} }) {
-    if (!session.events.take()) return session.send({ type: 'ok', id });
+    if (!session.host.rates.take('events', session.info.address)) {
+      return session.send({ type: 'ok', id });
+    }
     // Only these two parameters are kept.
     const pick = (key: string) => {
       const value = parameters[key];
       return value === undefined ? undefined : String(value).slice(0, 200);
     };
-    session.host.store.recordAnalyticsEvent(name, pick('content_type'), pick('item_id'));
+    const [contentType, itemId] = [pick('content_type'), pick('item_id')];
+    // Best effort: when the queue is full the event is dropped, and acknowledged all the same.
+    session.host.spectatorWrites.add(() =>
+      session.host.store.recordAnalyticsEvent(name, contentType, itemId),
+    );
     session.send({ type: 'ok', id });
   },
 };
 
 export const crash: RequestHandler<Message<'crash'>> = {
   handle(session, { id, errorType, stack }) {
-    if (!session.crashes.take()) return session.send({ type: 'ok', id });
-    session.host.store.recordCrash(errorType, stackFramesOnly(stack));
+    if (!session.host.rates.take('crashes', session.info.address)) {
+      return session.send({ type: 'ok', id });
+    }
+    const frames = stackFramesOnly(stack);
+    session.host.spectatorWrites.add(() => session.host.store.recordCrash(errorType, frames));
     session.send({ type: 'ok', id });
   },
 };

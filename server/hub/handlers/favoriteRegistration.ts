@@ -12,10 +12,8 @@ import {
 } from '../../../functions/src/registration';
 import type { ClientMessage } from '../../../src/shared/cloud/localCloudProtocol';
 import { isSafeSegment } from '../../poolPaths';
-import { registrationExpiry } from '../../push/registrationExpiry';
 import { RequestError } from '../requestError';
 import type { RequestHandler } from '../sessionContext';
-import { meetProgramPath } from '../../../src/shared/model/paths';
 
 function decode(data: unknown): FavoriteRegistration {
   try {
@@ -30,36 +28,36 @@ function decode(data: unknown): FavoriteRegistration {
 export const call: RequestHandler<Extract<ClientMessage, { type: 'call' }>> = {
   handle(session, { id, data }) {
     const { host } = session;
-    if (!session.favoriteCalls.take()) {
+    if (!host.rates.take('favoriteCalls', session.info.address)) {
       throw new RequestError(
         'resource-exhausted',
-        `at most ${host.settings.favoriteCallsPerMinute} registrations a minute`,
+        `at most ${host.settings.favoriteCallsPerMinute} registrations a minute from one address`,
       );
     }
     const { token, meetId, swimmers, soon } = decode(data);
     // A meet id this server's paths cannot hold names no meet here.
-    if (
-      !isSafeSegment(meetId) ||
-      host.store.getDocumentWire(meetProgramPath(meetId)) === undefined
-    ) {
+    if (!isSafeSegment(meetId) || !host.meetFacts.exists(meetId)) {
       throw new RequestError('not-found', `there is no meet ${JSON.stringify(meetId)}`);
     }
-    if (token !== undefined) {
-      const expiresAt = registrationExpiry(host.store, meetId, host.now());
-      const saved = host.store.saveFavoriteRegistration(
-        token,
-        meetId,
-        [...swimmers],
-        expiresAt,
-        soon,
+    const answer = { type: 'result', id, value: null };
+    const durable = () => host.store.spectators.whenDurable();
+    if (token === undefined) return session.answerWhenDurable(id, answer, durable);
+    if (!host.rates.take('favoriteCallsOfToken', token)) {
+      throw new RequestError(
+        'resource-exhausted',
+        `at most ${host.settings.favoriteCallsPerTokenPerMinute} registrations a minute of one device`,
       );
-      if (!saved) {
-        throw new RequestError(
-          'resource-exhausted',
-          'the server holds all the registrations it can',
-        );
-      }
     }
-    session.answerWhenDurable(id, { type: 'result', id, value: null });
+    const expiresAt = host.meetFacts.expiry(meetId, host.now());
+    const list = [...swimmers];
+    // Written between live writes; the answer follows once it is on disk.
+    const queued = host.spectatorWrites.add(() => {
+      if (!host.store.saveFavoriteRegistration(token, meetId, list, expiresAt, soon)) {
+        const message = 'the server holds all the registrations it can';
+        return session.send({ type: 'error', id, code: 'resource-exhausted', message });
+      }
+      session.answerWhenDurable(id, answer, durable);
+    });
+    if (!queued) throw new RequestError('resource-exhausted', 'the server is busy; try later');
   },
 };
