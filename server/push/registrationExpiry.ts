@@ -7,7 +7,7 @@ import type { DataMap } from '../../src/shared/cloud/cloudServices';
 import { Timestamp } from '../../src/shared/cloud/cloudValues';
 import { MeetEntry } from '../../src/shared/model/meetDirectory';
 import type { PoolStore } from '../poolStore';
-import { MEET_DIRECTORY_FOLDER, meetProgramPath } from '../../src/shared/model/paths';
+import { MEET_DIRECTORY_FOLDER, MEETS_PATH, meetProgramPath } from '../../src/shared/model/paths';
 
 export const KEEP_AFTER_MEET_MS = 2 * 24 * 60 * 60 * 1000;
 
@@ -59,15 +59,15 @@ export class MeetFacts {
   constructor(private readonly store: PoolStore) {
     this.stop = store.onChange((change) => {
       if (change.kind !== 'document') return;
-      if (change.path.startsWith('/meetdir/')) this.known.clear();
-      else this.known.delete(change.path.slice('/meets/'.length).split('/')[0]);
+      if (change.path.startsWith(`${MEET_DIRECTORY_FOLDER}/`)) this.known.clear();
+      else this.known.delete(change.path.slice(MEETS_PATH.length + 1).split('/')[0]);
     });
   }
 
   private factsOf(meetId: string) {
     let facts = this.known.get(meetId);
     if (!facts) {
-      const exists = this.store.getDocumentWire(`/meets/${meetId}`) !== undefined;
+      const exists = this.store.getDocumentWire(meetProgramPath(meetId)) !== undefined;
       facts = { exists, lastSession: exists ? lastSessionOf(this.store, meetId) : undefined };
       // Meets that do not exist are not kept: a spectator could name endless ones.
       if (exists) this.known.set(meetId, facts);
