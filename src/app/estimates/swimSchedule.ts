@@ -4,6 +4,7 @@
  */
 import type { HeatEstimates, HeatTiming } from '../../shared/feed/heatEstimates';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
+import { programLanes } from '../eventResults/programLanes';
 import type { SwimmerSwim } from '../swimmerPage/swimmerSwims';
 
 export interface ScheduledSwim {
@@ -132,4 +133,17 @@ export function calendarFile(
   }
   lines.push('END:VCALENDAR');
   return lines.join('\r\n') + '\r\n';
+}
+
+/** The estimated start of a swimmer's next swim still to come, by their code. */
+export function nextSwimOfCode(
+  program: MeetProgram_v1,
+  estimates: HeatEstimates | undefined,
+  code: string,
+): number | undefined {
+  for (const entry of programLanes(program).bySwimmer.get(code) ?? []) {
+    const timing = estimates?.timings.get(program.races2[entry.sheetIndex] ?? '');
+    if (timing?.kind === 'estimated') return timing.atMs;
+  }
+  return undefined;
 }

@@ -5,6 +5,8 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
+import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
+import { NextSwimNote } from '../estimates/NextSwimNote';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -36,6 +38,8 @@ export interface SwimmerViewProps {
   readonly nameMap: ReadonlyMap<string, string>;
   /** The team of each swimmer code: what tells two swimmers of one name apart. */
   readonly teams?: ReadonlyMap<string, string>;
+  /** The meet's program: a favourite's row then names the estimated start of their next swim. */
+  readonly program?: MeetProgram_v1;
   /** Opens a swimmer's page; without it the rows have no button for it. */
   readonly onOpenSwimmer?: (code: string) => void;
   /** Closes the page (the back button). */
@@ -110,6 +114,7 @@ export function SwimmerView({
   favorites,
   nameMap,
   teams,
+  program,
   onOpenSwimmer,
   onClose,
   onChange,
@@ -205,6 +210,7 @@ export function SwimmerView({
                     {`(${team})`}
                   </Typography>
                 )}
+                {marked && program && <NextSwimNote program={program} code={entry} />}
               </ListItemButton>
             );
             if (!onOpenSwimmer) return row;

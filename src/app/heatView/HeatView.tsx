@@ -268,6 +268,7 @@ export function HeatView({
         favorites={favorites}
         nameMap={decoder.nameMap}
         teams={teamsOf()}
+        program={program}
         onOpenSwimmer={(code) => navigate(swimmerPath(program.meetId, code), { state: linkState })}
         onClose={() => close()}
         onChange={() => {

@@ -104,12 +104,13 @@ describe('estimateHeats', () => {
       2 + 2,
     ],
     [
-      'swum heats teach the pace of events not swum yet',
+      'a swum heat of the same event counts half, beside the seeds',
       { '0001-001': started(0, 60_000), '0001-002': started(2, 60_000), '0001-003': started(4) },
       4.5,
       '0002-001',
-      // 0001-003 is taken as long as the event's last swum heat: 1:00 + the learned 1:00.
-      6,
+      // 0001-003 counts its seeds (0:40) and its event's last swum heat (1:00) half each,
+      // then the learned turnaround of 1:00.
+      4 + 110 / 60,
     ],
   ])('%s', (_, feed, now, heatId, want) => {
     const timing = timingOf(feed, now, heatId);
@@ -135,6 +136,26 @@ describe('estimateHeats', () => {
     expect([ahead('0001-003'), ahead('0002-001'), ahead('0004-001'), ahead('0003-001')]).toEqual([
       0, 1, 3, 4,
     ]);
+  });
+
+  it('an event without seeds takes the pace the swum heats showed', () => {
+    const unseeded = MeetProgram_v1.fromJson({
+      ...program.toJson(),
+      date: Timestamp.fromMillis(NINE),
+      heats3: {
+        ...Object.fromEntries([...program.heats3].map(([id, h]) => [id, h.toJson()])),
+        '0003-001': heat('0003-001', 0),
+        '0003-002': heat('0003-002', 0),
+      },
+    });
+    // Heat 0004-001 was seeded at 0:40 and swum in 0:30: this meet swims at 0.75 of the paces.
+    const feed: Feed = { '0004-001': started(200, 30_000) };
+    const { timings, paceFactor } = estimateHeats(unseeded, (h) => feed[h], at(201));
+    const start = (id: string) => (timings.get(id) as { atMs: number }).atMs;
+    expect(paceFactor).toBe(0.75);
+    // 100 m backstroke, slowest swimmer 0:46 per 50 m, a little slower over 100 m; then 1:00.
+    const race = 0.75 * 46_000 * Math.pow(2, 1.06);
+    expect(start('0003-002') - start('0003-001')).toBeCloseTo(race + 60_000, -1);
   });
 
   it("follows the program's own heat times and their spacing until the meet begins", () => {

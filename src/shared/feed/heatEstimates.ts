@@ -148,15 +148,16 @@ export function estimateHeats(
     turnarounds.length > 0 ? median(turnarounds.slice(-LEARN_FROM)) : DEFAULT_TURNAROUND_MS;
   const paceFactor = paces.length > 0 ? median(paces.slice(-LEARN_FROM)) : 1;
 
-  // The race length of the last swum heat of each event stands for its other heats.
+  // The race length of the last swum heat of each event, for its other heats.
   const swumRaceOfEvent = new Map<string, number>();
   const raceMs = (i: number): number => {
     const own = known[i]?.raceMs;
     if (own !== undefined && own > 0) return own;
     const event = order[i].slice(0, 4);
+    const model = slowestSeedMs(heats[i]) > 0 ? assumed[i] : assumed[i] * paceFactor;
     const sameEvent = swumRaceOfEvent.get(event);
-    if (sameEvent !== undefined) return sameEvent;
-    return slowestSeedMs(heats[i]) > 0 ? assumed[i] : assumed[i] * paceFactor;
+    // A swum heat of the event tells much of this one, the meet's pace the rest: half each.
+    return sameEvent === undefined ? model : (sameEvent + model) / 2;
   };
   // The spacing of the program's own heat times wins where both heats have one.
   const lengthMs = (i: number, next: number | undefined): number => {
