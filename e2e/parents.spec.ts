@@ -194,6 +194,17 @@ test('heats to come show an estimated start; a swimmer page names the next swim 
   expect(text).toMatch(/^BEGIN:VCALENDAR\r\n/);
   expect(text).toMatch(/BEGIN:VEVENT\r\nUID:erlangen-2025-/);
   expect(text).toMatch(/DTSTART:\d{8}T\d{6}Z/);
+
+  // Starred, the swimmer's row in the favorites list names the next swim too.
+  const name = (await swimmerPage.getByRole('heading', { level: 1 }).textContent())!;
+  await swimmerPage.locator('button[aria-pressed="false"]').click();
+  await page.goBack();
+  await page.getByRole('navigation').getByRole('button', { name: 'Favorites' }).click();
+  const layer = page.locator('[data-page-stack-depth="1"]');
+  await layer.getByLabel('Search').fill(name);
+  await expect(layer.getByRole('button', { name, pressed: true })).toContainText(
+    /Next swim: about \d\d:\d\d/,
+  );
 });
 
 test("an event's results rank the swimmers of several heats", async ({ page }, testInfo) => {
