@@ -3,7 +3,7 @@
  * `local` adapter in the browser and by the publisher's remote writer in Node.
  *
  * It reconnects by itself with growing pauses (at most a quarter second at first, growing by half
- * each time up to ten seconds), sends the publisher token again, re-opens every watch (whose first answer is again the current
+ * each time up to a second and a half), sends the publisher token again, re-opens every watch (whose first answer is again the current
  * state) and re-sends every request that had no answer yet; the requests are idempotent, so a
  * write the server had committed just before the line broke is only committed again. It also
  * estimates the server's clock from the round trips of "time" messages.
@@ -97,6 +97,11 @@ interface TimeSample {
 const OPEN = 1;
 const PING_EVERY_MS = 25_000;
 const PING_ANSWER_MS = 10_000;
+/**
+ * The longest pause between attempts: a board whose server was down for a while is live again
+ * within two seconds of the server's return (an attempt costs a refused connection meanwhile).
+ */
+const MAX_BACKOFF_MS = 1500;
 const TIME_SAMPLES = 8;
 const TIME_ROUNDS_ON_OPEN = 8;
 
@@ -354,9 +359,9 @@ export class LocalCloudConnection {
   private scheduleReconnect(): void {
     if (this.closed) return;
     const initial = this.options.initialBackoffMs ?? 250;
-    const max = this.options.maxBackoffMs ?? 10_000;
-    // Growing by half each time: a server restarting for a few seconds is found again within a
-    // second of being up, while one that stays down is asked at most every `max`.
+    const max = this.options.maxBackoffMs ?? MAX_BACKOFF_MS;
+    // Growing by half each time: a server restarting is found again within `max` of being up,
+    // however long it was down, while one that stays down is asked at most every `max`.
     const base = Math.min(max, initial * 1.5 ** this.attempt);
     this.attempt++;
     // The jitter only shortens the pause, so the first attempt comes within `initial`.

@@ -33,9 +33,18 @@ afterEach(() => {
 });
 
 describe('reconnecting after a server restart', () => {
-  it.each([0, 0.5, 0.999])(
-    'tries within 250 ms, and finds a server down for 1.8 s within a second (random %s)',
-    async (random) => {
+  // prettier-ignore
+  it.each([
+    // random, down (ms), found within (ms) of being up
+    [0,        1800,      1000],
+    [0.5,      1800,      1000],
+    [0.999,    1800,      1000],
+    [0.999,    3700,      1500],
+    [0.5,      9000,      1500],
+    [0.999,    60_000,    1500],
+  ])(
+    'tries within 250 ms, and finds a server down for a while soon (random %s, down %i ms, within %i ms)',
+    async (random, down, within) => {
       vi.useFakeTimers({ now: 0 });
       vi.spyOn(Math, 'random').mockReturnValue(random);
       upAt = 0;
@@ -48,13 +57,13 @@ describe('reconnecting after a server restart', () => {
       expect(connection.isConnected).toBe(true);
       // The server stops and takes 1.8 s to start again.
       const lostAt = Date.now();
-      upAt = lostAt + 1800;
+      upAt = lostAt + down;
       attempts.length = 0;
       (connection as unknown as { socket: WebSocketLike }).socket.close();
-      await vi.advanceTimersByTimeAsync(5000);
+      await vi.advanceTimersByTimeAsync(down + 3000);
       expect(attempts[0] - lostAt).toBeLessThanOrEqual(250);
       const firstAfterUp = attempts.find((at) => at >= upAt)!;
-      expect(firstAfterUp - upAt).toBeLessThan(1000);
+      expect(firstAfterUp - upAt).toBeLessThan(within);
       expect(connection.isConnected).toBe(true);
       await connection.close();
       vi.restoreAllMocks();
