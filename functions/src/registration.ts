@@ -6,6 +6,7 @@
  * same calls; it stays free of Firebase so that both can use it.
  */
 import { createHash } from 'node:crypto';
+import { REGISTRATION_LIMITS } from './registrationLimits.js';
 
 export interface FavoriteSwimmer {
   readonly code: string;
@@ -55,17 +56,7 @@ export class RegistrationError extends Error {
   override readonly name = 'RegistrationError';
 }
 
-/** A device follows a few swimmers of a meet; these bounds keep one call's storage small. */
-export const REGISTRATION_LIMITS = {
-  /** Favourites of one meet in one call. */
-  swimmers: 50,
-  /** Characters of a swimmer's name, and of a swimmer code. */
-  name: 100,
-  code: 64,
-  /** Characters of a push token, and of a meet id. */
-  token: 4096,
-  meetId: 128,
-} as const;
+export { REGISTRATION_LIMITS };
 const MAX_SWIMMERS = REGISTRATION_LIMITS.swimmers;
 const MAX_NAME = REGISTRATION_LIMITS.name;
 const MAX_CODE = REGISTRATION_LIMITS.code;

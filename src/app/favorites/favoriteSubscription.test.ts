@@ -39,6 +39,31 @@ describe('FavoriteSubscription', () => {
     });
   });
 
+  it('sends at most the 50 favourites of the meet starred first, and says so once', async () => {
+    const cloud = new MemoryCloud();
+    const told: number[] = [];
+    const s = new FavoriteSubscription('meet-1', cloud, undefined, undefined, (limit) =>
+      told.push(limit),
+    );
+    // 51 swimmers of the meet, starred from the last code to the first.
+    const meet = new Map(Array.from({ length: 51 }, (_, i) => [`C${i}`, `Swimmer ${i}`]));
+    const starredOrder = [...meet.values()].reverse();
+    s.setNameMap(meet);
+    s.setFavorites(favs(starredOrder));
+    await vi.waitFor(() => expect(cloud.calls).toHaveLength(1));
+    const sent = cloud.calls[0].data.favoriteSwimmers as { code: string }[];
+    expect(sent).toHaveLength(50);
+    // The one starred last (C0) is the one left out; the rest go in the name map's order.
+    expect(sent.map((swimmer) => swimmer.code)).not.toContain('C0');
+    expect(sent[0].code).toBe('C1');
+    expect(told).toEqual([50]);
+    // A 52nd favourite elsewhere: still 50 sent, and no second word.
+    s.setFavorites(favs([...starredOrder, 'Not In Meet']));
+    await vi.waitFor(() => expect(cloud.calls).toHaveLength(2));
+    expect(cloud.calls[1].data.favoriteSwimmers).toHaveLength(50);
+    expect(told).toEqual([50]);
+  });
+
   it('sends only on a change: same texts in another order, or an equal name map, send nothing', async () => {
     const { cloud, subscription: s } = subscription();
     s.setNameMap(names);

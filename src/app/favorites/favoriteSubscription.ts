@@ -7,6 +7,7 @@
 import type { CloudServices } from '../../shared/cloud/cloudServices';
 import type { SoonSetting } from '../../shared/feed/soonNotifications';
 import { deepEquals } from '../../shared/util/equality';
+import { REGISTRATION_LIMITS } from '../../../functions/src/registrationLimits';
 import { FavoriteSwimmers } from './favoriteSwimmers';
 
 export const SEND_FAVORITES_FUNCTION = 'sendFavoritesDecoded';
@@ -38,7 +39,11 @@ export class FavoriteSubscription {
     private readonly teams: () => ReadonlyMap<string, string> = () => new Map(),
     /** The "soon" setting sent along (how long before a swim the device wants a word). */
     private readonly soon: () => Promise<SoonSetting | undefined> = async () => undefined,
+    /** Told the first time the meet has more favourites than one registration takes. */
+    private readonly onLimited: (limit: number) => void = () => {},
   ) {}
+
+  private limitTold = false;
 
   /** Takes a copy of the favourites; sends when they differ from the copy held. */
   setFavorites(favorites: FavoriteSwimmers): void {
@@ -59,10 +64,28 @@ export class FavoriteSubscription {
     const { nameMap, favorites } = this;
     if (nameMap === undefined || favorites === undefined) return;
     const starred = FavoriteSwimmers.fromStored([...favorites]).favorites;
-    const list: FavoriteSwimmer[] = [];
+    const found: { swimmer: FavoriteSwimmer; rank: number }[] = [];
     const teams = starred.size === 0 ? undefined : this.teams();
+    const rankOf = new Map<string, number>();
+    starred.list().forEach((favorite, rank) => {
+      if (!rankOf.has(favorite.name)) rankOf.set(favorite.name, rank);
+    });
     for (const [code, name] of nameMap) {
-      if (starred.has(name, teams?.get(code))) list.push({ code, name });
+      if (starred.has(name, teams?.get(code))) {
+        found.push({ swimmer: { code, name }, rank: rankOf.get(name) ?? 0 });
+      }
+    }
+    // Both back ends take at most this many: the ones starred first are kept, the user told once.
+    const limit = REGISTRATION_LIMITS.swimmers;
+    let list = found.map((entry) => entry.swimmer);
+    if (found.length > limit) {
+      const kept = new Set([...found].sort((a, b) => a.rank - b.rank).slice(0, limit));
+      // The ones kept go in the name map's order, as a list within the limit does.
+      list = found.filter((entry) => kept.has(entry)).map((entry) => entry.swimmer);
+      if (!this.limitTold) {
+        this.limitTold = true;
+        this.onLimited(limit);
+      }
     }
     this._sendFavoritesDecoded(this.meetId, list);
   }

@@ -5,6 +5,7 @@ import type { VirtuosoHandle } from 'react-virtuoso';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Snackbar from '@mui/material/Snackbar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -104,6 +105,8 @@ export function HeatView({
   const favorites = useRef(new FavoriteSwimmers()).current;
   const [favoritesVersion, setFavoritesVersion] = useState(0);
   const [favoritesOnly, setFavoritesOnly] = useState(false);
+  /** The limit of favourites that get notifications, while telling the user of it. */
+  const [favoritesLimit, setFavoritesLimit] = useState<number | undefined>(undefined);
   const [decrypted, setDecoder] = useState(NameDecoder.empty);
   const decoderRef = useRef(NameDecoder.empty);
   const meetTexts = useMeetLocalizations();
@@ -125,10 +128,15 @@ export function HeatView({
   const teamsOf = useCallback(() => swimmerTeams(program), [program]);
   const subscription = useMemo(
     () =>
-      new FavoriteSubscription(program.meetId, cloud, teamsOf, () =>
-        openSharedPreferences(store.get).then((preferences) =>
-          soonSettingOfChoice(preferences.getString(SOON_NOTIFICATIONS_KEY)),
-        ),
+      new FavoriteSubscription(
+        program.meetId,
+        cloud,
+        teamsOf,
+        () =>
+          openSharedPreferences(store.get).then((preferences) =>
+            soonSettingOfChoice(preferences.getString(SOON_NOTIFICATIONS_KEY)),
+          ),
+        setFavoritesLimit,
       ),
     [program, cloud, teamsOf, store],
   );
@@ -446,6 +454,12 @@ export function HeatView({
             />
           </BottomNavigation>
         )}
+        <Snackbar
+          open={favoritesLimit !== undefined}
+          autoHideDuration={10_000}
+          onClose={() => setFavoritesLimit(undefined)}
+          message={favoritesLimit === undefined ? '' : texts.favoritesLimited(favoritesLimit)}
+        />
       </Box>
     );
   };

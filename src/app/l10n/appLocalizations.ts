@@ -61,4 +61,6 @@ export abstract class AppLocalizations {
   abstract get notFavorite(): string;
   /** The button to a swimmer's page. */
   abstract swimsOf(name: string): string;
+  /** Told once when a meet has more favourites than get notifications. */
+  abstract favoritesLimited(limit: number): string;
 }

@@ -127,4 +127,7 @@ export class AppLocalizationsCs extends AppLocalizations {
   swimsOf(name: string) {
     return `${name}: starty`;
   }
+  favoritesLimited(limit: number) {
+    return `Oznámení dostává jen prvních ${limit} oblíbených plavců tohoto závodu.`;
+  }
 }

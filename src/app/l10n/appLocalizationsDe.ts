@@ -127,4 +127,7 @@ export class AppLocalizationsDe extends AppLocalizations {
   swimsOf(name: string) {
     return `${name}: Starts`;
   }
+  favoritesLimited(limit: number) {
+    return `Nur die ersten ${limit} Lieblingsschwimmer dieses Wettkampfs bekommen Benachrichtigungen.`;
+  }
 }

@@ -127,4 +127,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   swimsOf(name: string) {
     return `${name}: swims`;
   }
+  favoritesLimited(limit: number) {
+    return `Only the first ${limit} favorites of this meet get notifications.`;
+  }
 }

@@ -127,4 +127,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   swimsOf(name: string) {
     return `${name}: pruebas`;
   }
+  favoritesLimited(limit: number) {
+    return `Solo los primeros ${limit} favoritos de esta competición reciben notificaciones.`;
+  }
 }
