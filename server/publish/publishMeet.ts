@@ -17,7 +17,7 @@ import {
   scoresDocument,
   type MeetPlan,
 } from '../plan/meetPlan';
-import { encryptNameMap } from '../plan/nameEncryption';
+import { decryptNameMap, encryptNameMap, MIN_SALT_BYTES } from '../plan/nameEncryption';
 import {
   MEET_DIRECTORY_PATH,
   meetProgramPath,
@@ -80,12 +80,39 @@ async function inBatches<T>(
 }
 
 /**
+ * The salt of a program published before under the same PIN and mode, so that a republished
+ * meet keeps its names' key: the app then re-applies the PIN it holds without asking again or
+ * losing the reader's place. A new PIN (the earlier names do not decrypt with it) gets a new salt.
+ */
+async function keptSalt(
+  earlier: DataMap | undefined,
+  pin: string,
+  mode: number,
+): Promise<Uint8Array | undefined> {
+  const salt = earlier?.encryptionSalt;
+  const swimmers = earlier?.swimmers;
+  if (typeof salt !== 'string' || typeof swimmers !== 'string') return undefined;
+  if (earlier?.encryptionMode !== mode) return undefined;
+  try {
+    await decryptNameMap(
+      { swimmers, encryptionSalt: salt, encryptionMode: mode, pinLength: pin.length },
+      pin,
+    );
+  } catch {
+    return undefined;
+  }
+  const bytes = new Uint8Array(Buffer.from(salt, 'base64'));
+  return bytes.length >= MIN_SALT_BYTES ? bytes : undefined;
+}
+
+/**
  * The meet's programs already published (whole meet or per session): id -> their heat ids.
  * Throws MeetIdTakenError when one of them belongs to another meet and `replace` is not set.
  */
 async function earlierPrograms(
   plan: MeetPlan,
   options: PublishOptions,
+  programs = new Map<string, DataMap>(),
 ): Promise<Map<string, string[]>> {
   const found = new Map<string, string[]>();
   const read = options.readDocument;
@@ -105,6 +132,7 @@ async function earlierPrograms(
           `published as ${id}. Give --meet-id ID to publish this meet beside it, or --replace to replace it.`,
       );
     }
+    programs.set(id, program);
     const races = Array.isArray(program.races2) ? program.races2 : [];
     found.set(
       id,
@@ -123,13 +151,16 @@ export async function publishMeet(
     options.onProgress?.({ stage, done, total });
   const concurrency = options.concurrency ?? 8;
 
-  const earlier = await earlierPrograms(plan, options);
+  const earlierDocuments = new Map<string, DataMap>();
+  const earlier = await earlierPrograms(plan, options, earlierDocuments);
 
   const programs: { path: string; data: DataMap }[] = [];
   for (const [index, session] of plan.sessions.entries()) {
     report('Encrypting swimmer names', index, plan.sessions.length);
     const names = programNames(plan, session);
-    const encrypted = await encryptNameMap(names, options.pin, options.encryptionMode ?? 0);
+    const mode = options.encryptionMode ?? 0;
+    const salt = await keptSalt(earlierDocuments.get(session.id), options.pin, mode);
+    const encrypted = await encryptNameMap(names, options.pin, mode, salt);
     programs.push({
       path: meetProgramPath(session.id),
       data: programDocument(plan, session, encrypted),

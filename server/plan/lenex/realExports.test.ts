@@ -403,6 +403,19 @@ describe('publishing again', () => {
     store.close();
   });
 
+  it('keeps the salt of the names while the PIN stays, and draws a new one with a new PIN', async () => {
+    const store = new PoolStore(':memory:');
+    const read = (path: string) => store.getDocument(path);
+    const salt = () => store.getDocument('/meets/m')!.encryptionSalt;
+    await publishMeet(store.writer, planOf(withHeats(2)).plan, { pin: '1234', readDocument: read });
+    const first = salt();
+    await publishMeet(store.writer, planOf(withHeats(3)).plan, { pin: '1234', readDocument: read });
+    expect(salt()).toBe(first);
+    await publishMeet(store.writer, planOf(withHeats(3)).plan, { pin: '5678', readDocument: read });
+    expect(salt()).not.toBe(first);
+    store.close();
+  });
+
   it('refuses a different meet under the same id unless asked to replace it', async () => {
     const store = new PoolStore(':memory:');
     const options = { pin: '1234', readDocument: (path: string) => store.getDocument(path) };
