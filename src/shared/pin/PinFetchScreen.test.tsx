@@ -247,6 +247,24 @@ describe('PinFetchScreen', () => {
     expect(screen.queryByText(/Incorrect PIN/)).toBeNull();
   });
 
+  it('keeps the content mounted while a republished salt is checked with the saved PIN', async () => {
+    const { user, rerender } = show();
+    await user.type(await pinInput(), PIN);
+    const content = await screen.findByText('Ann Lee');
+    await act(() => Promise.resolve());
+    const newSalt = testSalt(79, 3);
+    rerender({
+      salt: base64(newSalt),
+      swimmers: referenceEncrypt(PIN, newSalt, 0, '{"A1":"Ann Lee"}'),
+    });
+    // The same element all along (a list keeps its place); the PIN page never shows.
+    expect(screen.getByTestId('content')).toBe(content);
+    expect(screen.queryByLabelText('PIN')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(screen.getByTestId('content')).toBe(content);
+    expect(content.textContent).toBe('Ann Lee');
+  });
+
   it('a skipPin board never shows the PIN page, also when its program is republished', async () => {
     await preferences.setStringList('savedPins', [saved('entry-1', PIN)]);
     const { rerender } = show({ skipPin: true });

@@ -63,6 +63,11 @@ interface ScreenState {
   readonly pinState: PinState;
   readonly heldPin: string;
   readonly decryption: Decryption | null;
+  /**
+   * The content was showing when a new configuration (a republished program's salt) asked for a
+   * check: it stays on screen, with the reader's place, while the saved or held PIN is checked.
+   */
+  readonly rechecking?: boolean;
 }
 
 // Bold 16 px; a little larger on TV-sized screens, which are read from across the room.
@@ -97,7 +102,7 @@ export function PinFetchScreen(props: PinFetchScreenProps) {
   if (configurationChanged(configuration, props)) {
     setConfiguration(props);
     const next: PinState = skipPin ? 'PinPass' : 'CheckPrefs';
-    setScreen((s) => ({ ...s, pinState: next }));
+    setScreen((s) => ({ ...s, pinState: next, rechecking: s.pinState === 'PinOK' }));
     effectiveState = next;
   }
 
@@ -150,7 +155,13 @@ export function PinFetchScreen(props: PinFetchScreenProps) {
         // The PIN that opened the names is the one held and remembered, also when a new
         // configuration replaced the held PIN while the check ran.
         if (mounted.current) {
-          setScreen((s) => ({ ...s, pinState: 'PinOK', heldPin: checkedPin, decryption: derived }));
+          setScreen((s) => ({
+            ...s,
+            pinState: 'PinOK',
+            heldPin: checkedPin,
+            decryption: derived,
+            rechecking: false,
+          }));
         }
       },
       () => {
@@ -180,7 +191,23 @@ export function PinFetchScreen(props: PinFetchScreenProps) {
       });
   }, [pinState, decryption, onDecryption]);
 
-  if (showsContent(effectiveState)) return <>{builder()}</>;
+  // The content keeps its place in the tree while a re-check runs, so nothing of it unmounts.
+  const recheckRunning =
+    screen.rechecking === true &&
+    (effectiveState === 'CheckPrefs' || (checking && effectiveState === 'SavedPinCheck'));
+  if (showsContent(effectiveState) || recheckRunning) {
+    return (
+      <>
+        {builder()}
+        {recheckRunning && (
+          <LinearProgress
+            aria-label={l10n.checkingPin}
+            sx={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 'appBar' }}
+          />
+        )}
+      </>
+    );
+  }
 
   const move = (next: PinState, change: Partial<ScreenState> = {}) =>
     setScreen((s) => ({ ...s, ...change, pinState: next }));
