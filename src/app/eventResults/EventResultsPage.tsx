@@ -14,7 +14,8 @@ import { formatTime } from '../heatSheet/heatFormat';
 import { FAVORITE_COLOR } from '../heatSheet/RelayNamesTable';
 import { SwimmerLink } from '../meet/meetPages';
 import { meetResultsProvider } from '../results/meetResultsProvider';
-import { rankEvent, type RankedSwim } from './eventRanking';
+import { rankEventSections, type RankedSwim, type RankingSection } from './eventRanking';
+import { ageGroupTitle } from './ageGroups';
 import { relayLegCodes } from './programLanes';
 import { useResultTexts, type ResultTexts } from './resultTexts';
 
@@ -75,8 +76,18 @@ export function EventResultsPage({
 }: EventResultsPageProps) {
   const texts = useResultTexts();
   const snapshot = useAtomValue(meetResultsProvider(program.meetId));
-  const swims = useMemo(() => rankEvent(program, snapshot, eventId), [program, snapshot, eventId]);
+  const sections = useMemo(
+    () => rankEventSections(program, snapshot, eventId),
+    [program, snapshot, eventId],
+  );
   const { known, isRelay, title, description } = useEventTitle(program, eventId);
+  const meetTexts = useMeetLocalizations();
+  const heading = (section: RankingSection) =>
+    section.ageGroup !== undefined
+      ? ageGroupTitle(section.ageGroup, meetTexts)
+      : section.allByTime
+        ? texts.allByTime
+        : undefined;
 
   return (
     <Box
@@ -97,38 +108,77 @@ export function EventResultsPage({
         </Toolbar>
       </AppBar>
       {!known && <Typography sx={{ p: 2 }}>{texts.noEvent}</Typography>}
-      <Box
-        component="table"
-        aria-label={`${title} ${texts.results}`}
-        sx={{
-          width: '100%',
-          maxWidth: 900,
-          mx: 'auto',
-          borderCollapse: 'collapse',
-          fontVariantNumeric: 'tabular-nums',
-          '& td, & th': { px: 1, py: 0.75, textAlign: 'left', verticalAlign: 'top' },
-          '& tbody tr': { borderBottom: 1, borderColor: 'divider' },
-        }}
-      >
-        <thead>
-          <tr>
-            <th>{texts.place}</th>
-            <th style={{ width: '100%' }}>{isRelay ? '' : texts.swimmer}</th>
-            <th style={{ textAlign: 'right' }}>{texts.time}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {swims.map((swim) => (
-            <ResultRow
-              key={swim.entry.key}
-              swim={swim}
-              decoder={decoder}
-              favorites={favorites}
-              texts={texts}
-            />
-          ))}
-        </tbody>
-      </Box>
+      {sections.map((section) => (
+        <Box
+          component="section"
+          key={section.ageGroup?.id ?? (section.allByTime ? 'all' : 'event')}
+          data-ranking={section.ageGroup?.id ?? (section.allByTime ? 'all' : 'event')}
+          sx={{ width: '100%', maxWidth: 900, mx: 'auto' }}
+        >
+          {heading(section) !== undefined && (
+            <Typography component="h2" variant="subtitle1" sx={{ px: 1, pt: 2, fontWeight: 500 }}>
+              {heading(section)}
+            </Typography>
+          )}
+          <RankingTable
+            swims={section.swims}
+            label={[title, texts.results, heading(section)].filter(Boolean).join(' ')}
+            isRelay={isRelay}
+            decoder={decoder}
+            favorites={favorites}
+            texts={texts}
+          />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function RankingTable({
+  swims,
+  label,
+  isRelay,
+  decoder,
+  favorites,
+  texts,
+}: {
+  swims: readonly RankedSwim[];
+  label: string;
+  isRelay: boolean;
+  decoder: NameDecoder;
+  favorites: ReadonlySet<string>;
+  texts: ResultTexts;
+}) {
+  return (
+    <Box
+      component="table"
+      aria-label={label}
+      sx={{
+        width: '100%',
+        borderCollapse: 'collapse',
+        fontVariantNumeric: 'tabular-nums',
+        '& td, & th': { px: 1, py: 0.75, textAlign: 'left', verticalAlign: 'top' },
+        '& tbody tr': { borderBottom: 1, borderColor: 'divider' },
+      }}
+    >
+      <thead>
+        <tr>
+          <th>{texts.place}</th>
+          <th style={{ width: '100%' }}>{isRelay ? '' : texts.swimmer}</th>
+          <th style={{ textAlign: 'right' }}>{texts.time}</th>
+        </tr>
+      </thead>
+      <tbody>
+        {swims.map((swim) => (
+          <ResultRow
+            key={swim.entry.key}
+            swim={swim}
+            decoder={decoder}
+            favorites={favorites}
+            texts={texts}
+          />
+        ))}
+      </tbody>
     </Box>
   );
 }

@@ -5,7 +5,7 @@
  * Swims still in the water, swims to come (by seed time) and exceptions (DQ, NS) follow, unranked.
  */
 import type { MeetRaceResultLane, MeetResultSnapshot } from '../../shared/model/heatResult';
-import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
+import type { EventAgeGroup_v1, MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { heatNumberOf, programLanes, type ProgramLane } from './programLanes';
 
 /**
@@ -21,6 +21,8 @@ export interface RankedSwim {
   readonly place: number | undefined;
   /** The place the result holds (within the heat, or the event's as the file gives it); 0 when none. */
   readonly filePlace: number;
+  /** What `filePlace` ranks as the result says: "heat", "event", "ageGroup"; "" when unsaid. */
+  readonly placeIn: string;
   /** The place within its heat by time among the heat's finished swims; undefined when unranked. */
   readonly heatPlace: number | undefined;
   /** Final (or running) time in ms; 0 when none. */
@@ -71,6 +73,7 @@ export function swimOf(entry: ProgramLane, snapshot: MeetResultSnapshot): Ranked
     status,
     place: undefined,
     filePlace: status === 'official' || status === 'live' ? integer(result?.place) : 0,
+    placeIn: result?.placeIn ?? '',
     heatPlace: undefined,
     time,
     splits: result?.splits ?? [],
@@ -104,9 +107,13 @@ const bySheet = (a: RankedSwim, b: RankedSwim) =>
 
 const seedOf = (swim: RankedSwim) => swim.entry.lane.seedTime || NO_TIME;
 
-/** The places of finished swims: from the file when it ranks the event, else by time. */
-export function placeSwims(finished: readonly RankedSwim[]): RankedSwim[] {
-  if (finished.length > 0 && fileRanksEvent(finished)) {
+/**
+ * The places of finished swims: from the file when it ranks these swims (and places within the
+ * heat do not), else by time.
+ */
+export function placeSwims(finished: readonly RankedSwim[], byTime = false): RankedSwim[] {
+  const heatPlaces = finished.some((swim) => swim.placeIn === 'heat');
+  if (!byTime && !heatPlaces && finished.length > 0 && fileRanksEvent(finished)) {
     return finished
       .map((swim) => ({ ...swim, place: swim.filePlace }))
       .sort((a, b) => a.place - b.place || a.time - b.time || bySheet(a, b));
@@ -148,7 +155,7 @@ function withHeatPlaces(finished: readonly RankedSwim[]): RankedSwim[] {
 }
 
 /** Every swim of the swims given, in result order: ranked, in the water, to come, exceptions. */
-export function rankSwims(swims: readonly RankedSwim[]): RankedSwim[] {
+export function rankSwims(swims: readonly RankedSwim[], byTime = false): RankedSwim[] {
   const finished = withHeatPlaces(
     swims.filter((swim) => swim.status === 'official' || swim.status === 'live'),
   );
@@ -157,7 +164,38 @@ export function rankSwims(swims: readonly RankedSwim[]): RankedSwim[] {
     .filter((swim) => swim.status === 'upcoming')
     .sort((a, b) => seedOf(a) - seedOf(b) || bySheet(a, b));
   const exceptions = swims.filter((swim) => swim.status === 'exception').sort(bySheet);
-  return [...placeSwims(finished), ...swimming, ...upcoming, ...exceptions];
+  return [...placeSwims(finished, byTime), ...swimming, ...upcoming, ...exceptions];
+}
+
+/** One ranking of an event's results page: an age group's, or all swimmers'. */
+export interface RankingSection {
+  /** The age group ranked; undefined for the whole event. */
+  readonly ageGroup: EventAgeGroup_v1 | undefined;
+  /** Every swimmer of the event by time, whatever their band. */
+  readonly allByTime: boolean;
+  readonly swims: readonly RankedSwim[];
+}
+
+/**
+ * The rankings of an event's results page: for an event ranked in age groups, one per group in
+ * the program's order (each as the file ranks it, else by time), then all swimmers by time; for
+ * any other event, its one ranking.
+ */
+export function rankEventSections(
+  program: MeetProgram_v1,
+  snapshot: MeetResultSnapshot,
+  eventId: string,
+): RankingSection[] {
+  const entries = programLanes(program).byEvent.get(eventId) ?? [];
+  const swims = entries.map((entry) => swimOf(entry, snapshot));
+  const groups = program.events.get(eventId)?.ageGroups ?? [];
+  const sections: RankingSection[] = groups.flatMap((ageGroup) => {
+    const members = swims.filter((swim) => swim.entry.lane.ageGroup === ageGroup.id);
+    return members.length === 0 ? [] : [{ ageGroup, allByTime: false, swims: rankSwims(members) }];
+  });
+  if (sections.length === 0)
+    return [{ ageGroup: undefined, allByTime: false, swims: rankSwims(swims) }];
+  return [...sections, { ageGroup: undefined, allByTime: true, swims: rankSwims(swims, true) }];
 }
 
 /** The event's results across all its heats (see the module comment for the order). */

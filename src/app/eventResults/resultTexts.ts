@@ -14,6 +14,10 @@ export interface ResultTexts {
   readonly place: string;
   readonly placeInHeat: string;
   readonly placeInEvent: string;
+  /** "in 50 - 54": a place within an age group. */
+  readonly placeInAgeGroup: (band: string) => string;
+  /** The heading of the ranking of every swimmer of an event ranked in age groups. */
+  readonly allByTime: string;
   readonly time: string;
   readonly splits: string;
   readonly notOfficial: string;
@@ -39,6 +43,8 @@ const en: ResultTexts = {
   place: 'Place',
   placeInHeat: 'in heat',
   placeInEvent: 'in event',
+  placeInAgeGroup: (band) => `in ${band}`,
+  allByTime: 'All swimmers by time',
   time: 'Time',
   splits: 'Splits',
   notOfficial: 'not yet official',
@@ -64,6 +70,8 @@ const es: ResultTexts = {
   place: 'Puesto',
   placeInHeat: 'en la serie',
   placeInEvent: 'en la prueba',
+  placeInAgeGroup: (band) => `en ${band}`,
+  allByTime: 'Todos los nadadores por tiempo',
   time: 'Tiempo',
   splits: 'Parciales',
   notOfficial: 'aún no oficial',
@@ -89,6 +97,8 @@ const de: ResultTexts = {
   place: 'Platz',
   placeInHeat: 'im Lauf',
   placeInEvent: 'im Wettkampf',
+  placeInAgeGroup: (band) => `in ${band}`,
+  allByTime: 'Alle Schwimmer nach Zeit',
   time: 'Zeit',
   splits: 'Zwischenzeiten',
   notOfficial: 'noch nicht offiziell',
@@ -114,6 +124,8 @@ const cs: ResultTexts = {
   place: 'Pořadí',
   placeInHeat: 'v rozplavbě',
   placeInEvent: 'v disciplíně',
+  placeInAgeGroup: (band) => `v kategorii ${band}`,
+  allByTime: 'Všichni plavci podle času',
   time: 'Čas',
   splits: 'Mezičasy',
   notOfficial: 'zatím neoficiální',

@@ -21,6 +21,8 @@ import {
   gridColumns,
   sameCardLayout,
   splitColumnsFor,
+  splitColumnWidth,
+  widestSplit,
   stacksDelta,
   type Cell,
   type CellStyle,
@@ -42,6 +44,8 @@ export interface HeatItemProps {
   readonly lanes: readonly HeatLane_v1[];
   readonly nameMap: ReadonlyMap<string, string>;
   readonly favorites: ReadonlySet<string>;
+  /** Per lane, the badge of the age group its swim is ranked in. */
+  readonly bands?: readonly (string | undefined)[];
 }
 
 const FONT_SIZE = 16;
@@ -101,7 +105,7 @@ function hasSwimmer(lane: HeatLane_v1): boolean {
 
 /** One heat's card: title with status, records line and lane table. */
 export const HeatItem = memo(function HeatItem(props: HeatItemProps) {
-  const { meetId, heatId, eventHeat, lanes, nameMap, favorites } = props;
+  const { meetId, heatId, eventHeat, lanes, nameMap, favorites, bands } = props;
   const event = eventHeat.event;
   const result = useSelect(
     meetResultsProvider(meetId),
@@ -153,6 +157,7 @@ export const HeatItem = memo(function HeatItem(props: HeatItemProps) {
         result={result}
         nameMap={nameMap}
         favorites={favorites}
+        bands={bands}
       />
     </Paper>
   );
@@ -165,6 +170,7 @@ function LaneTable({
   result,
   nameMap,
   favorites,
+  bands,
 }: {
   heatId: string;
   eventHeat: CombinedEventHeat;
@@ -172,6 +178,7 @@ function LaneTable({
   result: HeatResult;
   nameMap: ReadonlyMap<string, string>;
   favorites: ReadonlySet<string>;
+  bands: readonly (string | undefined)[] | undefined;
 }) {
   const l10n = useMeetLocalizations();
   const event = eventHeat.event!;
@@ -182,9 +189,14 @@ function LaneTable({
     isRelay: event.isRelay,
     isPsychSheet: eventHeat.heatNumbers === '',
     values,
-    splitColumns: splitColumnsFor(width, values.maxSplits),
+    splitColumns: splitColumnsFor(width, values.maxSplits, splitColumnWidth(widestSplit(result))),
     distance: event.distance,
     stackDelta: stacksDelta(width),
+    // In an event of one heat, a place in the event is the place in the heat: no badge.
+    placeBadges: {
+      event: event.numberOfHeats === 1 ? '' : l10n.placeInEventBadge,
+      bands: bands ?? [],
+    },
   };
   const widths = getColumnWidth(
     values.hasTimes,

@@ -17,6 +17,7 @@ import { useSelect } from '../../shared/state/holder';
 import { meetResultsProvider } from '../results/meetResultsProvider';
 import { heatListEntries, itemLanes, needsHeatStatus } from './heatEntries';
 import { HeatItem } from './HeatItem';
+import { laneBadges } from '../eventResults/ageGroups';
 import { ENTRY_INDEX_ATTRIBUTE, listKeyDown } from '../tvNavigation/listKeys';
 import { SHEET_MAX_WIDTH } from './cardGeometry';
 
@@ -140,6 +141,7 @@ function HeatListItem({
 }) {
   const eventHeat = useMemo(() => getEventByHeatId(program, entry), [program, entry]);
   const lanes = useMemo(() => itemLanes(program, entry, decoder), [program, entry, decoder]);
+  const bands = useMemo(() => laneBadges(program, lanes), [program, lanes]);
   return (
     <HeatItem
       meetId={program.meetId}
@@ -148,6 +150,7 @@ function HeatListItem({
       lanes={lanes}
       nameMap={decoder.nameMap}
       favorites={favorites}
+      bands={bands}
     />
   );
 }

@@ -14,6 +14,9 @@ import {
   type ColumnWidth,
   sameCardLayout,
   splitColumnsFor,
+  splitColumnWidth,
+  SPLIT_COLUMN_MIN,
+  widestSplit,
   stacksDelta,
   type TableLayout,
 } from './heatCard';
@@ -256,8 +259,8 @@ describe('lane table modes', () => {
 describe('split columns', () => {
   const fourSplits: Compact = [140_000, 1, 0, [31_000, 66_000, 102_000, 140_000]];
 
-  it('shows the last intermediate splits that fit: 500 px, 4 splits of a 200 event', () => {
-    const { header, texts } = table(lanes([0]), result([fourSplits]), { width: 500 });
+  it('shows the last intermediate splits that fit: 600 px, 4 splits of a 200 event', () => {
+    const { header, texts } = table(lanes([0]), result([fourSplits]), { width: 600 });
     expect(header).toEqual(['L', 'Team', 'Name', '100', '150', 'P', 'Final', '']);
     expect(texts[0].slice(3, 5)).toEqual([' 1:06.00', ' 1:42.00']);
   });
@@ -265,12 +268,27 @@ describe('split columns', () => {
   it.each([
     [400, 4, 0],
     [360, 4, 0],
-    [420, 4, 1],
+    [500, 4, 1],
     [1200, 4, 3],
     [1200, 1, 0],
     [100, 3, 0],
   ])('%i px with %i splits gives %i columns', (width, maxSplits, want) => {
     expect(splitColumnsFor(width, maxSplits)).toBe(want);
+  });
+
+  it('fits fewer columns of splits of minutes, beside the names and every other column', () => {
+    // A 1500 m at 1920 px: the card's table is 919 px wide, its splits read "15:20.12".
+    const wide = splitColumnWidth(widestSplit(result([[920_000, 1, 0, [33_100, 919_000]]])));
+    expect(wide).toBeGreaterThan(SPLIT_COLUMN_MIN);
+    expect(splitColumnsFor(919, 29)).toBe(5);
+    expect(splitColumnsFor(919, 29, wide)).toBe(4);
+    // where split columns show, they, the other columns and the names' share fit the table
+    for (const width of [320, 360, 500, 700, 919, 1200]) {
+      const columns = splitColumnsFor(width, 29, wide);
+      if (columns > 0) {
+        expect(235 + 0.4 * width + columns * wide, `${width} px`).toBeLessThanOrEqual(width);
+      }
+    }
   });
 
   it('leaves a split cell empty where the lane has fewer splits', () => {
@@ -285,7 +303,8 @@ describe('split columns', () => {
 describe('sameCardLayout', () => {
   it.each([
     [339, 340, false],
-    [419, 420, false],
+    [491, 492, false],
+    [518, 519, false],
     [599, 600, false],
     [0, 1, false],
     [421, 479, true],
@@ -342,5 +361,42 @@ describe('buildRecordItems', () => {
     ];
     expect(buildRecordItems(records)).toBe('Meet record:55.12; Girls Club: 2:05.00; ');
     expect(buildRecordItems([])).toBe('');
+  });
+});
+
+describe('what a place ranks', () => {
+  it('sets the band, or the event, under a place that does not rank the heat', () => {
+    const placed = (place: number, placeIn: string) =>
+      new RaceLaneResult({
+        officialTime: 60_000 + place,
+        place,
+        isEmpty: false,
+        remainingLengths: 0,
+        placeIn,
+      });
+    const r = new HeatResult({
+      heatId: '0002-001',
+      lanes: [placed(1, 'ageGroup'), placed(1, 'ageGroup'), placed(7, 'event'), placed(2, 'heat')],
+      started: undefined,
+      hasResults: true,
+      isLatest: false,
+    });
+    const programLanes = lanes([0, 0, 0, 0]);
+    const layout: TableLayout = {
+      isRelay: false,
+      isPsychSheet: false,
+      values: cardValues(r, programLanes),
+      splitColumns: 0,
+      distance: 100,
+      placeBadges: { event: en.placeInEventBadge, bands: ['50-54', '25-29', undefined, '25-29'] },
+    };
+    const rows = buildLaneItems(programLanes, r, layout, new Map(), new Set());
+    // two winners, each of their own band; a place in the event; a place in the heat as ever
+    expect(rows.map((row) => [row.cells[3].text, row.cells[3].below])).toEqual([
+      ['1', '50-54'],
+      ['1', '25-29'],
+      ['7', 'event'],
+      ['2', undefined],
+    ]);
   });
 });

@@ -40,10 +40,50 @@ function laneResult(result: HeatResult, i: number): RaceLaneResult {
   return result.lanes[i] ?? RaceLaneResult.empty;
 }
 
-/** Room left for split columns: 60 px each beyond the 360 px the fixed columns need. */
-export function splitColumnsFor(availableWidth: number, maxSplits: number): number {
+/** The narrowest a split column can be: "59.99" with the cell's padding. */
+export const SPLIT_COLUMN_MIN = 60;
+
+/**
+ * How wide a split column is for splits written with `chars` characters (" 1:05.43" has 8): a
+ * 16 px digit takes 9 px, the colon, point and blank about 4.5 px, and the cell pads 8 px.
+ */
+export function splitColumnWidth(chars: number): number {
+  const digits = Math.max(0, chars - 2);
+  return Math.max(SPLIT_COLUMN_MIN, Math.ceil(digits * 9 + 3 * 4.5 + 8));
+}
+
+/** The widest split of a heat's results in characters of `formatTime` (0 for none). */
+export function widestSplit(result: HeatResult): number {
+  let widest = 0;
+  for (const lane of result.lanes) {
+    for (const split of lane.splits ?? []) {
+      if (split > 0) widest = Math.max(widest, formatTime(split).length);
+    }
+  }
+  return widest;
+}
+
+/**
+ * What the columns besides the splits need at least, in px: lane 23, a team of a few letters 58,
+ * place 26, a time of minutes 78 and the difference 50; the names need their share of the table
+ * on top (NAME_FLOOR).
+ */
+const FIXED_COLUMNS = 235;
+
+/**
+ * How many split columns fit beside the other columns, each as wide as the heat's widest split:
+ * a 1500 m's "15:20.12" takes more than a 100 m's "29.87", and a column that does not fit is
+ * left out rather than pushing place, time and difference off the card or squeezing the team.
+ */
+export function splitColumnsFor(
+  availableWidth: number,
+  maxSplits: number,
+  columnWidth = SPLIT_COLUMN_MIN,
+): number {
   if (maxSplits <= 1) return 0;
-  return Math.max(0, Math.min(Math.trunc((availableWidth - 360) / 60), maxSplits - 1));
+  const room = availableWidth * (1 - NAME_FLOOR) - FIXED_COLUMNS;
+  const fit = Math.trunc(room / Math.max(SPLIT_COLUMN_MIN, columnWidth));
+  return Math.max(0, Math.min(fit, maxSplits - 1));
 }
 
 /**
@@ -141,6 +181,21 @@ export interface TableLayout {
   readonly distance: number;
   /** A narrow card sets the difference under the time instead of in a column of its own. */
   readonly stackDelta?: boolean;
+  /**
+   * What a place that does not rank the heat says under it: `event` for the whole event, and per
+   * lane the badge of the age group its swim is ranked in.
+   */
+  readonly placeBadges?: {
+    readonly event: string;
+    readonly bands: readonly (string | undefined)[];
+  };
+}
+
+/** The badge under a place: its band, or the event, where it does not rank the heat. */
+function placeBadge(x: RaceLaneResult, i: number, layout: TableLayout): string | undefined {
+  if (x.placeIn === 'ageGroup') return layout.placeBadges?.bands[i];
+  if (x.placeIn === 'event') return layout.placeBadges?.event || undefined;
+  return undefined;
 }
 
 /** Cards narrower than this (a 320 px phone's) stack the difference under the time. */
@@ -158,7 +213,11 @@ export function stacksDelta(width: number): boolean {
  */
 export function sameCardLayout(a: number, b: number): boolean {
   return (
+    // Split columns are at least SPLIT_COLUMN_MIN wide: widths that agree at that size agree
+    // at any wider one only approximately, so a card remeasures when either would change.
     splitColumnsFor(a, Infinity) === splitColumnsFor(b, Infinity) &&
+    splitColumnsFor(a, Infinity, splitColumnWidth(8)) ===
+      splitColumnsFor(b, Infinity, splitColumnWidth(8)) &&
     stacksDelta(a) === stacksDelta(b) &&
     teamCap(a) === teamCap(b)
   );
@@ -260,7 +319,9 @@ export function buildLaneItems(
 
     if (hasTimes) {
       const placed = x.officialTime !== 0 && x.place !== 0 && x.remainingLengths <= minRemaining;
-      cells.push(cell(placed ? String(x.place) : '', 'tabular'));
+      const badge = placed ? placeBadge(x, i, layout) : undefined;
+      const placeCell = cell(placed ? String(x.place) : '', 'tabular');
+      cells.push(badge ? { ...placeCell, below: badge } : placeCell);
     }
 
     let time: string;

@@ -31,6 +31,7 @@ import { meetTeamsOf, type FavoriteSwimmers } from '../favorites/favoriteSwimmer
 import { formatTime } from '../heatSheet/heatFormat';
 import { FAVORITE_COLOR } from '../heatSheet/RelayNamesTable';
 import { EventLink } from '../meet/meetPages';
+import { ageGroupTitle } from '../eventResults/ageGroups';
 import { meetResultsProvider } from '../results/meetResultsProvider';
 import { swimmerSwims, type SwimmerSwim } from './swimmerSwims';
 
@@ -182,7 +183,7 @@ function startText(
 
 function SwimCard({
   program,
-  swim: { eventId, swim, relayLeg },
+  swim: { eventId, swim, relayLeg, places },
   texts,
   startText,
 }: {
@@ -194,10 +195,17 @@ function SwimCard({
   const { title, description } = useEventTitle(program, eventId);
   const { lane } = swim.entry;
   const status = statusText(swim, texts);
-  const places = [
-    swim.heatPlace !== undefined ? `${swim.heatPlace} ${texts.placeInHeat}` : '',
-    swim.place !== undefined ? `${swim.place} ${texts.placeInEvent}` : '',
-  ].filter((part) => part !== '');
+  const meetTexts = useMeetLocalizations();
+  const placeTexts = places.map(
+    (place) =>
+      `${place.place} ${
+        place.in === 'ageGroup'
+          ? texts.placeInAgeGroup(ageGroupTitle(place.ageGroup, meetTexts))
+          : place.in === 'heat'
+            ? texts.placeInHeat
+            : texts.placeInEvent
+      }`,
+  );
   const splits = swim.splits.filter((split) => split > 0);
   return (
     <Paper
@@ -227,7 +235,9 @@ function SwimCard({
           </Typography>
         )}
         {status !== '' && <Typography color="text.secondary">{status}</Typography>}
-        {places.length > 0 && <Typography>{`${texts.place} ${places.join(' · ')}`}</Typography>}
+        {placeTexts.length > 0 && (
+          <Typography data-places>{`${texts.place} ${placeTexts.join(' · ')}`}</Typography>
+        )}
       </Box>
       {splits.length > 1 && (
         <Typography variant="body2" color="text.secondary">
