@@ -212,7 +212,10 @@ test("an event's results rank the swimmers of several heats", async ({ page }, t
   await openMeet(page, `meet/${MEET}/event/0001`);
   const results = page.getByTestId('event-results');
   await expect(results).toBeVisible();
-  const ranked = results.locator('tr[data-place]:not([data-place=""])');
+  // The event ranks in age bands; the ranking of all its swimmers by time comes last.
+  const ranked = results.locator(
+    '[data-ranking="all"] tr[data-place]:not([data-place=""]), [data-ranking="event"] tr[data-place]:not([data-place=""])',
+  );
   // Wait until two heats of the event have finished swims.
   await expect(async () => {
     const heats = await ranked.evaluateAll((rows) =>

@@ -121,7 +121,8 @@ test('prelims and final show both rounds, the official places, a DSQ and an unat
     expect(
       row(card, name)
         .locator('td')
-        .filter({ hasText: new RegExp(`^${value}$`) }),
+        // a place of the whole event carries the word "event" under it
+        .filter({ hasText: new RegExp(`^${value}(event)?$`) }),
     ).toHaveCount(1);
   // The file's places across all prelim heats, not the order within this heat.
   await place(prelims, 'Max Lindqvist', '4');
