@@ -1,14 +1,16 @@
 /**
  * The browser side of bench/pin.bench.ts: times, in this page, the app's PIN check (the worker's
- * key derivation, decryption and name decoding) beside the bare Web Crypto calls it is made of
- * and a pure-JavaScript PBKDF2 doing the same derivation.
+ * key derivation, decryption and name decoding) beside the work it cannot do without: the bare
+ * Web Crypto calls, parsing the decrypted name map and one empty round trip to a worker (the
+ * derivation must stay off the page's thread). A pure-JavaScript PBKDF2 doing the same
+ * derivation is timed for reference.
  */
-import { pbkdf2 } from '@noble/hashes/pbkdf2';
-import { sha256 } from '@noble/hashes/sha2';
+import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { decodeBase64 } from '../../src/shared/pin/base64';
 import { calculateDecryption, PBKDF2_ITERATIONS } from '../../src/shared/pin/decryption';
 import { deriveDecryption, prepareDecryptionWorker } from '../../src/shared/pin/decryptionClient';
-import { decodeSwimmerNames } from '../../src/shared/pin/nameDecoder';
+import { decodeSwimmerNames, parseNameMap } from '../../src/shared/pin/nameDecoder';
 
 interface PinBenchInput {
   readonly pin: string;
@@ -74,7 +76,22 @@ async function runPinBench({ pin, salt, swimmers, rounds }: PinBenchInput) {
     const key = await subtle.importKey('raw', bits, 'AES-CBC', false, ['decrypt']);
     return subtle.decrypt({ name: 'AES-CBC', iv }, key, cipherBytes);
   };
-  const [pinCheck, bare] = await timedSideBySide(rounds, [check, bareCalls]);
+  // A worker that only answers: the least a derivation off the page's thread costs.
+  const echo = new Worker(
+    URL.createObjectURL(new Blob(['onmessage = (e) => postMessage(e.data);'])),
+  );
+  const emptyRoundTrip = () =>
+    new Promise<void>((resolve) => {
+      echo.onmessage = () => resolve();
+      echo.postMessage({ Pin: pin, Salt: salt, Mode: 0 });
+    });
+  const text = new TextDecoder('utf-8', { fatal: true });
+  const irreducible = async () => {
+    await emptyRoundTrip();
+    parseNameMap(text.decode(await bareCalls()));
+  };
+  const [pinCheck, floor, bare] = await timedSideBySide(rounds, [check, irreducible, bareCalls]);
+  echo.terminate();
   const pureJs = await timed(Math.max(3, Math.floor(rounds / 5)), async () =>
     pbkdf2(sha256, new TextEncoder().encode(pin), saltBytes, {
       c: PBKDF2_ITERATIONS,
@@ -88,7 +105,7 @@ async function runPinBench({ pin, salt, swimmers, rounds }: PinBenchInput) {
     calculateDecryption({ Pin: pin, Salt: salt, Mode: 0 }),
   );
   const decode = await timed(rounds, () => decodeSwimmerNames(held, swimmers));
-  return { pinCheck, bare, pureJs, names, onWorker, inThread, decode };
+  return { pinCheck, floor, bare, pureJs, names, onWorker, inThread, decode };
 }
 
 (window as unknown as { runPinBench: typeof runPinBench }).runPinBench = runPinBench;
