@@ -72,11 +72,6 @@ export function parseDolphinFileName(name: string): DolphinFileName | undefined 
   };
 }
 
-/** True for a name that ends like a race file, so that a badly named one gets a warning. */
-export function looksLikeDolphinFile(name: string): boolean {
-  return /\.do[34]$/i.test(name);
-}
-
 /**
  * A watch's time in ms: seconds with hundredths ("65.43", "65,43") or minutes and seconds
  * ("1:05.43"); "0" or empty is no time (0).
