@@ -198,3 +198,54 @@ test.describe('names first with long club names', () => {
     });
   }
 });
+
+test.describe('event results and swimmer pages with very long names', () => {
+  const NAME_10K = `Maximiliane${'Alexandrina'.repeat(1000)}`.slice(0, 10_000);
+
+  test('keep places and times on screen on a phone and a TV', async ({ page }, testInfo) => {
+    const writer = await publisherWriter(process.env.E2E_BASE_URL!, process.env.E2E_DATA_DIR!);
+    const meetId = `long-names-${testInfo.workerIndex}-${Date.now()}`;
+    const program = longTeamProgram(meetId);
+    const heats = program.heats3 as Record<string, ReturnType<typeof heatJson>>;
+    const lane = heats[heatIdOf('0001', 1)].lanes.find((l) => l.laneNumber === 3)!;
+    lane.swimmer = NAME_10K;
+    try {
+      await writer.setDocument(`/meets/${meetId}`, program);
+      await writeResults(writer, meetId, finishedLanes());
+      for (const [width, height] of [
+        [390, 844],
+        [1920, 1080],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await page.goto(`/meet/${meetId}/event/0001`);
+        await page.getByRole('button', { name: 'Skip - View meet without names' }).click();
+        const row = page.locator('tr[data-swim]').first();
+        await expect(row).toBeVisible();
+        await page.evaluate(() => document.fonts.ready);
+        const right = await page.evaluate(() => document.documentElement.clientWidth);
+        const scrolls = await page.evaluate(
+          () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
+        );
+        expect(scrolls, `event page ${width} scrolls sideways`).toBe(false);
+        for (const cell of await page.locator('tr[data-swim] td:last-child').all()) {
+          const box = (await cell.boundingBox())!;
+          expect(box.x + box.width, `a time at ${width} px`).toBeLessThanOrEqual(right + 0.5);
+        }
+        await page.screenshot({ path: testInfo.outputPath(`event-${width}.png`) });
+
+        await page.goto(`/meet/${meetId}/swimmer/${encodeURIComponent(SWIMMERS[5])}`);
+        const skip = page.getByRole('button', { name: 'Skip - View meet without names' });
+        await expect(page.getByTestId('swimmer-page').or(skip)).toBeVisible();
+        if (await skip.isVisible()) await skip.click();
+        await expect(page.getByTestId('swimmer-page')).toBeVisible();
+        await page.screenshot({ path: testInfo.outputPath(`swimmer-${width}.png`) });
+        const swimmerScrolls = await page.evaluate(
+          () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
+        );
+        expect(swimmerScrolls, `swimmer page ${width} scrolls sideways`).toBe(false);
+      }
+    } finally {
+      await writer.close();
+    }
+  });
+});

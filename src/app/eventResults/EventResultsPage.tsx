@@ -13,6 +13,7 @@ import { BackButton } from '../common/BackButton';
 import { formatTime } from '../heatSheet/heatFormat';
 import { FAVORITE_COLOR } from '../heatSheet/RelayNamesTable';
 import { SwimmerLink } from '../meet/meetPages';
+import { FADE_WHEN_CUT } from '../../shared/scoreboard/CustomText';
 import { meetResultsProvider } from '../results/meetResultsProvider';
 import { rankEventSections, type RankedSwim, type RankingSection } from './eventRanking';
 import { ageGroupTitle } from './ageGroups';
@@ -156,15 +157,28 @@ function RankingTable({
       sx={{
         width: '100%',
         borderCollapse: 'collapse',
+        // Fixed columns: however long a name, place and time keep their place on screen.
+        tableLayout: 'fixed',
         fontVariantNumeric: 'tabular-nums',
         '& td, & th': { px: 1, py: 0.75, textAlign: 'left', verticalAlign: 'top' },
         '& tbody tr': { borderBottom: 1, borderColor: 'divider' },
+        // A name cut and faded shows in full while its link has focus or is pressed.
+        [`& a:focus .${FADE_WHEN_CUT}, & a:active .${FADE_WHEN_CUT}`]: {
+          whiteSpace: 'normal',
+          overflowWrap: 'anywhere',
+          animation: 'none',
+        },
       }}
     >
+      <colgroup>
+        <col style={{ width: '3.5em' }} />
+        <col />
+        <col style={{ width: '7.5em' }} />
+      </colgroup>
       <thead>
         <tr>
           <th>{texts.place}</th>
-          <th style={{ width: '100%' }}>{isRelay ? '' : texts.swimmer}</th>
+          <th>{isRelay ? '' : texts.swimmer}</th>
           <th style={{ textAlign: 'right' }}>{texts.time}</th>
         </tr>
       </thead>
@@ -196,9 +210,16 @@ function ResultRow({
 }) {
   const { lane } = swim.entry;
   const legs = relayLegCodes(lane);
-  const name = (code: string): ReactNode => (
+  const name = (code: string, block = false): ReactNode => (
     <SwimmerLink code={code}>
-      <span style={favorites.has(code) ? { fontWeight: 700, color: FAVORITE_COLOR } : undefined}>
+      <span
+        className={block ? FADE_WHEN_CUT : undefined}
+        title={decoder.nameMap.get(code) ?? code}
+        style={{
+          ...(block ? { display: 'block' } : { overflowWrap: 'anywhere' }),
+          ...(favorites.has(code) ? { fontWeight: 700, color: FAVORITE_COLOR } : {}),
+        }}
+      >
         {decoder.nameMap.get(code) ?? code}
       </span>
     </SwimmerLink>
@@ -214,10 +235,10 @@ function ResultRow({
     >
       <td>{swim.place ?? ''}</td>
       <td>
-        <div>
+        <div className={legs.length > 0 ? FADE_WHEN_CUT : undefined}>
           {legs.length > 0
             ? (decoder.nameMap.get(lane.swimmer) ?? lane.swimmer)
-            : name(lane.swimmer)}
+            : name(lane.swimmer, true)}
         </div>
         {legs.length > 0 && (
           <Typography variant="body2" component="div">
@@ -230,7 +251,12 @@ function ResultRow({
             ))}
           </Typography>
         )}
-        <Typography variant="body2" color="text.secondary" component="div">
+        <Typography
+          variant="body2"
+          color="text.secondary"
+          component="div"
+          sx={{ overflowWrap: 'anywhere' }}
+        >
           {/* No-break spaces keep "Lane 8" together on a narrow phone. */}
           {`${lane.team} · ${texts.heat}\u00a0${swim.heatNumber} · ${texts.lane}\u00a0${lane.laneNumber ?? ''}`}
         </Typography>

@@ -212,7 +212,8 @@ function SwimCard({
       variant="outlined"
       data-swim={swim.entry.key}
       data-status={swim.status}
-      sx={{ my: 1, p: 1.5, fontVariantNumeric: 'tabular-nums' }}
+      // A long event or team name wraps anywhere rather than push the times off the card.
+      sx={{ my: 1, p: 1.5, fontVariantNumeric: 'tabular-nums', overflowWrap: 'anywhere' }}
     >
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500, m: 0 }}>
         <EventLink eventId={eventId}>{`${title} · ${description}`}</EventLink>
