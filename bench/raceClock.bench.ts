@@ -1,6 +1,6 @@
 /**
  * The race clock behind a slow network (goal P7): spectators reach the pool server through a
- * proxy that delays every frame by 50 to 150 ms each way (round trips of 200 ± 100 ms), follow a
+ * proxy that delays every frame by 75 to 225 ms each way (round trips of 300 ± 150 ms), follow a
  * meet's live feed, and after each start signal their reference clock is read against the true
  * reference time (the timing system writes its starts on this machine's clock). Beside it, one
  * spectator on the bare loopback.
@@ -48,7 +48,7 @@ async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void
 export async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vorlane-bench-clock-'));
   const server = await createPoolServer({ port: 0, dataDir, publisherToken: TOKEN });
-  const proxy = await startDelayProxy(server.webSocketUrl, 50, 150);
+  const proxy = await startDelayProxy(server.webSocketUrl, 75, 225);
   const writer = await connectRemoteWriter(server.url, TOKEN);
   const far = Array.from({ length: SPECTATORS }, () => spectator(proxy.url));
   const near = spectator(server.webSocketUrl);
@@ -78,7 +78,7 @@ export async function run(): Promise<void> {
     const inside = errors.filter((error) => Math.abs(error) <= GOAL_MS).length;
     printGoal({
       id: 'P7',
-      what: 'race clock behind 200 ± 100 ms round trips',
+      what: 'race clock behind 300 ± 150 ms round trips',
       figures: `${inside} of ${errors.length} readings within ±${GOAL_MS} ms, worst ${worst} ms`,
       goal: `all within ±${GOAL_MS} ms`,
       baseline: `loopback spectator worst ${Math.max(...nearErrors.map(Math.abs))} ms`,
