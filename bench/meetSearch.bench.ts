@@ -126,6 +126,8 @@ export async function run(): Promise<void> {
   };
   const perKeystroke: number[] = [];
   const plainPerKeystroke: number[] = [];
+  /** The first keystroke with a letter after each opening: the one that finds the most. */
+  const firstKeys: number[] = [];
   const opening: number[] = [];
   for (let round = 0; round < 6; round++) {
     const list = [...entries]; // a fresh directory value, as after a new delivery
@@ -141,6 +143,7 @@ export async function run(): Promise<void> {
       const plainMs = performance.now() - started;
       if (found.length !== plain.length) throw new Error(`"${query}": the index found other meets`);
       if (round === 0) continue; // warm-up
+      if (query.trim().length === 1) firstKeys.push(ms);
       perKeystroke.push(ms);
       plainPerKeystroke.push(plainMs);
     }
@@ -152,13 +155,17 @@ export async function run(): Promise<void> {
   );
   const p50 = percentile(sorted, 50);
   const p90 = percentile(sorted, 90);
+  const firstKey = Math.max(...firstKeys);
   printGoal({
     id: 'P4',
     what: `search per keystroke, ${MEETS} meets`,
-    figures: `p50 ${p50.toFixed(2)} ms p90 ${p90.toFixed(2)} ms max ${sorted.at(-1)!.toFixed(2)} ms (${sorted.length} keystrokes)`,
-    goal: 'p50<=5 p90<=5',
+    figures:
+      `p50 ${p50.toFixed(2)} ms p90 ${p90.toFixed(2)} ms max ${sorted.at(-1)!.toFixed(2)} ms ` +
+      `(${sorted.length} keystrokes); first key of a new query at most ${firstKey.toFixed(2)} ms ` +
+      `(${firstKeys.length} openings)`,
+    goal: 'p50<=5 p90<=5, first key<=5',
     baseline: `filter and sort of the whole directory per keystroke p50 ${percentile(plainSorted, 50).toFixed(2)} ms p90 ${percentile(plainSorted, 90).toFixed(2)} ms`,
-    meets: p50 <= 5 && p90 <= 5,
+    meets: p50 <= 5 && p90 <= 5 && firstKey <= 5,
   });
 
   const near = getList({ ...base, searchType: 'nearMe' }).slice(0, 30);
