@@ -45,6 +45,27 @@ describe('the simulated console', () => {
     expect(timeDigits(ms, hundredths, clock)).toEqual(digits);
   });
 
+  it('shows the idle clock in a frame the line reached just before the start, never a time below zero', () => {
+    const clock = new ManualClock(1_000_000);
+    const sent: number[] = [];
+    const output = new LegacyConsoleOutput({ clock, send: (bytes) => sent.push(...bytes) });
+    output.begin();
+    clock.advance(203); // the line is inside a frame that is not yet out
+    output.start();
+    clock.advance(400);
+    output.end();
+    const events: ConsoleEvent[] = [];
+    const warnings: string[] = [];
+    const reader = new LegacyConsoleReader({
+      onEvent: (event) => events.push(event),
+      log: () => {},
+      warnOnce: (_kind, message) => warnings.push(message),
+    });
+    reader.push(Uint8Array.from(sent), clock.now());
+    expect(warnings).toEqual([]);
+    expect(events.map((event) => event.kind)).toContain('start');
+  });
+
   it('sends a simulated race that a reader of the line gets back whole: heat, start, splits, finishes, end', async () => {
     const store = new PoolStore(':memory:');
     const clock = new ManualClock(1_750_000_000_000);

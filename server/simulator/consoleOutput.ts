@@ -156,7 +156,10 @@ export class LegacyConsoleOutput {
   }
 
   private clockDigits(now: number): number[] {
-    if (this.clockStartMs === undefined) return [-1, -1, -1, -1, -1, 0, 0, -1];
+    // A frame the line reached before the start still shows the idle clock.
+    if (this.clockStartMs === undefined || now < this.clockStartMs) {
+      return [-1, -1, -1, -1, -1, 0, 0, -1];
+    }
     const elapsed = (now - this.clockStartMs) * (this.options.speed ?? 1);
     return [-1, -1, ...timeDigits(elapsed, false, true), -1];
   }
