@@ -110,6 +110,7 @@ export async function run(): Promise<void> {
 
   const schedule = estimateHeats(program, () => undefined, -Infinity).timings;
   const errors: number[] = [];
+  const byLead = new Map<number, number[]>(LEADS_MIN.map((lead) => [lead, []]));
   const baseline: number[] = [];
   let turnaroundMs = 0;
   for (const heat of plan.heats) {
@@ -122,6 +123,7 @@ export async function run(): Promise<void> {
       const timing = estimates.timings.get(heat.heatId);
       if (timing?.kind !== 'estimated') continue;
       errors.push(minutes(Math.abs(timing.atMs - startedMs)));
+      byLead.get(lead)!.push(minutes(Math.abs(timing.atMs - startedMs)));
       if (planned?.kind === 'estimated') baseline.push(minutes(Math.abs(planned.atMs - startedMs)));
       turnaroundMs = estimates.turnaroundMs;
     }
@@ -136,6 +138,11 @@ export async function run(): Promise<void> {
     `${swum} heats swum in ${sessions.length} sessions, ${errors.length} estimates compared; ` +
       `turnaround learned ${(turnaroundMs / 1000).toFixed(0)} s`,
   );
+  const leads = [...byLead].map(([lead, samples]) => {
+    const lead90 = percentile(sortedCopy(samples), 90);
+    return `${lead} min ahead p90 ${lead90.toFixed(1)}`;
+  });
+  console.log(`by look-ahead: ${leads.join(', ')}`);
   printGoal({
     id: 'E1',
     what: `estimated start error over the replayed ${plan.heats.length}-heat meet with a 20-minute delay from heat ${DELAYED_HEAT}`,
