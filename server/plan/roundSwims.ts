@@ -176,6 +176,11 @@ export function eventRounds(entries: readonly USEntry[], header: USMeetHeader): 
     }
   }
   const out: RoundEvent[] = [];
+  // Events the file gives no number: numbered after the highest, in the order they come.
+  let free = Math.max(0, ...[...byKey.values()].map((known) => known.event.number));
+  for (const known of byKey.values()) {
+    if (known.event.number <= 0) known.event = { ...known.event, number: ++free };
+  }
   for (const [key, { event, rounds, dates, line }] of byKey) {
     const several = rounds.has('P') || rounds.has('S');
     const codes: (RoundCode | undefined)[] = several

@@ -190,7 +190,7 @@ function eventOf(record: Hy3Record, relay: boolean, warnings: LenexWarnings): US
     warnings.add(
       'event-number',
       record.number,
-      `${record.code}: the event number "${numberText}" is no number from 1 to 9999`,
+      `${record.code}: the event number "${numberText}" is no number from 1 to 9999; it gets the next free number`,
     );
   }
   const ageMin = intField(line, 23, 3) ?? 0;

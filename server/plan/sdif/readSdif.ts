@@ -227,7 +227,7 @@ function eventOf(
     warnings.add(
       'event-number',
       record.number,
-      `${record.code}: the event number "${numberText}" is no number from 1 to 9999`,
+      `${record.code}: the event number "${numberText}" is no number from 1 to 9999; it gets the next free number`,
     );
   }
   const sex = field(line, at.sex, 1).toUpperCase();
