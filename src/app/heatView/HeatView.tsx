@@ -51,7 +51,7 @@ import {
 } from '../meet/meetPages';
 import { SwimmerPage } from '../swimmerPage/SwimmerPage';
 import { EventPicker, type EventPick } from './EventPicker';
-import { useOpenAtCurrentHeat } from './useOpenAtCurrentHeat';
+import { scrollCardToTop, useOpenAtCurrentHeat } from './useOpenAtCurrentHeat';
 import { HeatList } from '../heatSheet/HeatList';
 import { SHEET_MAX_WIDTH } from '../heatSheet/cardGeometry';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
@@ -206,6 +206,7 @@ export function HeatView({
     enabled: initialHeat === null,
     items,
     scrollController,
+    listBox,
   });
 
   const onEntries = useCallback(
@@ -256,8 +257,9 @@ export function HeatView({
     if (!latest) return;
     const index = items.current.indexOf(latest);
     if (index < 0) return;
-    const target = Math.min(index + 1, items.current.length - 1);
-    scrollController.current?.scrollToIndex({ index: target, align: 'end', behavior: 'smooth' });
+    // The heat's card at the top: with the next card at the bottom instead, a short screen lost
+    // the heat's first lanes and a tablet its title under the team scores.
+    scrollCardToTop(listBox.current, scrollController.current, index);
     // Focus follows, so that the arrow keys go on from the current heat.
     focusEntryWhenShown(listBox.current, index);
   };

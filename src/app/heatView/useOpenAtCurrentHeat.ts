@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { psychSheetKey } from '../../shared/model/meetProgram';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
+import { ENTRY_INDEX_ATTRIBUTE } from '../tvNavigation/listKeys';
 
 /** The entry of the list that shows a heat: the heat itself, or its event's psych sheet. */
 export function entryIndexOf(entries: readonly string[], heatId: string): number {
@@ -10,27 +11,69 @@ export function entryIndexOf(entries: readonly string[], heatId: string): number
   return index >= 0 ? index : entries.indexOf(psychSheetKey(heatId));
 }
 
+const SETTLE_FRAMES = 60;
+const STEADY_FRAMES = 3;
+
+/** Whether the entry's card stands at the top of the list (or as high as the list can bring it). */
+function cardAtTop(box: HTMLElement | null, index: number): boolean {
+  const scroller = box?.querySelector<HTMLElement>('[data-testid="virtuoso-scroller"]');
+  const card = box?.querySelector(`[${ENTRY_INDEX_ATTRIBUTE}="${index}"]`);
+  if (!scroller || !card) return false;
+  const top = card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+  return Math.abs(top) <= 2 || (atEnd && top > 0);
+}
+
 /**
  * Opens a live meet's heat list at the heat on the board: once the board's first heat arrives,
  * that card is scrolled to the top of the list, fully in view above the floating button. It
- * happens once per screen, and not after the user has moved the list themselves.
+ * happens once per screen, and not after the user has moved the list themselves: a touch, wheel
+ * or key inside the list. The PIN typed and tapped in front of it does not count, nor a key
+ * pressed while focus is on no control (a TV remote's first press).
  */
 export function useOpenAtCurrentHeat({
   meetId,
   enabled,
   items,
   scrollController,
+  listBox,
 }: {
   meetId: string;
   /** False when the address names a heat to open at. */
   enabled: boolean;
   items: MutableRefObject<string[]>;
   scrollController: RefObject<VirtuosoHandle | null>;
+  /** The element around the list: only what happens inside it moves the list. */
+  listBox: RefObject<HTMLElement | null>;
 }) {
   const handler = useAtomValue(scoreboardLiveHandlerProvider(meetId));
   const done = useRef(!enabled);
+  const moved = useRef(false);
   const boardHeat = useRef<string | undefined>(undefined);
   const frame = useRef(0);
+
+  // The list measures its cards over its first frames (and the bars above it settle), so one
+  // jump can land short: the jump is repeated each frame until the card has stayed at the top
+  // for a few frames, for a second at most, unless the user takes over.
+  const settle = useCallback(
+    (index: number) => {
+      let left = SETTLE_FRAMES;
+      let steady = 0;
+      const step = () => {
+        if (moved.current || left-- <= 0) return;
+        if (cardAtTop(listBox.current, index)) {
+          if (++steady >= STEADY_FRAMES) return;
+        } else {
+          steady = 0;
+          scrollController.current?.scrollToIndex({ index, align: 'start' });
+        }
+        frame.current = requestAnimationFrame(step);
+      };
+      // After the list's own layout of this frame, so that the jump is not undone by it.
+      frame.current = requestAnimationFrame(step);
+    },
+    [listBox, scrollController],
+  );
 
   // Brings the board's heat into view once the list shows it; the list may be built after the
   // board's heat arrived (behind the PIN screen), so the list's builds try again.
@@ -40,24 +83,25 @@ export function useOpenAtCurrentHeat({
     const index = entryIndexOf(items.current, heatId);
     if (index < 0) return;
     done.current = true;
-    // After the list's own layout of this frame, so that the jump is not undone by it.
-    frame.current = requestAnimationFrame(() =>
-      scrollController.current?.scrollToIndex({ index, align: 'start' }),
-    );
-  }, [items, scrollController]);
+    settle(index);
+  }, [items, settle]);
 
-  // Any touch, wheel or key on the page means the user chose their own place.
+  // A touch, wheel or key in the list means the user chose their own place.
   useEffect(() => {
     if (done.current) return;
-    const moved = () => {
-      done.current = true;
+    const onInput = (event: Event) => {
+      const target = event.target;
+      if (target instanceof Node && listBox.current?.contains(target)) {
+        done.current = true;
+        moved.current = true;
+      }
     };
     const events = ['pointerdown', 'wheel', 'keydown', 'touchstart'] as const;
-    for (const name of events) window.addEventListener(name, moved, { passive: true });
+    for (const name of events) window.addEventListener(name, onInput, { passive: true });
     return () => {
-      for (const name of events) window.removeEventListener(name, moved);
+      for (const name of events) window.removeEventListener(name, onInput);
     };
-  }, []);
+  }, [listBox]);
 
   useEffect(() => {
     if (done.current || !handler) return;
@@ -74,4 +118,25 @@ export function useOpenAtCurrentHeat({
   }, [handler, tryNow]);
 
   return tryNow;
+}
+
+/**
+ * Scrolls the list smoothly until the entry's card stands at the top, its title and every lane in
+ * view on any screen (below the bars, above the bottom of a short phone); where the smooth scroll
+ * lands short of cards not yet measured, one more jump puts it in place.
+ */
+export function scrollCardToTop(
+  box: HTMLElement | null,
+  controller: VirtuosoHandle | null,
+  index: number,
+): void {
+  controller?.scrollToIndex({ index, align: 'start', behavior: 'smooth' });
+  const scroller = box?.querySelector<HTMLElement>('[data-testid="virtuoso-scroller"]');
+  scroller?.addEventListener(
+    'scrollend',
+    () => {
+      if (!cardAtTop(box, index)) controller?.scrollToIndex({ index, align: 'start' });
+    },
+    { once: true },
+  );
 }
