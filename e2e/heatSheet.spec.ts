@@ -164,6 +164,9 @@ test('the whole 483-heat meet can be scrolled to its last heat, and an address c
   await page.getByRole('button', { name: 'Skip - View meet without names' }).click();
   const scroller = page.getByTestId('virtuoso-scroller');
   const last = page.locator('[data-entry-index="482"]');
+  // A turn of the wheel first: the parent takes over from the opening at the heat in the water.
+  await scroller.hover();
+  await page.mouse.wheel(0, 100);
   await expect(async () => {
     await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await expect(last).toBeVisible({ timeout: 500 });

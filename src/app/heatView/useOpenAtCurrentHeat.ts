@@ -130,13 +130,26 @@ export function scrollCardToTop(
   controller: VirtuosoHandle | null,
   index: number,
 ): void {
+  if (cardAtTop(box, index)) return;
   controller?.scrollToIndex({ index, align: 'start', behavior: 'smooth' });
   const scroller = box?.querySelector<HTMLElement>('[data-testid="virtuoso-scroller"]');
-  scroller?.addEventListener(
-    'scrollend',
-    () => {
-      if (!cardAtTop(box, index)) controller?.scrollToIndex({ index, align: 'start' });
-    },
-    { once: true },
-  );
+  if (!scroller) return;
+  const correct = () => {
+    stop();
+    if (!cardAtTop(box, index)) controller?.scrollToIndex({ index, align: 'start' });
+  };
+  // Only the end of this scroll: a key or touch after it, or a scroll much later, is the user's.
+  const stop = () => {
+    clearTimeout(timer);
+    scroller.removeEventListener('scrollend', correct);
+    window.removeEventListener('keydown', stop, true);
+    window.removeEventListener('pointerdown', stop, true);
+  };
+  const timer = setTimeout(stop, SMOOTH_SCROLL_MS);
+  scroller.addEventListener('scrollend', correct);
+  window.addEventListener('keydown', stop, true);
+  window.addEventListener('pointerdown', stop, true);
 }
+
+/** Longer than a smooth scroll takes, even across the whole meet. */
+const SMOOTH_SCROLL_MS = 2000;

@@ -77,6 +77,30 @@ export function firstStopInside(container: HTMLElement): HTMLElement | undefined
   return navigableIn(container, container).find((element) => element !== container);
 }
 
+/**
+ * The part of the element that can be seen: its box cut by every scrolling or clipping ancestor
+ * and the window; undefined when nothing of it shows (a card a list draws ahead, below its end).
+ */
+export function visibleRect(element: HTMLElement): DOMRect | undefined {
+  const rect = element.getBoundingClientRect();
+  let { left, top, right, bottom } = rect;
+  for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
+    const style = getComputedStyle(up);
+    if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+    const clip = up.getBoundingClientRect();
+    left = Math.max(left, clip.left);
+    top = Math.max(top, clip.top);
+    right = Math.min(right, clip.right);
+    bottom = Math.min(bottom, clip.bottom);
+  }
+  left = Math.max(left, 0);
+  top = Math.max(top, 0);
+  right = Math.min(right, innerWidth);
+  bottom = Math.min(bottom, innerHeight);
+  if (right <= left || bottom <= top) return undefined;
+  return new DOMRect(left, top, right - left, bottom - top);
+}
+
 function inViewport(element: HTMLElement): boolean {
   const rect = element.getBoundingClientRect();
   return rect.bottom > 0 && rect.right > 0 && rect.top < innerHeight && rect.left < innerWidth;

@@ -18,6 +18,7 @@ import {
   mainControlOf,
   navigableIn,
   pathWithin,
+  visibleRect,
 } from './focusTargets';
 import { nearestInDirection, type Direction } from './spatialNavigation';
 
@@ -199,16 +200,21 @@ export function installTvNavigation(
     // centres alone does too.
     const bar = barOf(active);
     const sideways = direction === 'left' || direction === 'right';
-    const candidates = navigableIn(layer).filter(
-      (element) =>
-        element !== active &&
-        !element.contains(active) &&
-        !active.contains(element) &&
-        (!sideways || barOf(element) === bar),
-    );
+    // Only what can be seen counts, by the part of it that shows: a list draws cards ahead of its
+    // end, and one of those below the list must not win over the bar below it.
+    const candidates: HTMLElement[] = [];
+    const boxes: DOMRect[] = [];
+    for (const element of navigableIn(layer)) {
+      if (element === active || element.contains(active) || active.contains(element)) continue;
+      if (sideways && barOf(element) !== bar) continue;
+      const box = visibleRect(element);
+      if (!box) continue;
+      candidates.push(element);
+      boxes.push(box);
+    }
     const index = nearestInDirection(
       active.getBoundingClientRect(),
-      candidates.map((element) => element.getBoundingClientRect()),
+      boxes,
       direction,
       (candidate) => barOf(candidates[candidate]) === bar,
     );
