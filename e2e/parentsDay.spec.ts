@@ -86,7 +86,9 @@ async function newContext(browser: Browser, device: Device): Promise<BrowserCont
 async function enterPin(page: Page, device: Device) {
   const field = page.getByLabel('PIN');
   await expect(field).toBeVisible();
+  // On the TV the field has focus from the start; nothing but the digits is pressed.
   if (device.touch) await field.tap();
+  else await expect(field).toBeFocused();
   await page.keyboard.type(PIN);
 }
 

@@ -15,13 +15,13 @@ import { MyApp } from './MyApp';
 import { chooseCloudServices } from '../shared/cloud/chooseCloud';
 import { setDefaultCloudServices } from '../shared/cloud/cloudAccess';
 import { loadLanguage } from '../shared/l10n/languageLoading';
-import { deviceLocale } from '../shared/l10n/LocaleProvider';
+import { appLocale } from '../shared/l10n/LocaleProvider';
 
 async function main(): Promise<void> {
-  // The first render speaks the device's language; a table that does not load leaves English.
+  // The first render speaks the chosen or the device's language; a table that does not load leaves English.
   const [cloud] = await Promise.all([
     chooseCloudServices(),
-    loadLanguage(deviceLocale()).catch((error: unknown) =>
+    loadLanguage(appLocale()).catch((error: unknown) =>
       console.error('the device language could not be loaded', error),
     ),
   ]);

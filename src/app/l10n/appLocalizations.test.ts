@@ -90,6 +90,28 @@ describe('app texts', () => {
     }
   });
 
+  it.each([
+    ['en', 'swims in Event 12, Heat 3', 'Follow host team', 'Offline: as of 10:42'],
+    [
+      'es',
+      'nada en Evento 12, Serie 3',
+      'Seguir al equipo anfitri\u00f3n',
+      'Sin conexi\u00f3n: datos de las 10:42',
+    ],
+    ['de', 'schwimmt in Wettkampf 12, Lauf 3', 'Gastgeberverein folgen', 'Offline: Stand 10:42'],
+    [
+      'cs',
+      'plave se discipl\u00edna 12, rozplavba 3',
+      'Sledovat po\u0159\u00e1daj\u00edc\u00ed klub',
+      'Offline: stav z 10:42',
+    ],
+  ])('%s: the meet row and the offline mark', (locale, swims, follow, asOf) => {
+    const texts = lookupAppLocalizations(locale);
+    expect(texts.swimsInEventHeat('12', '3')).toBe(swims);
+    expect(texts.followHostTeam).toBe(follow);
+    expect(texts.asOf('10:42')).toBe(asOf);
+  });
+
   it('German addresses the user in one form, "Sie"', () => {
     for (const [key, text] of textsOf(lookupAppLocalizations('de'))) {
       expect(text, key).not.toMatch(/\b(du|dein\w*|dich|dir)\b/i);

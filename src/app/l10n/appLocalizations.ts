@@ -63,4 +63,22 @@ export abstract class AppLocalizations {
   abstract swimsOf(name: string): string;
   /** Told once when a meet has more favourites than get notifications. */
   abstract favoritesLimited(limit: number): string;
+  /** The page of open-source licences. */
+  abstract get licenses(): string;
+  abstract get loadingLicenses(): string;
+  abstract get tryAgain(): string;
+  abstract get openSourcePackages(): string;
+  abstract packagesInApp(count: number): string;
+  /** A running meet's heat in the water, in its row of the meet list. */
+  abstract swimsInEventHeat(event: string, heat: string): string;
+  /** The badge of a meet in progress. */
+  abstract get live(): string;
+  /** The share button and what it says once it copied the link instead. */
+  abstract get share(): string;
+  abstract get linkCopied(): string;
+  /** The star of a meet's row. */
+  abstract get followHostTeam(): string;
+  abstract get unfollowHostTeam(): string;
+  /** What the screen shows while offline: the last state, with the time it was received. */
+  abstract asOf(time: string): string;
 }

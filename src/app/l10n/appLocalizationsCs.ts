@@ -130,4 +130,40 @@ export class AppLocalizationsCs extends AppLocalizations {
   favoritesLimited(limit: number) {
     return `Oznámení dostává jen prvních ${limit} oblíbených plavců tohoto závodu.`;
   }
+  get licenses() {
+    return 'Licence';
+  }
+  get loadingLicenses() {
+    return 'Načítání licencí';
+  }
+  get tryAgain() {
+    return 'Zkusit znovu';
+  }
+  get openSourcePackages() {
+    return 'Open-source balíčky';
+  }
+  packagesInApp(count: number) {
+    return `Součástí aplikace je ${count} open-source balíčků.`;
+  }
+  swimsInEventHeat(event: string, heat: string) {
+    return `plave se disciplína ${event}, rozplavba ${heat}`;
+  }
+  get live() {
+    return 'živě';
+  }
+  get share() {
+    return 'Sdílet';
+  }
+  get linkCopied() {
+    return 'Odkaz zkopírován';
+  }
+  get followHostTeam() {
+    return 'Sledovat pořádající klub';
+  }
+  get unfollowHostTeam() {
+    return 'Přestat sledovat pořádající klub';
+  }
+  asOf(time: string) {
+    return `Offline: stav z ${time}`;
+  }
 }

@@ -130,4 +130,40 @@ export class AppLocalizationsDe extends AppLocalizations {
   favoritesLimited(limit: number) {
     return `Nur die ersten ${limit} Lieblingsschwimmer dieses Wettkampfs bekommen Benachrichtigungen.`;
   }
+  get licenses() {
+    return 'Lizenzen';
+  }
+  get loadingLicenses() {
+    return 'Lizenzen werden geladen';
+  }
+  get tryAgain() {
+    return 'Erneut versuchen';
+  }
+  get openSourcePackages() {
+    return 'Open-Source-Pakete';
+  }
+  packagesInApp(count: number) {
+    return `${count} Open-Source-Pakete sind Teil dieser App.`;
+  }
+  swimsInEventHeat(event: string, heat: string) {
+    return `schwimmt in Wettkampf ${event}, Lauf ${heat}`;
+  }
+  get live() {
+    return 'live';
+  }
+  get share() {
+    return 'Teilen';
+  }
+  get linkCopied() {
+    return 'Link kopiert';
+  }
+  get followHostTeam() {
+    return 'Gastgeberverein folgen';
+  }
+  get unfollowHostTeam() {
+    return 'Gastgeberverein nicht mehr folgen';
+  }
+  asOf(time: string) {
+    return `Offline: Stand ${time}`;
+  }
 }

@@ -130,4 +130,40 @@ export class AppLocalizationsEn extends AppLocalizations {
   favoritesLimited(limit: number) {
     return `Only the first ${limit} favorites of this meet get notifications.`;
   }
+  get licenses() {
+    return 'Licenses';
+  }
+  get loadingLicenses() {
+    return 'Loading the licences';
+  }
+  get tryAgain() {
+    return 'Try again';
+  }
+  get openSourcePackages() {
+    return 'Open-source packages';
+  }
+  packagesInApp(count: number) {
+    return `${count} open-source packages are part of this app.`;
+  }
+  swimsInEventHeat(event: string, heat: string) {
+    return `swims in Event ${event}, Heat ${heat}`;
+  }
+  get live() {
+    return 'live';
+  }
+  get share() {
+    return 'Share';
+  }
+  get linkCopied() {
+    return 'Link copied';
+  }
+  get followHostTeam() {
+    return 'Follow host team';
+  }
+  get unfollowHostTeam() {
+    return 'Stop following host team';
+  }
+  asOf(time: string) {
+    return `Offline: as of ${time}`;
+  }
 }

@@ -130,4 +130,40 @@ export class AppLocalizationsEs extends AppLocalizations {
   favoritesLimited(limit: number) {
     return `Solo los primeros ${limit} favoritos de esta competición reciben notificaciones.`;
   }
+  get licenses() {
+    return 'Licencias';
+  }
+  get loadingLicenses() {
+    return 'Cargando las licencias';
+  }
+  get tryAgain() {
+    return 'Intentar de nuevo';
+  }
+  get openSourcePackages() {
+    return 'Paquetes de código abierto';
+  }
+  packagesInApp(count: number) {
+    return `Esta aplicación incluye ${count} paquetes de código abierto.`;
+  }
+  swimsInEventHeat(event: string, heat: string) {
+    return `nada en Evento ${event}, Serie ${heat}`;
+  }
+  get live() {
+    return 'en vivo';
+  }
+  get share() {
+    return 'Compartir';
+  }
+  get linkCopied() {
+    return 'Enlace copiado';
+  }
+  get followHostTeam() {
+    return 'Seguir al equipo anfitrión';
+  }
+  get unfollowHostTeam() {
+    return 'Dejar de seguir al equipo anfitrión';
+  }
+  asOf(time: string) {
+    return `Sin conexión: datos de las ${time}`;
+  }
 }

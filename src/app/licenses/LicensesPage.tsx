@@ -23,6 +23,8 @@ import { VersionText } from '../../shared/settings/VersionText';
 import { SETTINGS_LIST_MAX_WIDTH } from '../../shared/settings/settingsList';
 import type { LicenseEntry } from './licenseEntry';
 import { fetchLicenseList } from './licenseList';
+import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 
 type Loaded =
@@ -57,6 +59,8 @@ function messageOf(error: unknown): string {
 
 export function LicensesPage({ close, load = fetchLicenseList }: LicensesPageProps) {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const texts = useAppLocalizations();
+  const meetTexts = useMeetLocalizations();
   const [attempt, setAttempt] = useState(0);
   const [open, setOpen] = useState<string | undefined>(undefined);
 
@@ -78,11 +82,17 @@ export function LicensesPage({ close, load = fetchLicenseList }: LicensesPagePro
     <Box sx={{ minHeight: FULL_HEIGHT, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={close} sx={{ mr: 1 }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={meetTexts.back}
+            onClick={close}
+            sx={{ mr: 1 }}
+          >
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
-            Licenses
+            {texts.licenses}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -98,7 +108,7 @@ export function LicensesPage({ close, load = fetchLicenseList }: LicensesPagePro
         </Typography>
         {loaded.state === 'loading' && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-            <CircularProgress aria-label="Loading the licences" />
+            <CircularProgress aria-label={texts.loadingLicenses} />
           </Box>
         )}
         {loaded.state === 'error' && (
@@ -106,7 +116,7 @@ export function LicensesPage({ close, load = fetchLicenseList }: LicensesPagePro
             severity="error"
             action={
               <Button color="inherit" size="small" onClick={retry}>
-                Try again
+                {texts.tryAgain}
               </Button>
             }
           >
@@ -116,9 +126,9 @@ export function LicensesPage({ close, load = fetchLicenseList }: LicensesPagePro
         {loaded.state === 'data' && (
           <>
             <Typography variant="body2" sx={{ mb: 1 }}>
-              {loaded.entries.length} open-source packages are part of this app.
+              {texts.packagesInApp(loaded.entries.length)}
             </Typography>
-            <List aria-label="Open-source packages" disablePadding>
+            <List aria-label={texts.openSourcePackages} disablePadding>
               {loaded.entries.map((entry) => {
                 const key = `${entry.name}@${entry.version}`;
                 const expanded = open === key;

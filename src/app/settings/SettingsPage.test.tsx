@@ -10,6 +10,9 @@ import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
 import { SharedPreferences } from '../../shared/state/sharedPreferences';
 import { scoreboardPrefProvider } from '../../shared/state/scoreboardPrefProvider';
 import { createAppTheme } from '../../shared/theme/appTheme';
+import { loadAllLanguages } from '../../shared/l10n/languageLoading';
+import '../../shared/l10n/lookupMeetLocalizations';
+import '../l10n/lookupAppLocalizations';
 
 const preferences = () => new SharedPreferences(localStorage);
 
@@ -19,7 +22,11 @@ function storedRecord(): Record<string, unknown> | undefined {
   return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
 }
 
-async function openSettings(stored?: Record<string, unknown> | string) {
+async function openSettings(
+  stored?: Record<string, unknown> | string,
+  /** The device's language decides (and the choice in the settings) when null. */
+  locale: string | null = 'en',
+) {
   await preferences().setBool('needsIntro', false);
   if (stored !== undefined) {
     await preferences().setString(
@@ -32,7 +39,7 @@ async function openSettings(stored?: Record<string, unknown> | string) {
   const router = createMemoryRouter(appRoutes, { initialEntries: ['/', '/settings'] });
   render(
     <Provider store={store}>
-      <MyApp router={router} locale="en" />
+      <MyApp router={router} locale={locale ?? undefined} />
     </Provider>,
   );
   await screen.findByRole('heading', { level: 1, name: 'Settings' });
@@ -75,7 +82,9 @@ describe('General', () => {
     await screen.findByText('Version 1.0.0');
     const tiles = section('General').getAllByRole('listitem');
     expect(tiles.map((tile) => tile.textContent)).toEqual(
-      offered ? ['Dark ModeFrom System', 'Start on Boot'] : ['Dark ModeFrom System'],
+      offered
+        ? ['Dark ModeFrom System', 'LanguageDevice language', 'Start on Boot']
+        : ['Dark ModeFrom System', 'LanguageDevice language'],
     );
   });
 
@@ -86,6 +95,30 @@ describe('General', () => {
     expect(storedRecord()?.startOnBoot).toBe(true);
     expect(preferences().getBool('startOnBoot')).toBe(true);
     expect(checked(screen.getByRole('switch', { name: 'Start on Boot' }))).toBe(true);
+  });
+});
+
+describe('language', () => {
+  afterEach(() => localStorage.clear());
+
+  it('a language chosen beside the device language turns every screen into it, and back', async () => {
+    await loadAllLanguages();
+    const { user } = await openSettings(undefined, null);
+    await user.click(section('General').getByRole('button', { name: /Language/ }));
+    await user.click(await screen.findByRole('button', { name: 'Deutsch' }));
+    // The settings themselves speak German now, and the choice is kept for the next start.
+    await vi.waitFor(() => expect(preferences().getString('language')).toBe('de'));
+    await screen.findByRole('heading', { level: 1, name: 'Einstellungen' });
+    expect(section('Allgemein').getByRole('button', { name: /Sprache/ }).textContent).toBe(
+      'SpracheDeutsch',
+    );
+    expect(screen.getByRole('region', { name: 'Anzeigeoptionen' })).toBeTruthy();
+    expect(preferences().getString('language')).toBe('de');
+
+    await user.click(section('Allgemein').getByRole('button', { name: /Sprache/ }));
+    await user.click(await screen.findByRole('button', { name: 'Sprache des Geräts' }));
+    await screen.findByRole('heading', { level: 1, name: 'Settings' });
+    expect(preferences().getString('language')).toBeUndefined();
   });
 });
 

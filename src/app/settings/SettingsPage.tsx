@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { BackButton } from '../common/BackButton';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { LicensesPage } from '../licenses/LicensesPage';
 import { usePageStack } from '../pageStack/PageStack';
 import { MySettingsList } from '../../shared/settings/MySettingsList';
@@ -14,7 +15,6 @@ import { NavigationTile, SettingsSection } from '../../shared/settings/settingsL
 import CastIcon from '@mui/icons-material/Cast';
 import { OverlayBuilder } from '../overlay/OverlayBuilder';
 import { SoonSettingTile } from '../favorites/SoonSettingTile';
-import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { useOverlayTexts } from '../overlay/overlayTexts';
 
 /** The settings screen: theme, display options, version and licences. */
@@ -35,7 +35,7 @@ export function SettingsPage() {
         <Toolbar>
           <BackButton />
           <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
-            Settings
+            {appTexts.settings}
           </Typography>
         </Toolbar>
       </AppBar>

@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { chosenLanguage, subscribeToLanguageChoice } from './languageChoice';
 import { isLanguageLoaded, loadLanguage } from './languageLoading';
 import type { MeetLocalizations } from './meetLocalizations';
 import { lookupMeetLocalizations } from './lookupMeetLocalizations';
@@ -26,6 +27,20 @@ export function deviceLocale(): SupportedLocale {
   return resolveLocale(preferred.filter((tag): tag is string => typeof tag === 'string'));
 }
 
+/** The language the app speaks: the one chosen in the settings, else the device's. */
+export function appLocale(): SupportedLocale {
+  return chosenLanguage() ?? deviceLocale();
+}
+
+function subscribeToLocale(onChange: () => void): () => void {
+  const stopDevice = subscribeToLanguageChange(onChange);
+  const stopChoice = subscribeToLanguageChoice(onChange);
+  return () => {
+    stopDevice();
+    stopChoice();
+  };
+}
+
 function defaultLocale(): SupportedLocale {
   return supportedLocales[0];
 }
@@ -37,11 +52,11 @@ export interface LocaleProviderProps {
 }
 
 /**
- * Chooses the interface language from the device's preferred languages and follows changes
- * of them, so every screen below redraws in the new language.
+ * Chooses the interface language (the one chosen in the settings, else the device's preferred
+ * languages) and follows changes of either, so every screen below redraws in the new language.
  */
 export function LocaleProvider({ children, locale }: LocaleProviderProps) {
-  const device = useSyncExternalStore(subscribeToLanguageChange, deviceLocale, defaultLocale);
+  const device = useSyncExternalStore(subscribeToLocale, appLocale, defaultLocale);
   const wanted = locale === undefined ? device : resolveLocale([locale]);
   // Until a language's texts have arrived the screens stay in the one they were in.
   const [shown, setShown] = useState<SupportedLocale>(() =>

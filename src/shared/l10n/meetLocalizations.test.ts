@@ -15,7 +15,15 @@ function textsOf(object: object): [string, string][] {
   const prototype = Object.getPrototypeOf(object) as object;
   return Object.getOwnPropertyNames(prototype)
     .filter((key) => key !== 'constructor')
-    .map((key) => [key, (object as Record<string, string>)[key]]);
+    .map((key) => {
+      const value = (object as Record<string, unknown>)[key];
+      // A text with blanks to fill is a function: filled with a sample here.
+      const text =
+        typeof value === 'function'
+          ? (value as (a: string) => string).call(object, '2.3.1')
+          : value;
+      return [key, text as string];
+    });
 }
 
 describe('lookup', () => {
@@ -106,6 +114,29 @@ describe('texts', () => {
     ],
   ])('%s %s', (locale, key, want) => {
     expect(meet(locale)[key]).toBe(want);
+  });
+
+  it.each([
+    // The settings screens speak every language (they were English only).
+    ['en', 'darkMode', 'Dark Mode'],
+    ['es', 'darkMode', 'Modo oscuro'],
+    ['de', 'darkMode', 'Dunkelmodus'],
+    ['cs', 'darkMode', 'Tmav\u00fd re\u017eim'],
+    ['en', 'showResultsByPlaceDescription', 'show the final results in place order'],
+    ['de', 'displayOptions', 'Anzeigeoptionen'],
+    ['es', 'showLicenses', 'Mostrar licencias'],
+    ['cs', 'deviceLanguage', 'Jazyk za\u0159\u00edzen\u00ed'],
+  ])('settings: %s %s', (locale, key, want) => {
+    expect(meet(locale)[key]).toBe(want);
+  });
+
+  it.each([
+    ['en', 'Version 2.3.1'],
+    ['es', 'Versi\u00f3n 2.3.1'],
+    ['de', 'Version 2.3.1'],
+    ['cs', 'Verze 2.3.1'],
+  ])('settings: %s version', (locale, want) => {
+    expect(lookupMeetLocalizations(locale).version('2.3.1')).toBe(want);
   });
 
   it.each(supportedLocales)('%s: no letters of a wrongly decoded Czech text remain', (locale) => {

@@ -106,4 +106,24 @@ export abstract class MeetLocalizations {
   abstract get namesNotShown(): string;
   /** Above the heat sheet once the meet's names were removed after their last day. */
   abstract get namesNoLongerShown(): string;
+  /** The settings screens. */
+  abstract get general(): string;
+  abstract get darkMode(): string;
+  abstract get fromSystem(): string;
+  abstract get alwaysDark(): string;
+  abstract get alwaysLight(): string;
+  abstract get startOnBoot(): string;
+  abstract get displayOptions(): string;
+  abstract get showResultsByPlace(): string;
+  abstract get showResultsByPlaceDescription(): string;
+  abstract get twoLinesForRelayNames(): string;
+  abstract get twoLinesForRelayNamesDescription(): string;
+  abstract get showAgeAndGenderInRelayNames(): string;
+  abstract get showAgeAndGenderInRelayNamesDescription(): string;
+  abstract get about(): string;
+  abstract get showLicenses(): string;
+  /** "Version 2.3.1". */
+  abstract version(version: string): string;
+  abstract get language(): string;
+  abstract get deviceLanguage(): string;
 }

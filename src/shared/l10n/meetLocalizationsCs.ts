@@ -212,4 +212,58 @@ export class MeetLocalizationsCs extends MeetLocalizations {
   get namesNoLongerShown() {
     return 'Jména se již nezobrazují';
   }
+  get general() {
+    return 'Obecné';
+  }
+  get darkMode() {
+    return 'Tmavý režim';
+  }
+  get fromSystem() {
+    return 'Podle systému';
+  }
+  get alwaysDark() {
+    return 'Vždy tmavý';
+  }
+  get alwaysLight() {
+    return 'Vždy světlý';
+  }
+  get startOnBoot() {
+    return 'Spustit po zapnutí';
+  }
+  get displayOptions() {
+    return 'Možnosti zobrazení';
+  }
+  get showResultsByPlace() {
+    return 'Výsledky podle umístění';
+  }
+  get showResultsByPlaceDescription() {
+    return 'zobrazí konečné výsledky v pořadí umístění';
+  }
+  get twoLinesForRelayNames() {
+    return 'Jména štafet na dvou řádcích';
+  }
+  get twoLinesForRelayNamesDescription() {
+    return 'V jednom řádku se jména střídají';
+  }
+  get showAgeAndGenderInRelayNames() {
+    return 'Věk a pohlaví ve jménech štafet';
+  }
+  get showAgeAndGenderInRelayNamesDescription() {
+    return 'Pohlaví se zobrazí jen u smíšených štafet';
+  }
+  get about() {
+    return 'O aplikaci';
+  }
+  get showLicenses() {
+    return 'Zobrazit licence';
+  }
+  version(version: string) {
+    return `Verze ${version}`;
+  }
+  get language() {
+    return 'Jazyk';
+  }
+  get deviceLanguage() {
+    return 'Jazyk zařízení';
+  }
 }

@@ -212,4 +212,58 @@ export class MeetLocalizationsDe extends MeetLocalizations {
   get namesNoLongerShown() {
     return 'Namen werden nicht mehr gezeigt';
   }
+  get general() {
+    return 'Allgemein';
+  }
+  get darkMode() {
+    return 'Dunkelmodus';
+  }
+  get fromSystem() {
+    return 'Wie das System';
+  }
+  get alwaysDark() {
+    return 'Immer dunkel';
+  }
+  get alwaysLight() {
+    return 'Immer hell';
+  }
+  get startOnBoot() {
+    return 'Beim Einschalten starten';
+  }
+  get displayOptions() {
+    return 'Anzeigeoptionen';
+  }
+  get showResultsByPlace() {
+    return 'Ergebnisse nach Platz zeigen';
+  }
+  get showResultsByPlaceDescription() {
+    return 'zeigt die Endergebnisse nach Platz geordnet';
+  }
+  get twoLinesForRelayNames() {
+    return 'Staffelnamen in zwei Zeilen';
+  }
+  get twoLinesForRelayNamesDescription() {
+    return 'In einer Zeile wechseln die Namen nacheinander';
+  }
+  get showAgeAndGenderInRelayNames() {
+    return 'Alter und Geschlecht in Staffelnamen';
+  }
+  get showAgeAndGenderInRelayNamesDescription() {
+    return 'Das Geschlecht nur bei gemischten Staffeln';
+  }
+  get about() {
+    return 'Über die App';
+  }
+  get showLicenses() {
+    return 'Lizenzen anzeigen';
+  }
+  version(version: string) {
+    return `Version ${version}`;
+  }
+  get language() {
+    return 'Sprache';
+  }
+  get deviceLanguage() {
+    return 'Sprache des Geräts';
+  }
 }

@@ -213,4 +213,58 @@ export class MeetLocalizationsEn extends MeetLocalizations {
   get namesNoLongerShown() {
     return 'Names no longer shown';
   }
+  get general() {
+    return 'General';
+  }
+  get darkMode() {
+    return 'Dark Mode';
+  }
+  get fromSystem() {
+    return 'From System';
+  }
+  get alwaysDark() {
+    return 'Always Dark';
+  }
+  get alwaysLight() {
+    return 'Always Light';
+  }
+  get startOnBoot() {
+    return 'Start on Boot';
+  }
+  get displayOptions() {
+    return 'Display Options';
+  }
+  get showResultsByPlace() {
+    return 'Show Results by Place';
+  }
+  get showResultsByPlaceDescription() {
+    return 'show the final results in place order';
+  }
+  get twoLinesForRelayNames() {
+    return 'Show Relay names in two lines';
+  }
+  get twoLinesForRelayNamesDescription() {
+    return 'Single line mode will cycle through names';
+  }
+  get showAgeAndGenderInRelayNames() {
+    return 'Show age and gender in relay names';
+  }
+  get showAgeAndGenderInRelayNamesDescription() {
+    return 'Gender will be shown for mixed relays only';
+  }
+  get about() {
+    return 'About';
+  }
+  get showLicenses() {
+    return 'Show Licenses';
+  }
+  version(version: string) {
+    return `Version ${version}`;
+  }
+  get language() {
+    return 'Language';
+  }
+  get deviceLanguage() {
+    return 'Device language';
+  }
 }

@@ -214,4 +214,58 @@ export class MeetLocalizationsEs extends MeetLocalizations {
   get namesNoLongerShown() {
     return 'Los nombres ya no se muestran';
   }
+  get general() {
+    return 'General';
+  }
+  get darkMode() {
+    return 'Modo oscuro';
+  }
+  get fromSystem() {
+    return 'Según el sistema';
+  }
+  get alwaysDark() {
+    return 'Siempre oscuro';
+  }
+  get alwaysLight() {
+    return 'Siempre claro';
+  }
+  get startOnBoot() {
+    return 'Iniciar al encender';
+  }
+  get displayOptions() {
+    return 'Opciones de visualización';
+  }
+  get showResultsByPlace() {
+    return 'Mostrar resultados por puesto';
+  }
+  get showResultsByPlaceDescription() {
+    return 'muestra los resultados finales por orden de puesto';
+  }
+  get twoLinesForRelayNames() {
+    return 'Nombres de relevos en dos líneas';
+  }
+  get twoLinesForRelayNamesDescription() {
+    return 'En una línea, los nombres se van alternando';
+  }
+  get showAgeAndGenderInRelayNames() {
+    return 'Edad y sexo en los nombres de relevos';
+  }
+  get showAgeAndGenderInRelayNamesDescription() {
+    return 'El sexo solo se muestra en relevos mixtos';
+  }
+  get about() {
+    return 'Acerca de';
+  }
+  get showLicenses() {
+    return 'Mostrar licencias';
+  }
+  version(version: string) {
+    return `Versión ${version}`;
+  }
+  get language() {
+    return 'Idioma';
+  }
+  get deviceLanguage() {
+    return 'Idioma del dispositivo';
+  }
 }

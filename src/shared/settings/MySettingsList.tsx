@@ -2,7 +2,12 @@
  * The settings: theme and start on boot, the scoreboard's display options, and the version with
  * the licence list. Every change is stored at once.
  */
-import { useRef } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
+import TranslateIcon from '@mui/icons-material/Translate';
+import { chooseLanguage, chosenLanguage, subscribeToLanguageChoice } from '../l10n/languageChoice';
+import { useMeetLocalizations } from '../l10n/LocaleProvider';
+import type { MeetLocalizations } from '../l10n/meetLocalizations';
+import { supportedLocales, type SupportedLocale } from '../l10n/resolveLocale';
 import Box from '@mui/material/Box';
 import { AsyncValue } from '../state/asyncValue';
 import { useSelect } from '../state/holder';
@@ -26,6 +31,21 @@ import type { SettingsNavigation } from './settingsNavigation';
 import { SelectionScreen } from './SelectionScreen';
 import { VersionText } from './VersionText';
 
+/** Each language by its own name, as a speaker looks for it. */
+const LANGUAGE_NAMES: Readonly<Record<SupportedLocale, string>> = {
+  en: 'English',
+  es: 'Español',
+  de: 'Deutsch',
+  cs: 'Čeština',
+};
+
+function languageOptions(texts: MeetLocalizations): ReadonlyMap<number, string> {
+  return new Map([
+    [0, texts.deviceLanguage],
+    ...supportedLocales.map((locale, index) => [index + 1, LANGUAGE_NAMES[locale]] as const),
+  ]);
+}
+
 /** Start on boot only makes sense for the TV build, whose package name ends in "tv". */
 export function offersStartOnBoot(packageName: string | undefined): boolean {
   return packageName !== undefined && packageName.endsWith('tv');
@@ -38,6 +58,8 @@ export interface MySettingsListProps {
 export function MySettingsList({ navigation }: MySettingsListProps) {
   // The defaults stand in while the preferences load or when they could not be read.
   const preferences = useScoreboardPreferences();
+  const texts = useMeetLocalizations();
+  const language = useSyncExternalStore(subscribeToLanguageChoice, chosenLanguage, () => undefined);
   const store = useSetScoreboardPreferences();
   const packageName = useSelect(
     packageInfoProvider,
@@ -57,9 +79,9 @@ export function MySettingsList({ navigation }: MySettingsListProps) {
   const chooseDarkMode = async () => {
     const key = await navigation.push<number>((close) => (
       <SelectionScreen
-        title="Dark Mode"
+        title={texts.darkMode}
         current={darkModeKey(shown.current.darkMode)}
-        options={darkModeOptions}
+        options={darkModeOptions(texts)}
         icons={darkModeIcons}
         close={close}
       />
@@ -68,47 +90,70 @@ export function MySettingsList({ navigation }: MySettingsListProps) {
     await change({ darkMode: darkModeOfKey(key) });
   };
 
+  // The language: the device's (key 0) or one of the four, each named in its own language.
+  const chooseLanguageShown = async () => {
+    const key = await navigation.push<number>((close) => (
+      <SelectionScreen
+        title={texts.language}
+        current={language === undefined ? 0 : supportedLocales.indexOf(language) + 1}
+        options={languageOptions(texts)}
+        close={close}
+      />
+    ));
+    // Back without a choice keeps the language as it was.
+    if (key === undefined) return;
+    await chooseLanguage(
+      key >= 1 && key <= supportedLocales.length ? supportedLocales[key - 1] : undefined,
+    );
+  };
+
   return (
     <Box sx={{ py: 1 }}>
-      <SettingsSection title="General">
+      <SettingsSection title={texts.general}>
         <NavigationTile
-          title="Dark Mode"
+          title={texts.darkMode}
           leading={darkModeIcon(preferences.darkMode)}
-          value={darkModeLabels[preferences.darkMode]}
+          value={darkModeLabels(texts)[preferences.darkMode]}
           onClick={() => void chooseDarkMode()}
+        />
+        <NavigationTile
+          title={texts.language}
+          leading={<TranslateIcon />}
+          value={language === undefined ? texts.deviceLanguage : LANGUAGE_NAMES[language]}
+          onClick={() => void chooseLanguageShown()}
         />
         {offersStartOnBoot(packageName) && (
           <SwitchTile
-            title="Start on Boot"
+            title={texts.startOnBoot}
             checked={preferences.startOnBoot}
             onChange={(startOnBoot) => void change({ startOnBoot })}
           />
         )}
       </SettingsSection>
-      <SettingsSection title="Display Options">
+      <SettingsSection title={texts.displayOptions}>
         <SwitchTile
-          title="Show Results by Place"
-          description="show the final results in place order"
+          title={texts.showResultsByPlace}
+          description={texts.showResultsByPlaceDescription}
           checked={preferences.showResultsByPlace}
           onChange={(showResultsByPlace) => void change({ showResultsByPlace })}
         />
         <SwitchTile
-          title="Show Relay names in two lines"
-          description="Single line mode will cycle through names"
+          title={texts.twoLinesForRelayNames}
+          description={texts.twoLinesForRelayNamesDescription}
           checked={preferences.twoLinesForRelayNames}
           onChange={(twoLinesForRelayNames) => void change({ twoLinesForRelayNames })}
         />
         <SwitchTile
-          title="Show age and gender in relay names"
-          description="Gender will be shown for mixed relays only"
+          title={texts.showAgeAndGenderInRelayNames}
+          description={texts.showAgeAndGenderInRelayNamesDescription}
           checked={preferences.showGenderAndAgeInRelays}
           onChange={(showGenderAndAgeInRelays) => void change({ showGenderAndAgeInRelays })}
         />
       </SettingsSection>
-      <SettingsSection title="About">
+      <SettingsSection title={texts.about}>
         <PlainTile
           title={<VersionText />}
-          value="Show Licenses"
+          value={texts.showLicenses}
           onClick={() => navigation.openLicenses()}
         />
       </SettingsSection>

@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
 import { SETTINGS_LIST_MAX_WIDTH } from './settingsList';
+import { useMeetLocalizations } from '../l10n/LocaleProvider';
 import { FULL_HEIGHT } from '../theme/screenZoom';
 import { TEN_FOOT_SELECTOR } from '../theme/tenFoot';
 
@@ -56,7 +57,7 @@ export function SelectionScreen({
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="Back"
+            aria-label={useMeetLocalizations().back}
             onClick={() => close()}
             sx={{ mr: 1 }}
           >

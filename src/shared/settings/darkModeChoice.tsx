@@ -3,13 +3,17 @@ import type { ReactNode } from 'react';
 import BrightnessAutoIcon from '@mui/icons-material/BrightnessAuto';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
 import LightModeIcon from '@mui/icons-material/LightMode';
+import type { MeetLocalizations } from '../l10n/meetLocalizations';
 import { darkModes, type DarkMode } from './scoreboardPreferences';
 
-export const darkModeLabels: Readonly<Record<DarkMode, string>> = {
-  fromSystem: 'From System',
-  darkMode: 'Always Dark',
-  lightMode: 'Always Light',
-};
+/** The name of each setting in the interface language. */
+export function darkModeLabels(texts: MeetLocalizations): Readonly<Record<DarkMode, string>> {
+  return {
+    fromSystem: texts.fromSystem,
+    darkMode: texts.alwaysDark,
+    lightMode: texts.alwaysLight,
+  };
+}
 
 export function darkModeIcon(mode: DarkMode): ReactNode {
   switch (mode) {
@@ -35,9 +39,10 @@ export function darkModeOfKey(key: number | undefined): DarkMode {
   return darkModes[key];
 }
 
-export const darkModeOptions: ReadonlyMap<number, string> = new Map(
-  darkModes.map((mode) => [darkModeKey(mode), darkModeLabels[mode]]),
-);
+export function darkModeOptions(texts: MeetLocalizations): ReadonlyMap<number, string> {
+  const labels = darkModeLabels(texts);
+  return new Map(darkModes.map((mode) => [darkModeKey(mode), labels[mode]]));
+}
 
 export const darkModeIcons: ReadonlyMap<number, ReactNode> = new Map(
   darkModes.map((mode) => [darkModeKey(mode), darkModeIcon(mode)]),
