@@ -141,7 +141,7 @@ test.describe('the app on a Firebase project', () => {
     const row = page.getByRole('button', { name: /Harbour Sprint Meet/ });
     await expect(row).toBeVisible();
     await expect(row).toContainText('Kiel Seals');
-    await expect(row).toContainText('(on E1 H2)');
+    await expect(row).toContainText('(swims in Event 1, Heat 2)');
 
     await row.click();
     await expect(page).toHaveURL(`${baseUrl}meet/${MEET}`);

@@ -127,7 +127,7 @@ test.describe('home screen', () => {
       await selectMode(page, 'Currently active');
       await expect(rows(page)).toHaveText([ERLANGEN], { timeout: 2000 });
     }).toPass({ timeout: 60_000 });
-    await expect(page.locator('main article')).toContainText(/\(on E\d+ H\d+\)/);
+    await expect(page.locator('main article')).toContainText(/\(swims in Event \d+, Heat \d+\)/);
   });
 
   test('finds a meet by its team in capitals with blanks around', async ({ page }) => {
@@ -154,7 +154,7 @@ test.describe('home screen', () => {
     await page.getByRole('searchbox', { name: 'Search' }).fill('danube');
     const star = page
       .locator('[data-page-stack-depth]')
-      .getByRole('button', { name: 'Favorite team Vltava Swim Team' });
+      .getByRole('button', { name: 'Follow host team: Vltava Swim Team' });
     await star.click();
     await expect(star).toHaveAttribute('aria-pressed', 'true');
     // The list below the search follows at once.
@@ -164,7 +164,7 @@ test.describe('home screen', () => {
     await page.reload();
     await selectMode(page, 'Favorite Teams');
     await expect(rows(page)).toHaveText([DANUBE]);
-    await page.getByRole('button', { name: 'Favorite team Vltava Swim Team' }).click();
+    await page.getByRole('button', { name: 'Follow host team: Vltava Swim Team' }).click();
     await expect(rows(page)).toHaveCount(0);
   });
 

@@ -19,6 +19,8 @@ import { useSelect } from '../../shared/state/holder';
 import { favoriteTeamsProvider, useFavoriteTeams } from '../favoriteTeams/favoriteTeamsProvider';
 import { meetEntryState } from '../routes/meetEntryState';
 import { meetSubtitle, meetTitle } from './meetListItemText';
+import Chip from '@mui/material/Chip';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { TEN_FOOT_SELECTOR } from '../../shared/theme/tenFoot';
 
 export const STAR_COLOR = '#FFC107'; // amber
@@ -70,6 +72,7 @@ export const MeetListItem = memo(function MeetListItem({ entry, status }: MeetLi
   const favoriteTeams = useFavoriteTeams();
   const openMeet = useOpenMeet();
   const formats = useLocaleFormats();
+  const texts = useAppLocalizations();
   const { teamId } = entry;
   const toggleFavorite = () => {
     if (teamId === undefined) return;
@@ -94,7 +97,9 @@ export const MeetListItem = memo(function MeetListItem({ entry, status }: MeetLi
         onClick={toggleFavorite}
         disabled={teamId === undefined}
         aria-pressed={favorite}
-        aria-label={`Favorite team ${entry.teamName ?? ''}`.trim()}
+        aria-label={`${texts.followHostTeam}: ${entry.teamName ?? ''}`}
+        title={favorite ? texts.unfollowHostTeam : texts.followHostTeam}
+        data-tv-side
         sx={{ ml: 1, color: favorite ? STAR_COLOR : undefined }}
       >
         {favorite ? <StarIcon /> : <StarBorderIcon />}
@@ -102,12 +107,21 @@ export const MeetListItem = memo(function MeetListItem({ entry, status }: MeetLi
       <ListItemButton onClick={() => openMeet(entry)} sx={{ py: 1.25 }}>
         <ListItemText
           primary={meetTitle(entry)}
-          secondary={meetSubtitle(entry, status, formats)}
+          secondary={meetSubtitle(entry, status, formats, undefined, texts)}
           slotProps={{
             primary: { component: 'h2', sx: { typography: 'subtitle1', fontWeight: 500 } },
             secondary: { sx: { whiteSpace: 'pre-wrap' } },
           }}
         />
+        {status !== undefined && (
+          // A meet in progress, wherever it is listed.
+          <Chip
+            label={texts.live}
+            color="error"
+            size="small"
+            sx={{ ml: 1, flexShrink: 0, fontWeight: 700 }}
+          />
+        )}
       </ListItemButton>
     </Card>
   );

@@ -185,12 +185,12 @@ describe('meet search screen', () => {
     expect(
       (
         within(row('loading...')).getByRole('button', {
-          name: /Favorite team/,
+          name: /Follow host team/,
         }) as HTMLButtonElement
       ).disabled,
     ).toBe(true);
 
-    const star = within(row('Nordic Cup')).getByRole('button', { name: /Favorite team/ });
+    const star = within(row('Nordic Cup')).getByRole('button', { name: /Follow host team/ });
     await userEvent.click(star);
     await waitFor(() => expect(star.getAttribute('aria-pressed')).toBe('true'));
     expect(preferences.getStringList('favoriteTeams')).toEqual([
@@ -201,7 +201,9 @@ describe('meet search screen', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Favorite Teams' }));
     await waitFor(() => expect(rowTitles()).toEqual(['Nordic Cup']));
-    await userEvent.click(within(row('Nordic Cup')).getByRole('button', { name: /Favorite team/ }));
+    await userEvent.click(
+      within(row('Nordic Cup')).getByRole('button', { name: /Follow host team/ }),
+    );
     await waitFor(() => expect(rowTitles()).toEqual([]));
     expect(preferences.getStringList('favoriteTeams')).toEqual([]);
   });
@@ -252,7 +254,7 @@ describe('meet search screen', () => {
     await showDirectory();
     await userEvent.click(screen.getByRole('button', { name: 'Currently active' }));
     await waitFor(() => expect(rowTitles()).toEqual(['Spring Open']));
-    expect(row('Spring Open').textContent).toMatch(/\(on E12 H3\)$/);
+    expect(row('Spring Open').textContent).toMatch(/\(swims in Event 12, Heat 3\)live$/);
   });
 
   it('asks for location while it may, and then lists the meets by distance', async () => {

@@ -16,7 +16,10 @@ import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
 import type { MeetEntry } from '../../shared/model/meetDirectory';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { MeetListItem } from './MeetListItem';
-import { searchMeets } from './meetList';
+import { recentStatuses, searchMeets, statusOfEntry } from './meetList';
+import { AsyncValue } from '../../shared/state/asyncValue';
+import { useAtomValue } from 'jotai';
+import { currentMeetStatusListProvider } from '../../shared/providers/currentMeetStatusListProvider';
 
 export interface MeetTextSearchProps {
   readonly entries: readonly MeetEntry[];
@@ -31,6 +34,12 @@ export function MeetTextSearch({ entries, onClose, placeholder }: MeetTextSearch
   const matches = useMemo(() => searchMeets(entries, deferredQuery), [entries, deferredQuery]);
   const texts = useAppLocalizations();
   const words = useMeetLocalizations();
+  // Meets in progress carry their "live" badge here too.
+  const allStatuses = useAtomValue(currentMeetStatusListProvider);
+  const recent = useMemo(
+    () => AsyncValue.valueOf(recentStatuses(allStatuses, Date.now())),
+    [allStatuses],
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -72,7 +81,10 @@ export function MeetTextSearch({ entries, onClose, placeholder }: MeetTextSearch
           computeItemKey={(index, entry) => entry.id ?? index}
           itemContent={(_index, entry) => (
             <Box sx={{ px: 1, py: 0.5 }}>
-              <MeetListItem entry={entry} />
+              <MeetListItem
+                entry={entry}
+                status={recent ? statusOfEntry(entry, recent) : undefined}
+              />
             </Box>
           )}
         />

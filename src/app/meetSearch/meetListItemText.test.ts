@@ -1,3 +1,5 @@
+import { loadAllLanguages } from '../../shared/l10n/languageLoading';
+import { lookupAppLocalizations } from '../l10n/lookupAppLocalizations';
 import { localeFormats } from '../../shared/l10n/localeFormats';
 import { describe, expect, it } from 'vitest';
 import { CurrentMeetStatus, MeetEntry, MeetSession } from '../../shared/model/meetDirectory';
@@ -36,17 +38,27 @@ describe('distance text', () => {
 
 describe('live heat hint', () => {
   it.each([
-    ['0012H003', ' (on E12 H3)'],
-    ['0012-003', ' (on E12 H3)'],
-    ['0000H000', ' (on E0 H0)'],
-    ['0105H010', ' (on E105 H10)'],
+    ['0012H003', ' (swims in Event 12, Heat 3)'],
+    ['0012-003', ' (swims in Event 12, Heat 3)'],
+    ['0000H000', ' (swims in Event 0, Heat 0)'],
+    ['0105H010', ' (swims in Event 105, Heat 10)'],
     // a final whose number its prelims share
-    ['F012-003', ' (on E12 H3)'],
+    ['F012-003', ' (swims in Event 12, Heat 3)'],
     ['012H003', ''],
     ['0012H0031', ''],
     ['', ''],
   ])('heat id "%s" gives "%s"', (currentHeatId, want) => {
     expect(liveHeatHint(new CurrentMeetStatus({ currentHeatId }))).toBe(want);
+  });
+
+  it.each([
+    ['es', ' (nada en Evento 12, Serie 3)'],
+    ['de', ' (schwimmt in Wettkampf 12, Lauf 3)'],
+    ['cs', ' (plave se discipl\u00edna 12, rozplavba 3)'],
+  ])('in %s', async (locale, want) => {
+    await loadAllLanguages();
+    const status = new CurrentMeetStatus({ currentHeatId: '0012H003' });
+    expect(liveHeatHint(status, lookupAppLocalizations(locale))).toBe(want);
   });
 
   it('is empty without a status or heat', () => {
@@ -88,7 +100,7 @@ describe('row texts', () => {
       'date, distance and live heat',
       { teamName: 'Otters', date, distance: 12.34 },
       new CurrentMeetStatus({ currentHeatId: '0004H002' }),
-      'Otters\n📅 Sat, 5/18/2024 9:30 AM  (7.7 mi) (on E4 H2)',
+      'Otters\n📅 Sat, 5/18/2024 9:30 AM  (7.7 mi) (swims in Event 4, Heat 2)',
     ],
     ['distance without date', { distance: 0.4 }, undefined, '  (< 1 mi)'],
   ])('subtitle: %s', (_name, fields, status, want) => {

@@ -6,6 +6,8 @@
 import { localeFormats, type LocaleFormats } from '../../shared/l10n/localeFormats';
 import { meetClock } from '../../shared/l10n/meetClock';
 import type { CurrentMeetStatus, MeetEntry } from '../../shared/model/meetDirectory';
+import type { AppLocalizations } from '../l10n/appLocalizations';
+import { lookupAppLocalizations } from '../l10n/lookupAppLocalizations';
 
 const usEnglish = localeFormats('en');
 
@@ -31,14 +33,18 @@ function withoutLeadingZeros(part: string): string {
 }
 
 /**
- * " (on E12 H3)" for the heat id "0012H003" (and for "F012-003", a final: the round letter is not
- * the event number); nothing unless the id has exactly 8 characters.
+ * " (swims in Event 12, Heat 3)" for the heat id "0012H003" (and for "F012-003", a final: the
+ * round letter is not the event number); nothing unless the id has exactly 8 characters.
  */
-export function liveHeatHint(status: CurrentMeetStatus | undefined): string {
+export function liveHeatHint(
+  status: CurrentMeetStatus | undefined,
+  texts: AppLocalizations = lookupAppLocalizations('en'),
+): string {
   const heatId = status?.currentHeatId;
   if (heatId?.length !== 8) return '';
   const event = heatId.slice(0, 4).replace(/^[A-Za-z](?=\d{3}$)/, '');
-  return ` (on E${withoutLeadingZeros(event)} H${withoutLeadingZeros(heatId.slice(5, 8))})`;
+  const heat = withoutLeadingZeros(heatId.slice(5, 8));
+  return ` (${texts.swimsInEventHeat(withoutLeadingZeros(event), heat)})`;
 }
 
 /**
@@ -50,6 +56,7 @@ export function meetSubtitle(
   status?: CurrentMeetStatus,
   formats: LocaleFormats = usEnglish,
   viewerZone?: string,
+  texts?: AppLocalizations,
 ): string {
   let text = entry.teamName ?? '';
   const sessions = entry.sessions?.length ?? 0;
@@ -59,5 +66,5 @@ export function meetSubtitle(
     text += `\n📅 ${formats.dateTime(entry.date, clock.timeZone)}${clock.zoneSuffix(entry.date)}`;
   }
   if (entry.distance !== undefined) text += `  (${formats.distance(entry.distance)})`;
-  return text + liveHeatHint(status);
+  return text + liveHeatHint(status, texts);
 }

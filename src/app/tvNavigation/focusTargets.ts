@@ -115,7 +115,9 @@ export function mainControlOf(root: HTMLElement, markedOnly = false): HTMLElemen
   const markedInView = marked.find(inViewport);
   if (markedInView || markedOnly) return markedInView ?? marked[0];
   const stops = navigableIn(root);
-  const outsideBars = stops.filter((element) => !element.closest('header'));
+  const outsideBars = stops.filter(
+    (element) => !element.closest('header') && !element.hasAttribute('data-tv-side'),
+  );
   return (
     outsideBars.find(inViewport) ??
     marked[0] ??

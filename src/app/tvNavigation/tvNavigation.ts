@@ -46,6 +46,9 @@ const ARROWS: Readonly<Record<string, Direction>> = {
   Right: 'right',
 };
 
+/** Marks a control beside a list row, left out of the up and down path. */
+export const SIDE_CONTROL = 'data-tv-side';
+
 /** Back keys of TV platforms that name no key: webOS (461) and Tizen (10009). */
 const BACK_KEY_CODES = new Set([461, 10009]);
 
@@ -207,6 +210,9 @@ export function installTvNavigation(
     for (const element of navigableIn(layer)) {
       if (element === active || element.contains(active) || active.contains(element)) continue;
       if (sideways && barOf(element) !== bar) continue;
+      // A control beside a row (a meet's star) is reached by Left and Right from its row, never
+      // on the way up or down a list, where OK would press it by accident.
+      if (!sideways && element.hasAttribute(SIDE_CONTROL)) continue;
       const box = visibleRect(element);
       if (!box) continue;
       candidates.push(element);
