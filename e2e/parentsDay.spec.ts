@@ -179,8 +179,15 @@ async function moveFocusTo(page: Page, key: string, label: RegExp, limit = 30) {
       if (!active || active === document.body) return '';
       return active.getAttribute('aria-label') ?? (active.textContent ?? '').trim().slice(0, 80);
     });
-  for (let i = 0; i < limit && !label.test(await current()); i++) await page.keyboard.press(key);
-  expect(await current()).toMatch(label);
+  let presses = 0;
+  // One press at a time, each given the moment focus needs to move (a list scrolling to a card).
+  await expect(async () => {
+    if (!label.test(await current()) && presses < limit) {
+      presses++;
+      await page.keyboard.press(key);
+    }
+    expect(await current()).toMatch(label);
+  }).toPass({ timeout: 20_000, intervals: [150] });
 }
 
 for (const device of DEVICES) {
@@ -217,6 +224,7 @@ for (const device of DEVICES) {
     if (device.touch) {
       await page.getByRole('button', { name: 'Favorites', exact: true }).tap();
     } else {
+      await expect(page.getByRole('navigation')).toBeVisible();
       // From the cards over to the floating button, down to the bottom bar.
       await page.keyboard.press('ArrowDown');
       await moveFocusTo(page, 'ArrowRight', /Current Heat/);

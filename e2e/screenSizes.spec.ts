@@ -12,13 +12,22 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-/** The drawn height of the screen's title and how far the document scrolls. */
+/**
+ * The drawn height of the screen's title and how far the document scrolls past its content: a
+ * screen that fills the window does not scroll, and a list longer than the window (the settings
+ * at ten-foot size) scrolls only as far as its last item.
+ */
 function measure(page: Page) {
   return page.evaluate(() => {
     const title = document.querySelector('h1');
+    const items = document.querySelectorAll('main li');
+    const lastItem = items.length > 0 ? items[items.length - 1] : undefined;
+    const contentEnd = lastItem ? lastItem.getBoundingClientRect().bottom + window.scrollY : 0;
+    // Room below the last item for the list's own padding.
+    const past = Math.max(window.innerHeight, contentEnd + 48);
     return {
       titleHeight: title?.getBoundingClientRect().height ?? 0,
-      scrolls: document.documentElement.scrollHeight - window.innerHeight,
+      scrolls: document.documentElement.scrollHeight - past,
     };
   });
 }
