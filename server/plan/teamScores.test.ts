@@ -27,9 +27,11 @@ describe('provisionalScores', () => {
         );
       }
       // Scoring every finished heat at once would take points back (what the board showed before).
-      const eager = scoreTeams(meet.events, meet.heats.slice(0, n));
-      const eagerBefore = scoreTeams(meet.events, meet.heats.slice(0, n - 1));
-      if (Object.entries(eagerBefore).some(([team, score]) => eager[team] < score)) fell++;
+      if (fell === 0) {
+        const eager = scoreTeams(meet.events, meet.heats.slice(0, n));
+        const eagerBefore = scoreTeams(meet.events, meet.heats.slice(0, n - 1));
+        if (Object.entries(eagerBefore).some(([team, score]) => eager[team] < score)) fell++;
+      }
       before = now;
     }
     expect(fell).toBeGreaterThan(0);
