@@ -225,8 +225,8 @@ for (const device of DEVICES) {
       await page.getByRole('button', { name: 'Favorites', exact: true }).tap();
     } else {
       await expect(page.getByRole('navigation')).toBeVisible();
-      // From the cards over to the floating button, down to the bottom bar.
-      await page.keyboard.press('ArrowDown');
+      // Down to a card, over to the floating button, down to the bottom bar.
+      await moveFocusTo(page, 'ArrowDown', /^Event \d+ Heat \d+/);
       await moveFocusTo(page, 'ArrowRight', /Current Heat/);
       await page.keyboard.press('ArrowDown');
       await moveFocusTo(page, 'ArrowRight', /^Favorites$/, 4);
