@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { utimesSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MeetRaceResult } from '../../src/shared/model/heatResult';
@@ -95,6 +96,27 @@ function boardOf(server: PoolServer) {
 }
 
 describe('bridge with start lists and race files', () => {
+  it('skips a race file linked out of the folder, a FIFO and a huge file, saying so, and reads the rest', async () => {
+    const { server, folders, tokenFile } = await setUp();
+    writeFileSync(join(folders.root, 'secret.txt'), 'root:x:0:0:the system file\n');
+    symlinkSync(join(folders.root, 'secret.txt'), join(folders.dolphin, raceFileName(1, 2, 2)));
+    execFileSync('mkfifo', [join(folders.dolphin, raceFileName(1, 3, 3))]);
+    writeFileSync(join(folders.dolphin, raceFileName(1, 4, 4)), Buffer.alloc(2 * 1024 * 1024, 32));
+    writeFileSync(join(folders.dolphin, raceFileName(1, 1, 1)), E1H1);
+    for (const [name, text] of Object.entries(START_LISTS)) {
+      writeFileSync(join(folders.startLists, name), text);
+    }
+    const { code, text } = await once(argsOf(server, folders, tokenFile));
+    expect(code).toBe(0);
+    expect(text).toContain(
+      `${raceFileName(1, 2, 2)} is a link to a file outside the folder; skipped`,
+    );
+    expect(text).toContain(`${raceFileName(1, 3, 3)} is not a plain file (a FIFO); skipped`);
+    expect(text).toContain(`${raceFileName(1, 4, 4)} has 2 MiB`);
+    expect(text).not.toContain('the system file');
+    expect(raceOf(server, '0001-001')).toBeDefined();
+  });
+
   it('writes the program from start lists, and a race file as results and the board', async () => {
     const { server, folders, tokenFile } = await setUp();
     writeFileSync(join(folders.dolphin, raceFileName(1, 1, 1)), E1H1);

@@ -7,8 +7,15 @@
  * nothing twice and misses nothing. Sources are handled one change at a time.
  */
 import { applyNameChoices, type NameChoices } from '../publish/nameOptions';
-import { readFile, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { stat } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import {
+  MAX_PROGRAM_FILE_BYTES,
+  MAX_RACE_FILE_BYTES,
+  MAX_START_LIST_BYTES,
+  readGuardedFile,
+  safeLogLine,
+} from './fileGuard';
 import type { DataMap } from '../../src/shared/cloud/cloudServices';
 import type { ResultJson } from '../../src/shared/feed/result';
 import { LenexError } from '../plan/lenex/lenexError';
@@ -193,7 +200,17 @@ export class Bridge {
 
   private warn(message: string): void {
     this.counts.warnings++;
-    this.options.log(`warning: ${message}`);
+    // A message may cite a file's text: short, and without control bytes for the terminal.
+    this.options.log(`warning: ${safeLogLine(message)}`);
+  }
+
+  /** Files skipped and why, so that a file left in the folder is reported once, not per look. */
+  private readonly skipped = new Map<string, string>();
+
+  private warnSkipped(key: string, message: string): void {
+    if (this.skipped.get(key) === message) return;
+    this.skipped.set(key, message);
+    this.warn(message);
   }
 
   /** Runs `job` after the jobs before it; a failure is logged, the bridge goes on. */
@@ -234,13 +251,16 @@ export class Bridge {
     let plan: MeetPlan | undefined;
     let digest = '';
     for (let attempt = 0; plan === undefined; attempt++) {
-      let bytes: Uint8Array;
-      try {
-        bytes = await readFile(file);
-      } catch (error) {
-        this.warn(`the program file cannot be read: ${(error as Error).message}`);
+      const read = await readGuardedFile(dirname(file), basename(file), MAX_PROGRAM_FILE_BYTES);
+      if ('gone' in read) {
+        this.warn('the program file cannot be read');
         return;
       }
+      if ('skipped' in read) {
+        this.warnSkipped('program', `the program file: ${read.skipped}`);
+        return;
+      }
+      const bytes: Uint8Array = read.bytes;
       digest = digestOfBytes(bytes);
       if (this.state.mark('file:lenex') === digest && this.plan !== undefined) return;
       try {
@@ -301,12 +321,13 @@ export class Bridge {
     const dir = this.options.startListsDir!;
     const marks: Record<string, string> = {};
     for (const name of names) {
-      let bytes: Uint8Array;
-      try {
-        bytes = await readFile(join(dir, name));
-      } catch {
+      const read = await readGuardedFile(dir, name, MAX_START_LIST_BYTES);
+      if ('gone' in read) continue;
+      if ('skipped' in read) {
+        this.warnSkipped(`startlist/${name}`, read.skipped);
         continue;
       }
+      const bytes: Uint8Array = read.bytes;
       const key = `file:startlist/${name}`;
       const digest = digestOfBytes(bytes);
       if (this.startLists.has(name) && this.state.mark(key) === digest) continue;
@@ -377,10 +398,15 @@ export class Bridge {
       return;
     }
     const path = join(this.options.dolphinDir!, fileName);
-    let text: string;
+    const read = await readGuardedFile(this.options.dolphinDir!, fileName, MAX_RACE_FILE_BYTES);
+    if ('gone' in read) return;
+    if ('skipped' in read) {
+      this.warnSkipped(`dolphin/${fileName}`, read.skipped);
+      return;
+    }
+    const text = read.bytes.toString('latin1');
     let mtimeMs: number;
     try {
-      text = await readFile(path, 'latin1');
       mtimeMs = Math.floor((await stat(path)).mtimeMs);
     } catch {
       return; // gone again

@@ -123,9 +123,17 @@ export class FolderWatcher {
       let size: number;
       try {
         const info = await stat(join(this.options.dir, name));
-        if (!info.isFile()) continue;
+        if (info.isDirectory()) continue;
         look = `${info.size}:${info.mtimeMs}`;
         size = info.size;
+        if (!info.isFile()) {
+          // A FIFO or a device is never opened here; the reader says why it skips it.
+          if (this.handed.get(name) !== look) {
+            this.handed.set(name, look);
+            ready.push(name);
+          }
+          continue;
+        }
       } catch {
         continue; // gone again
       }
