@@ -14,7 +14,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { createPoolServer } from '../server/poolServer';
 import { printGoal } from './goal';
 
-const HOME_GOAL_BYTES = 200 * 1024;
+const HOME_GOAL_BYTES = 160 * 1024;
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const gzipped = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;

@@ -30,7 +30,7 @@ import { useNavigate } from 'react-router';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import IconButton from '@mui/material/IconButton';
-import { Virtuoso } from 'react-virtuoso';
+import type { Virtuoso as VirtuosoList } from 'react-virtuoso';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { notificationStateProvider } from '../../shared/state/notificationStateProvider';
 import { meetDirectoryProvider } from '../../shared/providers/meetDirectoryProvider';
@@ -57,6 +57,13 @@ import { useLocaleCode } from '../../shared/l10n/LocaleProvider';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 
 // The text search (its field and list) is not part of the first paint: it loads when opened.
+// The list's code is not needed for the screen's first frame (the list fills in only once the
+// directory arrives), so it comes in its own chunk, asked for as soon as this screen's code runs.
+const virtuosoCode = import('react-virtuoso');
+const Virtuoso = lazy(() =>
+  virtuosoCode.then((module) => ({ default: module.Virtuoso })),
+) as unknown as typeof VirtuosoList;
+
 const MeetTextSearch = lazy(() =>
   import('./MeetTextSearch').then((module) => ({ default: module.MeetTextSearch })),
 );
@@ -316,19 +323,21 @@ export function MeetSearchScreen({ title }: MeetSearchScreenProps) {
             {emptyListText(locale, searchType, texts)}
           </Typography>
         )}
-        <Virtuoso
-          useWindowScroll
-          data={entries}
-          computeItemKey={(index, entry) => entry.id ?? index}
-          itemContent={(_index, entry) => (
-            <Box sx={{ py: 0.5 }}>
-              <MeetListItem
-                entry={entry}
-                status={statuses ? statusOfEntry(entry, statuses) : undefined}
-              />
-            </Box>
-          )}
-        />
+        <Suspense fallback={null}>
+          <Virtuoso
+            useWindowScroll
+            data={entries}
+            computeItemKey={(index, entry) => entry.id ?? index}
+            itemContent={(_index, entry) => (
+              <Box sx={{ py: 0.5 }}>
+                <MeetListItem
+                  entry={entry}
+                  status={statuses ? statusOfEntry(entry, statuses) : undefined}
+                />
+              </Box>
+            )}
+          />
+        </Suspense>
       </Box>
       <Paper
         elevation={8}
