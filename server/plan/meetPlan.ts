@@ -11,6 +11,7 @@
  */
 import type { CloudValue, DataMap, RealtimeValue } from '../../src/shared/cloud/cloudServices';
 import { GeoPoint, Timestamp } from '../../src/shared/cloud/cloudValues';
+import transliterate from '@sindresorhus/transliterate';
 import { eventNumberOfId } from './lenex/eventIds';
 import type { EncryptedNames } from './nameEncryption';
 import { FULL_NAMES, publishedNames, type NameParts, type NamePrivacy } from './namePrivacy';
@@ -398,12 +399,15 @@ export function scoresDocument(plan: MeetPlan, scores = plan.teamScores ?? {}): 
   return { homeTeam: host, teamScores: { ...scores } };
 }
 
-/** A club's team id when the file gives none: its name in lower-case letters, digits and "-". */
+/**
+ * A club's team id when the file gives none: its name in any script transliterated to lower-case
+ * Latin letters, digits and "-", as meet ids are.
+ */
 export function teamIdOf(name: string): string {
   return (
-    name
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
+    // Latin letters lose their accents ("Lübeck" is "lubeck", as ever); other scripts are spelt
+    // in Latin letters ("Мытищи" is "mytischi").
+    transliterate(name.normalize('NFD').replace(/[\u0300-\u036f]/g, ''))
       .toLowerCase()
       .replace(/[^a-z0-9]+/g, '-')
       .replace(/^-|-$/g, '')
@@ -426,10 +430,19 @@ export function participatingClubs(plan: MeetPlan): { name: string; code: string
       for (const name of fullNames.get(lane.team) ?? [team]) names.add(name.trim());
     }
   }
-  return [...names].sort().map((name) => ({
-    name,
-    code: name === plan.teamName ? plan.teamId : teamIdOf(name),
-  }));
+  // Each club its own code: a favourite team follows one club, not every club of the same letters.
+  const taken = new Set<string>();
+  const sorted = [...names].sort();
+  const host = sorted.find((name) => name === plan.teamName);
+  if (host !== undefined) taken.add(plan.teamId);
+  return sorted.map((name) => {
+    if (name === host) return { name, code: plan.teamId };
+    const base = teamIdOf(name);
+    let code = base;
+    for (let n = 2; taken.has(code); n++) code = `${base}-${n}`;
+    taken.add(code);
+    return { name, code };
+  });
 }
 
 /** The meet's entry of the directory's "meets" map, with the clubs its families search by. */

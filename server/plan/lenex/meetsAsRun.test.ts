@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { MeetLocalizationsEn } from '../../../src/shared/l10n/meetLocalizationsEn';
 import { MeetProgram_v1 } from '../../../src/shared/model/meetProgram';
 import { fromFirestoreEvent } from '../../../src/shared/feed/event';
-import { programDocument, raceDocument, type MeetPlan } from '../meetPlan';
+import { directoryEntry, programDocument, raceDocument, type MeetPlan } from '../meetPlan';
+import { shortFormOf } from './planClubs';
 import { summarize } from '../planSummary';
 import { lenexToPlan } from './lenexToPlan';
 import { parseLenex } from './parseLenex';
@@ -184,5 +185,56 @@ describe('lettered heats', () => {
       ['0002-004', 1, 'A1', 1],
     ]);
     expect(summarize(plan, warnings)).toMatchObject({ heats: 6, swims: 7 });
+  });
+});
+
+describe('club texts', () => {
+  const swim = (lane: number) =>
+    `<RESULT eventid="1" heatid="h1" lane="${lane}" swimtime="00:01:0${lane}.00" />`;
+  const clubs = [
+    clubXml('name="Schwimmverein Kiel von 1898 e.V." code="10-069"', athleteXml('a', 'A', swim(1))),
+    clubXml(
+      'name="Schwimmverein Kiel-Nord" shortname="SV Kiel" code="99-999"',
+      athleteXml('b', 'B', swim(2)),
+    ),
+    clubXml('name="Спортивная школа Мытищи" code="99-999"', athleteXml('c', 'C', swim(3))),
+    clubXml('name="Спортивная школа Химки"', athleteXml('d', 'D', swim(4))),
+  ].join('\n');
+  const xml = lenexSnippet(
+    eventXml('1', 1, '<HEATS><HEAT heatid="h1" number="1" /></HEATS>'),
+    clubs,
+  );
+
+  it('tell the clubs apart: a short form of the name, never a code, and the full name where two collide', () => {
+    const { plan } = planOf(xml);
+    expect(plan.heats[0].lanes.map((lane) => lane.team)).toEqual([
+      'Schwimmverein Kiel von 1898 e.V.',
+      'Schwimmverein Kiel-Nord',
+      'Спортивная школа Мытищи',
+      'Спортивная школа Химки',
+    ]);
+  });
+
+  it('give each club its own transliterated code in the directory and its own team score', () => {
+    const { plan } = planOf(xml);
+    const entry = directoryEntry(plan, 0) as { clubs: { name: string; code: string }[] };
+    expect(entry.clubs.map((club) => club.code)).toEqual([
+      'schwimmverein-kiel-von-1898-e-v',
+      'schwimmverein-kiel-nord',
+      'sportivnaya-shkola-mytischi',
+      'sportivnaya-shkola-khimki',
+    ]);
+    const scored = lenexToPlan(parseLenex(xml), { meetId: 'm', timeZone: 'UTC', teamScores: true });
+    expect(Object.keys(scored.teamScores!)).toHaveLength(4);
+  });
+
+  it.each([
+    ['Schwimmverein Kiel von 1898 e.V.', 'SV Kiel'],
+    ['Zwemvereniging De Dolfijn Amsterdam', 'ZV De Dolfijn'],
+    ['Club de Natación Barcelona', 'CN Barcelona'],
+    ['Plavecký klub Brno z.s.', 'PK Brno'],
+    ['Brno Swimming', 'Brno Swimming'],
+  ])('%s is "%s" on its lanes', (name, short) => {
+    expect(shortFormOf(name)).toBe(short);
   });
 });

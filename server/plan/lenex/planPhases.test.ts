@@ -104,7 +104,7 @@ describe('clubs and relays phases', () => {
   it('codes swimmers in file order and takes the team text from the club', () => {
     const clubs = planClubs(meet);
     expect(clubs.names).toEqual({ [swimmerCode(1)]: 'Max Ahn', [swimmerCode(2)]: 'Max Berg' });
-    expect(clubs.clubs.map((club) => club.team)).toEqual(['KSE']);
+    expect(clubs.clubs.map((club) => club.team)).toEqual(['Kiel Seals']);
   });
 
   it("names a relay by team and letter, legs in leg order, seeded by its entry's time", () => {
@@ -113,7 +113,7 @@ describe('clubs and relays phases', () => {
     expect(swims).toEqual([
       expect.objectContaining({
         isResult: true,
-        code: relayTeamName('KSE', 2),
+        code: relayTeamName('Kiel Seals', 2),
         seedTime: 120_000,
         relayNames: ['A002', 'A001', 'NS'],
       }),

@@ -212,7 +212,7 @@ describe('pools, clubs and names as real files write them', () => {
     expect(warnings).toEqual([expect.objectContaining({ kind: 'lane-range', count: 2 })]);
   });
 
-  it('names lanes by the club short name, else its code, else its name, and unattached swimmers too', () => {
+  it('names lanes by the club short name, else its name, and unattached swimmers too', () => {
     const swim = (lane: number) => fast('1', '11', lane, '00:01:00.00');
     const { plan, warnings } = planOf(
       lenexSnippet(
@@ -230,7 +230,7 @@ describe('pools, clubs and names as real files write them', () => {
     );
     expect(heatOf(plan, '0001-001').lanes.map((lane) => lane.team)).toEqual([
       'SV Kiel',
-      'BRN',
+      'Brno Swimming',
       'UNA',
       'Unattached',
     ]);
