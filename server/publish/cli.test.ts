@@ -235,6 +235,36 @@ describe('npm run publish', () => {
     expect(meets.other).toEqual(OTHER_MEET);
   });
 
+  it('updates the records of a published meet from a file of record lists, and refuses a meet not published', async () => {
+    const records = `<?xml version="1.0" encoding="UTF-8"?>
+<LENEX version="3.0"><RECORDLISTS>
+<RECORDLIST course="SCM" gender="F" name="World Record"><RECORDS>
+<RECORD swimtime="00:00:50.25"><SWIMSTYLE distance="100" relaycount="1" stroke="FREE" /></RECORD>
+<RECORD swimtime="00:00:22.93"><SWIMSTYLE distance="50" relaycount="1" stroke="BACK" /></RECORD>
+</RECORDS></RECORDLIST>
+<RECORDLIST course="LCM" gender="F" name="Long Course Record"><RECORDS>
+<RECORD swimtime="00:00:51.71"><SWIMSTYLE distance="100" relaycount="1" stroke="FREE" /></RECORD>
+</RECORDS></RECORDLIST>
+</RECORDLISTS></LENEX>`;
+    const auth = ['--token-file', tokenFile, '--pin', '4711'];
+    const missing = await publish([...auth, '--meet-id', 'nowhere'], records);
+    expect(missing.code).toBe(1);
+    expect(missing.err).toContain('No meet is published as nowhere');
+    expect(server.store.getDocument('/meets/nowhere')).toBeUndefined();
+
+    expect((await publish([...auth, '--meet-id', 'kiel'])).code).toBe(0);
+    const updated = await publish([...auth, '--meet-id', 'kiel'], records);
+    expect(updated.code, updated.err).toBe(0);
+    expect(updated.out).toContain('Updated the records of 1 event(s) of kiel');
+    const event = MeetProgram_v1.fromJson(written().program).events.get('0001')!;
+    // the world record joins the file's pool record and standard; the long course one is not this course's
+    expect(event.records.map((record) => [record.recordName, record.time])).toEqual([
+      ['Pool Record', 58_100],
+      ['Regional Time', 65_000],
+      ['World Record', 50_250],
+    ]);
+  });
+
   it('rejects a file that is not well-formed XML naming element and line, and writes nothing', async () => {
     const xml = FIXTURE_LEF.replace(
       '<HEAT heatid="201" number="1" />',

@@ -27,6 +27,8 @@ import type { LenexMeet } from '../plan/lenex/lenexMeet';
 import { lenexToPlan } from '../plan/lenex/lenexToPlan';
 import { warningLine } from '../plan/lenex/lenexWarnings';
 import { readProgramFile } from '../plan/readProgramFile';
+import { updateRecords } from '../plan/lenex/recordLists';
+import { meetProgramPath } from '../../src/shared/model/paths';
 import type { FirebaseWriterOptions } from './firebaseWriter';
 import { checkTimeZone, systemTimeZone } from '../plan/localTime';
 import { checkMeetPin } from '../plan/nameEncryption';
@@ -314,6 +316,18 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
     const file = positionals[0];
     if (!values.json) io.err(`Reading ${file}`);
     const { meet } = await readProgramFile(file);
+    if (meet.recordListsOnly) {
+      return await publishRecordLists(meet, values['meet-id'], dryRun, io, async () => {
+        if (firebase) {
+          const { connectFirebaseWriter } = await import('./firebaseWriter');
+          const firebaseWriter = await connectFirebaseWriter(firebase);
+          closeFirebase = () => firebaseWriter.close();
+          return { output: firebaseWriter, read: (path) => firebaseWriter.readDocument(path) };
+        }
+        writer = await connectRemoteWriter(values.server!, token!, { socketOptions });
+        return { output: writer, read: remoteDocumentReader(values.server!, socketOptions) };
+      });
+    }
     const meetId = values['meet-id'] ?? meetIdOf(meet);
     const read = fitProgramsToSize(
       lenexToPlan(meet, {
@@ -410,6 +424,43 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
     await writer?.close();
     await closeFirebase?.();
   }
+}
+
+/**
+ * A file of record lists without a meet: it updates the records and time standards of the meet
+ * published as `meetId`, which must exist.
+ */
+async function publishRecordLists(
+  meet: LenexMeet,
+  meetId: string | undefined,
+  dryRun: boolean,
+  io: CliIo,
+  connect: () => Promise<{
+    output: PoolWriter;
+    read: (path: string) => Promise<DataMap | undefined>;
+  }>,
+): Promise<number> {
+  const lists = meet.recordLists.length + meet.timeStandardLists.length;
+  if (meetId === undefined) {
+    throw new UsageError(
+      'The file holds record lists and no meet: give --meet-id ID of the published meet whose records they update',
+    );
+  }
+  if (dryRun) {
+    io.out(`Dry run: ${lists} record list(s) for ${meetId}. Nothing was written.`);
+    return 0;
+  }
+  const { output, read } = await connect();
+  const program = await read(meetProgramPath(meetId));
+  if (!program) {
+    io.err(`No meet is published as ${meetId}: publish the meet first, then its record lists.`);
+    io.err('Nothing was written.');
+    return 1;
+  }
+  const { program: updated, events } = updateRecords(program, meet);
+  await output.setDocument(meetProgramPath(meetId), updated);
+  io.out(`Updated the records of ${events} event(s) of ${meetId} from ${lists} list(s).`);
+  return 0;
 }
 
 function positionalsOf(argv: readonly string[]): string | undefined {

@@ -152,5 +152,7 @@ export interface LenexMeet {
   readonly timeStandardLists: readonly LenexTimeList[];
   /** The file's Lenex version ("3.0", "2.0"). */
   readonly version?: string;
+  /** The file holds record lists (or time standards) and no meet: it updates a published meet. */
+  readonly recordListsOnly?: boolean;
   readonly warnings: LenexWarnings;
 }

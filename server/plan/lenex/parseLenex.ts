@@ -470,7 +470,29 @@ export function parseLenex(text: string): LenexMeet {
   }
   checkKnown(root);
   const meets = root.path('MEETS', 'MEET');
-  if (meets.length === 0) root.fail('the file holds no <MEET>');
+  const recordLists = root
+    .path('RECORDLISTS', 'RECORDLIST')
+    .map((list) => timeList(list, ['RECORDS', 'RECORD']));
+  if (meets.length === 0) {
+    const standards = root
+      .path('TIMESTANDARDLISTS', 'TIMESTANDARDLIST')
+      .map((list) => timeList(list, ['TIMESTANDARDS', 'TIMESTANDARD']));
+    if (recordLists.length === 0 && standards.length === 0) root.fail('the file holds no <MEET>');
+    // A federation's record lists: they update the records of a meet published before.
+    return {
+      name: '',
+      poolLanesGiven: false,
+      laneMin: 1,
+      laneMax: 8,
+      sessions: [],
+      clubs: [],
+      recordLists,
+      timeStandardLists: standards,
+      version,
+      warnings,
+      recordListsOnly: true,
+    };
+  }
   if (meets.length > 1) {
     meets[1].warn(
       'more-meets',
@@ -515,9 +537,7 @@ export function parseLenex(text: string): LenexMeet {
     laneMax,
     sessions: checkIds(dated, warnings),
     clubs: meetElement.path('CLUBS', 'CLUB').map((c) => club(c, athleteCount)),
-    recordLists: root
-      .path('RECORDLISTS', 'RECORDLIST')
-      .map((list) => timeList(list, ['RECORDS', 'RECORD'])),
+    recordLists,
     timeStandardLists: root
       .path('TIMESTANDARDLISTS', 'TIMESTANDARDLIST')
       .concat(meetElement.path('TIMESTANDARDLISTS', 'TIMESTANDARDLIST'))

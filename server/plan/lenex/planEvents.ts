@@ -44,7 +44,8 @@ const STROKE_WORDS: Record<string, string> = {
   Medley: 'Medley',
 };
 
-function strokeOf(style: LenexSwimStyle): string {
+/** The program's stroke of a Lenex swim style ("Free", "Medley"...). */
+export function strokeOf(style: LenexSwimStyle): string {
   const known = STROKES[style.stroke.toUpperCase()];
   if (known) return known;
   const word = style.stroke.toLowerCase();
@@ -84,7 +85,7 @@ function sameStyle(a: LenexSwimStyle, b: LenexSwimStyle): boolean {
 }
 
 /** Does a record or standard list apply to an event of this course, gender and ages? */
-function listApplies(
+export function listApplies(
   list: LenexTimeList,
   course: string,
   gender: string,
