@@ -1,9 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { runPublish } from '../server/publish/cli';
 import { PUBLISHER_TOKEN_FILE } from '../server/publisherToken';
+import { connectRemoteWriter } from '../server/remoteWriter';
+import { MEET_DIRECTORY_PATH } from '../src/shared/model/paths';
 import {
   athleteXml,
   clubXml,
@@ -118,8 +120,13 @@ test.beforeAll(async () => {
   expect(code, err.join('\n')).toBe(0);
 });
 
-test.afterAll(() => {
+test.afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
+  // The other specs' home screens list the demo meets only.
+  const token = readFileSync(join(process.env.E2E_DATA_DIR!, PUBLISHER_TOKEN_FILE), 'utf8').trim();
+  const writer = await connectRemoteWriter(process.env.E2E_BASE_URL!, token);
+  await writer.setDocumentField(MEET_DIRECTORY_PATH, ['meets', MEET], undefined);
+  await writer.close();
 });
 
 async function openMeet(page: Page, width: number, height: number) {
