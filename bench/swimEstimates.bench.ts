@@ -11,7 +11,7 @@
  */
 import type { CloudValue, DataMap, RealtimeValue } from '../src/shared/cloud/cloudServices';
 import { Timestamp } from '../src/shared/cloud/cloudValues';
-import { estimateHeats, type HeatProgress } from '../src/shared/feed/heatEstimates';
+import { estimateHeats, type HeatProgress } from '../functions/src/heatEstimates';
 import { MeetProgram_v1 } from '../src/shared/model/meetProgram';
 import { liveMeetFile } from '../server/demo/demo';
 import { lenexToPlan } from '../server/plan/lenex/lenexToPlan';

@@ -29,7 +29,7 @@ import type {
 } from '../src/shared/cloud/cloudServices';
 import { decodeDataMap, encodeDataMap, type WireValue } from '../src/shared/cloud/localCloudWire';
 import { orderByChild, readAt } from '../src/shared/cloud/realtimeTree';
-import type { SoonSetting } from '../src/shared/feed/soonNotifications';
+import type { SoonSetting } from '../functions/src/soonNotifications';
 import { checkDocumentRecord } from './documentRecords';
 import type { PoolWriter } from './poolWriter';
 import { WalSync } from './walSync';

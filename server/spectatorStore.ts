@@ -18,7 +18,7 @@ import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import type { SoonSetting } from '../src/shared/feed/soonNotifications';
+import type { SoonSetting } from '../functions/src/soonNotifications';
 import { WalSync } from './walSync';
 
 export interface FavoriteSwimmer {

@@ -1,7 +1,8 @@
 /**
- * The callable against the official Cloud Firestore emulator, through the admin SDK, where the
- * emulator's JAR is installed (Debian package google-cloud-cli-firestore-emulator, or
- * FIRESTORE_EMULATOR_JAR). Sending push messages needs Google's servers and is not run here.
+ * The callable and the "soon" messages against the official Cloud Firestore emulator, through the
+ * admin SDK, where the emulator's JAR is installed (Debian package
+ * google-cloud-cli-firestore-emulator, or FIRESTORE_EMULATOR_JAR). Sending push messages needs
+ * Google's servers and is not run here: the "soon" test hands the messages to its own sender.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -35,10 +36,12 @@ function freePort(): Promise<number> {
 
 const jar = emulatorJar();
 if (jar === null) {
-  console.warn('Cloud Firestore emulator not found: the callable storage test is skipped.');
+  console.warn(
+    'Cloud Firestore emulator not found: the callable and soon-message tests are skipped.',
+  );
 }
 
-describe.skipIf(jar === null)('sendFavoritesDecoded on the Firestore emulator', () => {
+describe.skipIf(jar === null)('the functions on the Firestore emulator', () => {
   const projectId = 'demo-functions';
   let emulator: ChildProcess | undefined;
   let exited: Promise<void>;
@@ -157,6 +160,51 @@ describe.skipIf(jar === null)('sendFavoritesDecoded on the Firestore emulator', 
     });
     const expiresAt = (await stored('meet4', 'tok-3')).get('expiresAt') as { toMillis(): number };
     expect(expiresAt.toMillis()).toBe(meetDate + 2 * 24 * 60 * 60 * 1000);
+  });
+
+  it("tells a device that asked of its swimmer's next heat once, across runs", async () => {
+    const { Timestamp } = await import('firebase-admin/firestore');
+    const start = Date.UTC(2030, 5, 1, 8, 0);
+    const lane = (heatId: string, swimmer: string) => ({
+      empty: false,
+      heatId,
+      swimmer,
+      seedTime: 60_000,
+    });
+    const meet = firestore.collection('meets').doc('meet5');
+    await meet.set({
+      date: Timestamp.fromMillis(start),
+      meetTimeZone: 'UTC',
+      races2: ['0001-001', '0001-002'],
+      events: { '0001': { eventNumber: '3', specification: { stroke: 'Free', distance: 100 } } },
+      heats3: {
+        '0001-001': { lanes: [lane('0001-001', 'A1')] },
+        '0001-002': { lanes: [lane('0001-002', 'B2')] },
+      },
+    });
+    const favoriteSwimmers = [{ code: 'B2', name: 'Bo Stroke' }];
+    await call({ fcmToken: 'tok-soon', meetId: 'meet5', favoriteSwimmers, soon: { heats: 0 } });
+    await call({ fcmToken: 'tok-quiet', meetId: 'meet5', favoriteSwimmers });
+    expect((await stored('meet5', 'tok-soon')).get('soon')).toEqual({ heats: 0 });
+    await meet
+      .collection('races')
+      .doc('0001-001')
+      .set({ heatId: '0001-001', started: Timestamp.fromMillis(start), laneResults: [] });
+
+    const sent: { token: string; body: string }[][] = [];
+    const send = async (pushes: readonly { token: string; body: string }[]) => {
+      sent.push(pushes.map(({ token, body }) => ({ token, body })));
+    };
+    await functions.tellSoonSwims('meet5', start + 30_000, send);
+    // A second run (another race write, or the function restarted) finds the swim told.
+    await functions.tellSoonSwims('meet5', start + 60_000, send);
+    expect(sent).toEqual([
+      [{ token: 'tok-soon', body: 'Event 3, heat 2, lane 1: about 08:02, in about 2 min' }],
+    ]);
+    const told = await stored('meet5', 'tok-soon').then((device) =>
+      device.ref.collection('soonTold').get(),
+    );
+    expect(told.docs.map((swim) => swim.get('swim'))).toEqual(['0001-002/B2']);
   });
 
   it('stores nothing without a token and refuses a meet id that is a path', async () => {

@@ -124,7 +124,7 @@ export function registrationId(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** The stored form: the token, the favourites, and their codes for the trigger's query. */
+/** The stored form: the token, the favourites, their codes for the trigger's query, and "soon". */
 export function registrationDocument(
   registration: FavoriteRegistration & { token: string },
   updatedAtMs: number,
@@ -135,6 +135,7 @@ export function registrationDocument(
   codes: string[];
   updatedAt: number;
   expiresAt: Date;
+  soon?: SoonChoice;
 } {
   const swimmers = registration.swimmers.map(({ code, name }) => ({ code, name }));
   return {
@@ -143,6 +144,7 @@ export function registrationDocument(
     codes: [...new Set(swimmers.map((swimmer) => swimmer.code))],
     updatedAt: updatedAtMs,
     expiresAt,
+    ...(registration.soon !== undefined ? { soon: { ...registration.soon } } : {}),
   };
 }
 

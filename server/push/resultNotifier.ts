@@ -4,7 +4,7 @@
  * swimmer, the event, heat, place and time. Which lanes and devices, and the texts, are the same
  * as the Firebase function's (functions/src/raceNotifications.ts), so the app's service worker
  * shows both alike. Devices that asked for it also hear shortly before each of their swimmers'
- * swims (soonPushes.ts), evaluated on every start and result of the meet.
+ * swims (functions/src/soonPushes.ts, shared with the Firebase function), evaluated on every start and result of the meet.
  *
  * The store tells of a changed document only after the write; to send a lane's result once, the
  * notifier keeps the lane outcomes of every race document it has seen (read at start) and sends
@@ -22,7 +22,7 @@ import {
 import type { DataMap } from '../../src/shared/cloud/cloudServices';
 import type { PoolStore, StoreChange } from '../poolStore';
 import { pinnedAgent, systemLookup, type HostLookup } from './pushAddress';
-import { soonPushes } from './soonPushes';
+import { soonPushes, tokenDigest } from '../../functions/src/soonPushes';
 import { subscriptionOf } from './pushSubscription';
 import type { VapidKeys } from './vapidKeys';
 import { MEETS_PATH, meetProgramPath, meetRacesPath } from '../../src/shared/model/paths';
@@ -158,14 +158,24 @@ export class ResultNotifier {
   private tellSoon(meetId: string, program: DataMap | undefined): void {
     const registrations = this.store.soonRegistrationsOfMeet(meetId);
     if (registrations.length === 0) return;
+    const told = (token: string) => {
+      const device = `${meetId}\n${token}`;
+      const keys = this.toldSoon.get(device) ?? new Set<string>();
+      this.toldSoon.set(device, keys);
+      return keys;
+    };
     const pushes = soonPushes({
       meetId,
       program,
       races: this.store.documentsMatching(`${meetRacesPath(meetId)}/*`).map((race) => race.data),
-      registrations,
-      told: this.toldSoon,
+      registrations: registrations.map((registration) => ({
+        ...registration,
+        id: tokenDigest(registration.token),
+        told: told(registration.token),
+      })),
       nowMs: (this.options.now ?? Date.now)(),
     });
+    for (const push of pushes) told(push.token).add(push.swimKey);
     if (pushes.length === 0) return;
     let sent = 0;
     let pending = pushes.length;

@@ -4,7 +4,8 @@
  * ones behind it). Cards select their own heat's timing and redraw only when it changes.
  */
 import { atom, type Atom } from 'jotai';
-import { estimateHeats, progressOf, type HeatEstimates } from '../../shared/feed/heatEstimates';
+import { estimateHeats, type HeatEstimates } from '../../../functions/src/heatEstimates';
+import { progressOf } from '../../shared/feed/heatProgress';
 import type { HeatStatus, MeetResultSnapshot } from '../../shared/model/heatResult';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { meetProgramProvider } from '../../shared/providers/meetProgramProvider';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HeatTiming } from '../../shared/feed/heatEstimates';
+import type { HeatTiming } from '../../../functions/src/heatEstimates';
 import type { SwimmerSwim } from '../swimmerPage/swimmerSwims';
 import { calendarEntries, calendarFile, nextSwim, type ScheduledSwim } from './swimSchedule';
 

@@ -2,7 +2,7 @@
  * A swimmer's swims in time: which heat each one is in, when it starts (really or estimated),
  * the next one still to come, and the whole list as an iCalendar file.
  */
-import type { HeatEstimates, HeatTiming } from '../../shared/feed/heatEstimates';
+import type { HeatEstimates, HeatTiming } from '../../../functions/src/heatEstimates';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { programLanes } from '../eventResults/programLanes';
 import type { SwimmerSwim } from '../swimmerPage/swimmerSwims';

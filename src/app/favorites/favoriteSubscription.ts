@@ -5,7 +5,7 @@
  * change of either.
  */
 import type { CloudServices } from '../../shared/cloud/cloudServices';
-import type { SoonSetting } from '../../shared/feed/soonNotifications';
+import type { SoonSetting } from '../../../functions/src/soonNotifications';
 import { deepEquals } from '../../shared/util/equality';
 import { REGISTRATION_LIMITS } from '../../../functions/src/registrationLimits';
 import { FavoriteSwimmers } from './favoriteSwimmers';

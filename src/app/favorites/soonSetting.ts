@@ -3,7 +3,7 @@
  * heat is coming up. Stored as text ("heats:3", "minutes:20"); absent means off, the default
  * until the user chooses.
  */
-import type { SoonSetting } from '../../shared/feed/soonNotifications';
+import type { SoonSetting } from '../../../functions/src/soonNotifications';
 
 export const SOON_NOTIFICATIONS_KEY = 'soonNotifications';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/cloudValues';
 import { MeetProgram_v1 } from '../model/meetProgram';
-import { estimateHeats, type HeatProgress, type HeatTiming } from './heatEstimates';
+import { estimateHeats, type HeatProgress, type HeatTiming } from '../../../functions/src/heatEstimates';
 
 /** 09:00 UTC of the meet day; times in the table are minutes after it. */
 const NINE = Date.UTC(2025, 2, 15, 9, 0, 0);

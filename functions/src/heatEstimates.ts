@@ -9,9 +9,42 @@
  * starts before now (a meet running late pushes everything behind it), a session never starts
  * before its announced time, and the swum heats teach the turnaround and how fast this meet
  * swims compared with the paces assumed.
+ *
+ * No imports: the app, the pool server and the Firebase function all estimate with it, each from
+ * its own form of the meet program (the types below are the parts of a program it reads).
  */
-import type { MeetResultSnapshot } from '../model/heatResult';
-import { laneKey, type Event_v1, type Heat_v1, type MeetProgram_v1 } from '../model/meetProgram';
+
+export interface ScheduledLane {
+  readonly empty: boolean;
+  /** The heat this lane's swimmer swims in. */
+  readonly heatId: string;
+  readonly swimmer: string;
+  /** ms; 0 for none. */
+  readonly seedTime: number;
+}
+
+export interface ScheduledHeat {
+  readonly lanes: readonly ScheduledLane[];
+  /** The heat time the meet file announces, ms since the epoch. */
+  readonly startTime?: number;
+}
+
+export interface ScheduledEvent {
+  readonly specification?: { readonly stroke?: string; readonly distance?: number };
+}
+
+/** The parts of a meet program the estimate reads. */
+export interface ScheduledProgram {
+  /** The meet's start: the first heat's session start when no session starts are given. */
+  readonly date: Date;
+  /** Heat ids in swimming order. */
+  readonly races2: readonly string[];
+  readonly heats3: ReadonlyMap<string, ScheduledHeat>;
+  /** By event id (the first four characters of a heat id). */
+  readonly events: ReadonlyMap<string, ScheduledEvent>;
+  /** Each session's start under the id of its first heat. */
+  readonly sessionStarts?: ReadonlyMap<string, number>;
+}
 
 /** What the live feed and the race results tell about one heat. */
 export interface HeatProgress {
@@ -68,13 +101,13 @@ function median(values: readonly number[]): number {
 }
 
 /** True when no lane of the heat has a swimmer. */
-export function isScratched(heat: Heat_v1 | undefined): boolean {
+export function isScratched(heat: ScheduledHeat | undefined): boolean {
   if (heat === undefined) return true;
   return heat.lanes.every((lane) => lane.empty || lane.swimmer.trim().toUpperCase() === 'NS');
 }
 
 /** The race length assumed from distance and stroke alone, for the slowest swimmer. */
-export function assumedRaceMs(event: Event_v1 | undefined): number {
+export function assumedRaceMs(event: ScheduledEvent | undefined): number {
   const spec = event?.specification;
   const distance = spec?.distance ?? 100;
   const per50 = SLOWEST_PER_50_MS[spec?.stroke ?? 'Free'] ?? UNKNOWN_STROKE_PER_50_MS;
@@ -82,20 +115,20 @@ export function assumedRaceMs(event: Event_v1 | undefined): number {
   return Math.round(per50 * Math.pow(Math.max(distance, 25) / 50, 1.06));
 }
 
-function eventOf(program: MeetProgram_v1, heatId: string, heat: Heat_v1 | undefined) {
+function eventOf(program: ScheduledProgram, heatId: string, heat: ScheduledHeat | undefined) {
   const eventId = heat?.lanes[0]?.heatId.slice(0, 4) ?? heatId.slice(0, 4);
   return program.events.get(eventId);
 }
 
 /** The slowest seed time of the heat's swimmers, 0 when none has one. */
-function slowestSeedMs(heat: Heat_v1 | undefined): number {
+function slowestSeedMs(heat: ScheduledHeat | undefined): number {
   let slowest = 0;
   for (const lane of heat?.lanes ?? []) if (!lane.empty) slowest = Math.max(slowest, lane.seedTime);
   return slowest;
 }
 
 /** The announced session starts, by the id of each session's first heat. */
-function sessionStartsOf(program: MeetProgram_v1): ReadonlyMap<string, number> {
+function sessionStartsOf(program: ScheduledProgram): ReadonlyMap<string, number> {
   if (program.sessionStarts && program.sessionStarts.size > 0) return program.sessionStarts;
   const first = program.races2[0];
   return first === undefined ? new Map() : new Map([[first, program.date.getTime()]]);
@@ -106,7 +139,7 @@ function sessionStartsOf(program: MeetProgram_v1): ReadonlyMap<string, number> {
  * feed told so far (`progress`, by heat id).
  */
 export function estimateHeats(
-  program: MeetProgram_v1,
+  program: ScheduledProgram,
   progress: (heatId: string) => HeatProgress | undefined,
   nowMs: number,
 ): HeatEstimates {
@@ -222,27 +255,4 @@ export function estimateHeats(
     pending = i;
   }
   return { timings, turnaroundMs, paceFactor };
-}
-
-/** The progress of each heat as a meet's merged results tell it. */
-export function progressOf(
-  program: MeetProgram_v1,
-  snapshot: MeetResultSnapshot,
-): (heatId: string) => HeatProgress | undefined {
-  return (heatId) => {
-    const status = snapshot.heatStatus.get(heatId);
-    if (status === undefined) return undefined;
-    let raceMs = 0;
-    if (status.hasResults) {
-      program.heats3.get(heatId)?.lanes.forEach((lane, index) => {
-        const time = snapshot.laneResults.get(laneKey(lane, index))?.officialTime;
-        if (typeof time === 'number' && Number.isFinite(time)) raceMs = Math.max(raceMs, time);
-      });
-    }
-    return {
-      startedMs: status.started?.getTime(),
-      done: status.hasResults,
-      raceMs: raceMs > 0 ? raceMs : undefined,
-    };
-  };
 }

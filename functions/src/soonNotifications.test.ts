@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { HeatEstimates, HeatTiming } from './heatEstimates';
-import { swimKey, swimsDueSoon, type SoonSetting } from './soonNotifications';
+import type { HeatEstimates, HeatTiming } from './heatEstimates.js';
+import { swimKey, swimsDueSoon, type SoonSetting } from './soonNotifications.js';
 
 const NOW = Date.UTC(2025, 2, 15, 10, 0);
 const minutes = (n: number) => NOW + n * 60_000;

@@ -3,7 +3,7 @@
  * number of heats or of minutes before it. Each swim is told once, and never once its heat has
  * started, been swum, scratched or passed over: only a heat still expected to start qualifies.
  */
-import type { HeatEstimates } from './heatEstimates';
+import type { HeatEstimates } from './heatEstimates.js';
 
 /** How long before a swim to tell of it; off while neither is set. */
 export interface SoonSetting {
