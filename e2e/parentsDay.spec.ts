@@ -256,3 +256,57 @@ for (const device of DEVICES) {
     await context.close();
   });
 }
+
+for (const device of DEVICES) {
+  test(`${device.name}: reloaded without a connection, the sheet shows the last program and results with their time`, async ({
+    browser,
+  }) => {
+    test.setTimeout(240_000);
+    const context = await newContext(browser, device);
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}meet/${MEET}`);
+    await enterPin(page, device);
+    await expectAtLiveHeat(page);
+    // A heat with official results (the one in the water, once it is over), and a swimmer's name: what the parent read a moment ago.
+    const done = page.locator('[data-heat-id]').filter({ has: page.getByTestId('heat-done') });
+    await expect(done.first()).toBeVisible({ timeout: 150_000 });
+    const heatId = (await done.first().getAttribute('data-heat-id'))!;
+    const name = (await done.first().locator('[data-swimmer-link]').first().textContent())!;
+    // The app's files and the kept values are in place before the line drops.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const kept = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const open = indexedDB.open('vorlane-offline');
+            open.onsuccess = () => {
+              const keys = open.result.transaction('streams').objectStore('streams').getAllKeys();
+              keys.onsuccess = () => resolve(keys.result.map(String));
+            };
+            open.onerror = () => resolve([]);
+          }),
+      );
+    await expect
+      .poll(kept)
+      .toEqual(
+        expect.arrayContaining([`document:/meets/${MEET}`, `collection:/meets/${MEET}/races`]),
+      );
+
+    await context.setOffline(true);
+    // Opened again at that heat (the live board itself is not kept: it is live or nothing).
+    await page.goto(`${baseUrl}meet/${MEET}?heat=${heatId}`);
+    const banner = page.locator('[data-offline-banner]');
+    await expect(banner).toContainText(/Offline: as of \d\d:\d\d/);
+    const card = page.locator(`[data-heat-id="${heatId}"]`);
+    await expect(page.getByRole('navigation')).toBeVisible();
+    await expect(card.first()).toBeAttached();
+    await card.first().scrollIntoViewIfNeeded();
+    await expect(card.first().getByTestId('heat-done')).toBeVisible();
+    await expect(card.first()).toContainText(name);
+
+    // Back online: the server's values replace the kept ones and the mark goes.
+    await context.setOffline(false);
+    await expect(banner).toHaveCount(0, { timeout: 30_000 });
+    await context.close();
+  });
+}

@@ -148,7 +148,16 @@ export class FirebaseCloud implements CloudServices {
   private firestore(): Promise<FirestoreHandle> {
     this.firestoreLoad ??= Promise.all([this.app(), import('firebase/firestore')]).then(
       ([app, sdk]) => {
-        const db = sdk.getFirestore(app);
+        // In a browser the SDK keeps what it delivered on the device, so that a page opened
+        // without a connection shows the last program and results (and updates once back).
+        const db =
+          typeof indexedDB === 'undefined'
+            ? sdk.getFirestore(app)
+            : sdk.initializeFirestore(app, {
+                localCache: sdk.persistentLocalCache({
+                  tabManager: sdk.persistentMultipleTabManager(),
+                }),
+              });
         const emulator = this.settings.firestoreEmulator;
         if (emulator) sdk.connectFirestoreEmulator(db, emulator.host, emulator.port);
         const classes: FirestoreClasses = {

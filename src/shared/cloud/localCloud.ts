@@ -26,8 +26,12 @@ import { socketUrlFor, stackFramesOnly, type ServerMessage } from './localCloudP
 import { browserWebPushEnvironment, webPushToken, type WebPushEnvironment } from './localCloudPush';
 import { decodeDataMap, encodeDataMap, type WireValue } from './localCloudWire';
 import { lastSegment, normalizePath } from './paths';
+import { browserOfflineCache, shownFromCache, type OfflineCache } from './offlineCache';
 
 const SERVER_TIME_OFFSET = '/.info/serverTimeOffset';
+
+/** How long a stream waits for the server before showing its kept value, when online. */
+const KEPT_VALUE_WAIT_MS = 2500;
 
 type RemoteValue = number | string | boolean;
 
@@ -46,6 +50,8 @@ export class LocalCloud implements CloudServices {
   constructor(
     options: LocalCloudConnectionOptions,
     private readonly webPush?: WebPushEnvironment,
+    /** Where the last documents and collections are kept for a start without a connection. */
+    private readonly offlineCache?: OfflineCache,
   ) {
     this.connection = new LocalCloudConnection({ debugLog, ...options });
   }
@@ -62,13 +68,21 @@ export class LocalCloud implements CloudServices {
   watchDocument(path: string, observer: StreamObserver<DocumentSnapshot>): Unsubscribe {
     const target = normalizePath(path);
     const last = new DeliveredText();
-    return this.watch('document', target, observer, (message, initial) => {
-      if (message.type !== 'document') return;
-      if (!initial && last.is(message.data ?? null)) return;
-      last.set(message.data ?? null);
-      const data = message.exists ? decodeDataMap(message.data as WireValue) : undefined;
-      observer.next({ path: target, id: lastSegment(target), exists: message.exists, data });
-    });
+    let kept: ServerMessage | undefined;
+    return this.watch(
+      'document',
+      target,
+      observer,
+      (message, initial) => {
+        if (message.type !== 'document') return;
+        kept = message;
+        if (!initial && last.is(message.data ?? null)) return;
+        last.set(message.data ?? null);
+        const data = message.exists ? decodeDataMap(message.data as WireValue) : undefined;
+        observer.next({ path: target, id: lastSegment(target), exists: message.exists, data });
+      },
+      () => kept,
+    );
   }
 
   watchCollection(path: string, observer: StreamObserver<CollectionSnapshot>): Unsubscribe {
@@ -84,23 +98,34 @@ export class LocalCloud implements CloudServices {
         .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
       observer.next({ docs: sorted });
     };
-    return this.watch('collection', target, observer, (message) => {
-      if (message.type === 'collection') {
-        docs = new Map(message.docs.map((doc) => [doc.id, entry(doc.id, doc.data)]));
-        deliver();
-      } else if (message.type === 'collectionChange') {
-        const before = docs.get(message.doc);
-        if (message.data === undefined) {
-          if (!before) return;
-          docs.delete(message.doc);
-        } else {
-          const after = entry(message.doc, message.data);
-          if (before?.text === after.text) return;
-          docs.set(message.doc, after);
-        }
-        deliver();
-      }
+    const kept = () => ({
+      type: 'collection',
+      path: target,
+      docs: [...docs].map(([id, item]) => ({ id, data: JSON.parse(item.text) as WireValue })),
     });
+    return this.watch(
+      'collection',
+      target,
+      observer,
+      (message) => {
+        if (message.type === 'collection') {
+          docs = new Map(message.docs.map((doc) => [doc.id, entry(doc.id, doc.data)]));
+          deliver();
+        } else if (message.type === 'collectionChange') {
+          const before = docs.get(message.doc);
+          if (message.data === undefined) {
+            if (!before) return;
+            docs.delete(message.doc);
+          } else {
+            const after = entry(message.doc, message.data);
+            if (before?.text === after.text) return;
+            docs.set(message.doc, after);
+          }
+          deliver();
+        }
+      },
+      kept,
+    );
   }
 
   watchValue(path: string, observer: StreamObserver<RealtimeValue>): Unsubscribe {
@@ -233,9 +258,14 @@ export class LocalCloud implements CloudServices {
     path: string,
     observer: StreamObserver<T>,
     onMessage: (message: ServerMessage, initial: boolean) => void,
+    /** The stream's state to keep on the device, in the wire form of a first message. */
+    keep?: () => unknown,
   ): Unsubscribe {
     let active = true;
     let cancel: () => void = () => {};
+    let heard = false;
+    const cache = keep ? this.offlineCache : undefined;
+    const key = `${kind}:${path}`;
     const fail = (error: unknown) => {
       if (!active) return;
       active = false;
@@ -245,17 +275,39 @@ export class LocalCloud implements CloudServices {
     cancel = this.connection.watch(kind, path, {
       message: (message, initial) => {
         if (!active) return;
+        if (!heard) {
+          heard = true;
+          shownFromCache.remove(key);
+        }
         try {
           onMessage(message, initial);
+          if (cache && keep) cache.write(key, keep);
         } catch (error) {
           fail(new LocalCloudError('bad-value', `unreadable data at ${path}: ${String(error)}`));
         }
       },
       error: fail,
     });
+    if (cache) {
+      // Without a connection the kept value stands in until the server's first message; with
+      // one, the server usually answers first, and the kept value waits a moment for it.
+      const showKept = () =>
+        void cache.read(key).then((kept) => {
+          if (!kept || heard || !active) return;
+          try {
+            onMessage(kept.wire as ServerMessage, true);
+            shownFromCache.add(key, kept.savedAt);
+          } catch {
+            // A kept value this version cannot read: wait for the server.
+          }
+        });
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) showKept();
+      else setTimeout(showKept, KEPT_VALUE_WAIT_MS);
+    }
     return () => {
       if (!active) return;
       active = false;
+      shownFromCache.remove(key);
       cancel();
     };
   }
@@ -313,5 +365,9 @@ function whenIdle(run: () => void): void {
 
 /** The adapter for the pool server that served this page (ws:// or wss:// to match it). */
 export function createLocalCloud(pageUrl: string = globalThis.location.href): LocalCloud {
-  return new LocalCloud({ url: socketUrlFor(pageUrl) }, browserWebPushEnvironment(pageUrl));
+  return new LocalCloud(
+    { url: socketUrlFor(pageUrl) },
+    browserWebPushEnvironment(pageUrl),
+    browserOfflineCache(),
+  );
 }
