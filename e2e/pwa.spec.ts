@@ -79,7 +79,10 @@ test.describe('installable app', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('[data-route-screen="MeetSearchScreen"]')).toBeVisible();
-    await expect(page.getByRole('status')).toHaveText('Offline. Waiting for the connection…');
+    // The meets seen a moment ago show as kept on the device, with the time they arrived.
+    await expect(page.getByRole('status')).toHaveText(
+      /^Offline(\. Waiting for the connection…|: as of \d\d:\d\d)$/,
+    );
     await expect(page).toHaveTitle('Vorlane LIVE');
 
     // Any address of the app opens the cached shell, not the browser's error page.
