@@ -150,6 +150,7 @@ function SearchAppBar({
   loading,
   settingsLabel,
 }: SearchAppBarProps) {
+  const texts = useAppLocalizations();
   const height = appBarHeight(useWindowScrollY());
   const navigate = useNavigate();
   return (
@@ -211,7 +212,7 @@ function SearchAppBar({
       </Box>
       {loading && (
         <LinearProgress
-          aria-label="Loading meets"
+          aria-label={texts.loadingMeets}
           sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3 }}
         />
       )}
