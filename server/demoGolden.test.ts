@@ -61,18 +61,14 @@ class RecordingSocket extends EventEmitter implements SessionSocket {
     this.raw(JSON.stringify(message));
   }
 
-  /**
-   * The frames so far, one a line; long ones by their length and digest. `sorted`: answers that
-   * wait for the disk come in the order their writes reach it, so they are compared as a set.
-   */
-  take(sorted = false): string {
+  /** The frames so far, one a line; long ones by their length and digest. */
+  take(): string {
     const lines = this.frames.map((frame) =>
       frame.length > 600
         ? `${frame.slice(0, 120)}… (${frame.length} chars, ${digest(frame)})`
         : frame,
     );
     this.frames.length = 0;
-    if (sorted) lines.sort();
     return lines.join('\n');
   }
 }
@@ -103,11 +99,7 @@ function fixedRandom() {
     });
 }
 
-async function step(
-  title: string,
-  act: () => void | Promise<void>,
-  { durable = false } = {},
-): Promise<void> {
+async function step(title: string, act: () => void | Promise<void>): Promise<void> {
   await act();
   await settle();
   await store.whenDurable();
@@ -115,11 +107,11 @@ async function step(
   transcript.push(
     `## ${title}`,
     `spectator:`,
-    spectator.take(durable),
+    spectator.take(),
     `publisher:`,
-    publisher.take(durable),
+    publisher.take(),
     'compressing spectator:',
-    packer.take(durable),
+    packer.take(),
   );
 }
 
@@ -204,36 +196,32 @@ beforeAll(async () => {
     });
     spectator.request({ type: 'crash', id: 23, errorType: '<bad>', stack: 42 });
   });
-  await step(
-    'favourite registrations',
-    () => {
-      const call = (id: number, data: unknown) =>
-        spectator.request({ type: 'call', id, name: 'sendFavoritesDecoded', data });
-      call(30, {
-        fcmToken: 'token-1',
-        meetId: LIVE_MEET_ID,
-        favoriteSwimmers: [{ code: 'A1', name: 'Anna' }],
-      });
-      call(31, { meetId: LIVE_MEET_ID, favoriteSwimmers: [] });
-      call(32, { fcmToken: 'token-1', meetId: 'no-such-meet', favoriteSwimmers: [] });
-      call(33, { fcmToken: 'token-1', meetId: '../x', favoriteSwimmers: [] });
-      call(34, { fcmToken: 'token-1', meetId: LIVE_MEET_ID });
-      call(35, { fcmToken: '', meetId: LIVE_MEET_ID, favoriteSwimmers: [] });
-      call(36, {
-        fcmToken: 'token-1',
-        meetId: LIVE_MEET_ID,
-        favoriteSwimmers: [{ code: '', name: 'x' }],
-      });
-      call(37, {
-        fcmToken: 'token-1',
-        meetId: LIVE_MEET_ID,
-        favoriteSwimmers: [{ code: 'A1', name: '' }],
-      });
-      call(38, null);
-      spectator.request({ type: 'call', id: 39, name: 'nothing', data: {} });
-    },
-    { durable: true },
-  );
+  await step('favourite registrations', () => {
+    const call = (id: number, data: unknown) =>
+      spectator.request({ type: 'call', id, name: 'sendFavoritesDecoded', data });
+    call(30, {
+      fcmToken: 'token-1',
+      meetId: LIVE_MEET_ID,
+      favoriteSwimmers: [{ code: 'A1', name: 'Anna' }],
+    });
+    call(31, { meetId: LIVE_MEET_ID, favoriteSwimmers: [] });
+    call(32, { fcmToken: 'token-1', meetId: 'no-such-meet', favoriteSwimmers: [] });
+    call(33, { fcmToken: 'token-1', meetId: '../x', favoriteSwimmers: [] });
+    call(34, { fcmToken: 'token-1', meetId: LIVE_MEET_ID });
+    call(35, { fcmToken: '', meetId: LIVE_MEET_ID, favoriteSwimmers: [] });
+    call(36, {
+      fcmToken: 'token-1',
+      meetId: LIVE_MEET_ID,
+      favoriteSwimmers: [{ code: '', name: 'x' }],
+    });
+    call(37, {
+      fcmToken: 'token-1',
+      meetId: LIVE_MEET_ID,
+      favoriteSwimmers: [{ code: 'A1', name: '' }],
+    });
+    call(38, null);
+    spectator.request({ type: 'call', id: 39, name: 'nothing', data: {} });
+  });
   await step('refusals', () => {
     spectator.raw('not json');
     spectator.raw('[1]');
@@ -256,46 +244,42 @@ beforeAll(async () => {
     spectator.request({ type: 'unwatch', id: 6 });
     spectator.request({ type: 'auth', id: 47, token: 'wrong' });
   });
-  await step(
-    'publisher',
-    () => {
-      publisher.request({ type: 'auth', id: 51, token: TEST_HUB_SETTINGS.publisherToken });
-      publisher.request({ type: 'setValue', id: 52, path: `${live}/message`, value: 'Hello' });
-      publisher.request({
-        type: 'updateValues',
-        id: 53,
-        path: live,
-        children: { 'flags/a': 1, 'flags/b': null },
-      });
-      publisher.request({
-        type: 'setDocument',
-        id: 54,
-        path: `/meets/${LIVE_MEET_ID}/scores/extra`,
-        data: { m: { name: { s: 'Extra' } } },
-      });
-      publisher.request({
-        type: 'setDocumentField',
-        id: 55,
-        path: `/meets/${LIVE_MEET_ID}/scores/extra`,
-        field: ['name'],
-        value: { s: 'Renamed' },
-      });
-      publisher.request({
-        type: 'deleteDocument',
-        id: 56,
-        path: `/meets/${LIVE_MEET_ID}/scores/extra`,
-      });
-      publisher.request({ type: 'setValue', id: 57, path: `${live}/message` });
-      publisher.request({ type: 'updateValues', id: 58, path: live, children: [] });
-      publisher.request({
-        type: 'setDocumentField',
-        id: 59,
-        path: `/meets/${LIVE_MEET_ID}/scores/extra`,
-        field: 'name',
-      });
-    },
-    { durable: true },
-  );
+  await step('publisher', () => {
+    publisher.request({ type: 'auth', id: 51, token: TEST_HUB_SETTINGS.publisherToken });
+    publisher.request({ type: 'setValue', id: 52, path: `${live}/message`, value: 'Hello' });
+    publisher.request({
+      type: 'updateValues',
+      id: 53,
+      path: live,
+      children: { 'flags/a': 1, 'flags/b': null },
+    });
+    publisher.request({
+      type: 'setDocument',
+      id: 54,
+      path: `/meets/${LIVE_MEET_ID}/scores/extra`,
+      data: { m: { name: { s: 'Extra' } } },
+    });
+    publisher.request({
+      type: 'setDocumentField',
+      id: 55,
+      path: `/meets/${LIVE_MEET_ID}/scores/extra`,
+      field: ['name'],
+      value: { s: 'Renamed' },
+    });
+    publisher.request({
+      type: 'deleteDocument',
+      id: 56,
+      path: `/meets/${LIVE_MEET_ID}/scores/extra`,
+    });
+    publisher.request({ type: 'setValue', id: 57, path: `${live}/message` });
+    publisher.request({ type: 'updateValues', id: 58, path: live, children: [] });
+    publisher.request({
+      type: 'setDocumentField',
+      id: 59,
+      path: `/meets/${LIVE_MEET_ID}/scores/extra`,
+      field: 'name',
+    });
+  });
 
   // The simulator swims the live meet's first two heats, its writes recorded as they go.
   const clock = new ManualClock(NOW);

@@ -67,7 +67,12 @@ async function main(): Promise<void> {
   if (settings.mirror) {
     statusRoutes.set(MIRROR_STATUS_PATH, () => mirror?.status() ?? { starting: true });
   }
-  const server = await createPoolServer({ ...settings.server, statusRoutes });
+  const server = await createPoolServer({
+    ...settings.server,
+    statusRoutes,
+    // Firebase Hosting's own address of the project, where the app built for it is deployed.
+    cloudAppUrl: settings.mirror ? `https://${settings.mirror.projectId}.web.app/` : undefined,
+  });
   const emptyDatabase = server.store.isEmpty();
   if (settings.mirror) {
     // Before anything writes (the demo below), so that the outbox sees every write.
@@ -86,13 +91,17 @@ async function main(): Promise<void> {
 
   console.log(`Vorlane LIVE is running at ${server.url}`);
   if (server.httpsUrl) {
-    for (const url of lanUrls(server.httpsUrl)) console.log(`Vorlane LIVE is running at ${url}`);
+    const lan = lanUrls(server.httpsUrl);
+    // The address phones on the pool's network open, for the desk's QR code.
+    if (lan.length > 0) server.desk.addresses.pool = lan[0];
+    for (const url of lan) console.log(`Vorlane LIVE is running at ${url}`);
     console.log(`HTTPS certificate SHA-256 fingerprint: ${server.certificateFingerprint}`);
     console.log(
       `HTTPS certificate file: ${server.certificateFile}` +
         (server.certificateGenerated ? ' (generated now; the README says how to trust it)' : ''),
     );
   }
+  console.log(`The operator's desk: ${server.url}desk (asks for the publisher token)`);
   console.log(
     server.publisherTokenFile
       ? `Publisher token: kept in ${server.publisherTokenFile}`

@@ -18,7 +18,10 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { SOCKET_PATH } from '../src/shared/cloud/localCloudProtocol';
 import { DEFAULT_STORE_LIMITS, PoolStore } from './poolStore';
 import type { PoolWriter } from './poolWriter';
-import { withStatusRoutes } from './mirror/statusRoute';
+import { MIRROR_STATUS_PATH, withStatusRoutes } from './mirror/statusRoute';
+import { Desk } from './desk/desk';
+import { DeskPublisher } from './desk/deskPublish';
+import { withDeskRoutes } from './desk/deskRoutes';
 import { loadPublisherToken, TokenGuard } from './publisherToken';
 import { withPushRoutes } from './push/pushRoutes';
 import type { HostLookup } from './push/pushAddress';
@@ -108,10 +111,14 @@ export interface PoolServerOptions {
   readonly allowIndexing?: boolean;
   /** JSON status pages by path (e.g. the cloud mirror's), for loopback or the publisher token. */
   readonly statusRoutes?: ReadonlyMap<string, () => unknown>;
+  /** Where the app is hosted for the mirrored cloud project, for the desk's hand-out page. */
+  readonly cloudAppUrl?: string;
 }
 
 export interface PoolServer {
   readonly store: PoolStore;
+  /** The operator's desk: status, corrections and their log, publishing from the page. */
+  readonly desk: Desk;
   /** Relay processes running and the connections they hold. */
   relayUse(): { processes: number; connections: number; pids: number[] };
   /** Resolves once relays can take sockets (their script is built). */
@@ -395,12 +402,26 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     );
   };
 
+  const statusRoutes = options.statusRoutes ?? new Map();
+  const desk = new Desk(store, {
+    now,
+    counts: () => ({
+      connections: hub.connectionCount,
+      boards: hub.boardCount,
+    }),
+    mirrorStatus: statusRoutes.get(MIRROR_STATUS_PATH),
+  });
   const handler = withIndexingPolicy(
     forOwnNames(
-      withStatusRoutes(
-        withPushRoutes(staticHandler(options.distDir ?? 'dist'), vapidKeys.publicKey),
-        options.statusRoutes ?? new Map(),
-        (address, offered) => tokenGuard.attempt(address, publisher.token, offered) === 'ok',
+      withDeskRoutes(
+        withStatusRoutes(
+          withPushRoutes(staticHandler(options.distDir ?? 'dist'), vapidKeys.publicKey),
+          statusRoutes,
+          (address, offered) => tokenGuard.attempt(address, publisher.token, offered) === 'ok',
+        ),
+        desk,
+        new DeskPublisher(store, desk.journal, now),
+        (address, offered) => tokenGuard.attempt(address, publisher.token, offered),
       ),
       () => hostNames,
     ),
@@ -437,9 +458,12 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
       };
     }
 
+    desk.addresses.pool = https.httpsUrl ?? url;
+    if (options.cloudAppUrl) desk.addresses.cloud = options.cloudAppUrl;
     let closing: Promise<void> | undefined;
     return {
       store,
+      desk,
       writer: store.writer,
       url,
       webSocketUrl: `ws://${urlHost(httpHost)}:${port}${SOCKET_PATH}`,
@@ -457,6 +481,7 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
           clearInterval(heartbeat);
           clearInterval(pruning);
           hub.close();
+          desk.close();
           spectatorSockets.close();
           publisherSockets.close();
           await Promise.all([...servers.map(closeServer), notifier.close(), relays.close()]);

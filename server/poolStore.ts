@@ -71,10 +71,21 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  */
 export interface RecordCheck {
   readonly checkRecord?: boolean;
+  /** The operator's own correction: the document guard lets it through. */
+  readonly byOperator?: boolean;
 }
 
 export type StoreLimits = SpectatorLimits;
 export const DEFAULT_STORE_LIMITS: StoreLimits = DEFAULT_SPECTATOR_LIMITS;
+
+/**
+ * Asked before a document is set by anyone but the operator; false holds the write back (the
+ * guard keeps it, e.g. as a conflict with a correction, and the writer is told it was stored).
+ */
+export type DocumentGuard = (path: string, wire: string) => boolean;
+
+/** Asked before a multi-path update of realtime values (a heat put on the board); false drops it. */
+export type UpdateGuard = (writes: readonly (readonly [string, RealtimeValue])[]) => boolean;
 
 /** Where spectators' writes are kept beside a database file: "vorlane.sqlite" -> "vorlane.spectators.sqlite". */
 export function spectatorFileOf(file: string): string {
@@ -160,6 +171,8 @@ export class PoolStore {
   private readonly db: Database.Database;
   private readonly listeners = new Set<(change: StoreChange) => void>();
   private recorder: WriteRecorder | undefined;
+  private guard: DocumentGuard | undefined;
+  private updateGuard: UpdateGuard | undefined;
   private readonly statements;
   /** Group flushes of the log to disk; absent for an in-memory store. */
   private readonly walSync: WalSync | undefined;
@@ -241,6 +254,12 @@ export class PoolStore {
     this.recorder = recorder;
   }
 
+  /** Sets the one guard of document writes (the operator's desk), or removes it. */
+  setDocumentGuard(guard: DocumentGuard | undefined, updateGuard?: UpdateGuard): void {
+    this.guard = guard;
+    this.updateGuard = updateGuard;
+  }
+
   /** The SQLite connection, for modules that keep their own tables in the same file. */
   get connection(): Database.Database {
     return this.db;
@@ -317,6 +336,7 @@ export class PoolStore {
     const checked = checkWireDocument(wire);
     if (options.checkRecord) checkDocumentRecord(target, checked);
     const text = JSON.stringify(checked);
+    if (!options.byOperator && this.guard && !this.guard(target, text)) return;
     this.db.transaction(() => {
       this.statements.putDocument.run(target, parentOf(target), text, Date.now());
       this.recorder?.({ kind: 'setDocument', path: target, wire: text });
@@ -405,6 +425,7 @@ export class PoolStore {
       return [target, checkRealtimeValue(value, relative)];
     });
     if (writes.length === 0) return;
+    if (this.updateGuard && !this.updateGuard(writes)) return;
     for (let i = 0; i < writes.length; i++) {
       for (let j = i + 1; j < writes.length; j++) {
         const [a] = writes[i];

@@ -42,6 +42,7 @@ import { heatOnBoard } from '../live/liveBoard';
 import { BridgeState, digestOf, digestOfBytes, documentDigest } from './bridgeState';
 import { ConsoleLive } from './console/consoleLive';
 import type { ConsoleEvent } from './console/consoleRace';
+import type { DeskReport } from './deskReporter';
 import type { DurableQueue, QueuedWrite } from './delivery/durableQueue';
 import { placesOf } from './dolphin/watchTimes';
 import { RaceFileError, type RaceFileRace } from './raceFiles/raceFile';
@@ -90,6 +91,8 @@ export interface BridgeOptions {
   readonly programRetryMs?: readonly number[];
   /** A timing console's races make the live board; files then write only official results. */
   readonly console?: { readonly splitLengths?: number; readonly wallOf?: (at: number) => number };
+  /** Tells the operator's desk what happened (race files matched, the board, warnings). */
+  readonly report?: (report: DeskReport) => void;
 }
 
 interface RaceFile {
@@ -147,6 +150,12 @@ export class Bridge {
         matched: (heatId) => {
           this.state.data.lastMatchedHeatId = heatId;
           this.state.save();
+          options.report?.({
+            meetId: this.sessionOf(heatId),
+            kind: 'race',
+            text: 'console race',
+            heatId,
+          });
         },
         splitLengths: options.console.splitLengths,
         wallOf: options.console.wallOf,
@@ -202,6 +211,11 @@ export class Bridge {
     this.counts.warnings++;
     // A message may cite a file's text: short, and without control bytes for the terminal.
     this.options.log(`warning: ${safeLogLine(message)}`);
+    this.options.report?.({
+      meetId: this.options.meetId,
+      kind: 'warning',
+      text: safeLogLine(message),
+    });
   }
 
   /** Files skipped and why, so that a file left in the folder is reported once, not per look. */
@@ -589,6 +603,13 @@ export class Bridge {
         this.options.log(
           `results of event ${scoreboardEventId(heat.eventId)} heat ${heat.heatNumber}: ${withTimes} lanes with times (${fileName})`,
         );
+        this.options.report?.({
+          meetId: this.sessionOf(heat.heatId),
+          kind: 'race',
+          text: `${fileName}: ${withTimes} lanes with times`,
+          file: fileName,
+          heatId: heat.heatId,
+        });
       }
     }
     if (isNew || heat.heatId === this.boardHeatId) this.putOnBoard(timed);
@@ -733,6 +754,12 @@ export class Bridge {
       { board: digest },
     );
     this.options.log(`board: event ${scoreboardEventId(heat.eventId)} heat ${heat.heatNumber}`);
+    this.options.report?.({
+      meetId: this.sessionOf(heat.heatId),
+      kind: 'board',
+      text: 'put on the board',
+      heatId: heat.heatId,
+    });
   }
 }
 

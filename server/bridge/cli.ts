@@ -12,6 +12,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { connectRemoteWriter } from '../remoteWriter';
+import { DeskReporter } from './deskReporter';
 import {
   TARGET_OPTIONS,
   UsageError,
@@ -173,6 +174,7 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
   let bridgeOptions: ConstructorParameters<typeof Bridge>[2];
   let stateDir: string;
   let consoleSettings: ConsoleSettings | undefined;
+  let reporter: DeskReporter | undefined;
   try {
     const meetId = values['meet-id'];
     if (!meetId || !MEET_ID.test(meetId)) {
@@ -248,7 +250,9 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
         throw new UsageError(`--server needs an http:// or https:// address, not "${server}"`);
       }
       const token = await tokenOf(values, io.env);
-      const socketOptions = values.ca ? { ca: await readFile(values.ca) } : undefined;
+      const ca = values.ca ? await readFile(values.ca) : undefined;
+      const socketOptions = ca ? { ca } : undefined;
+      reporter = new DeskReporter(server, token, { ca });
       connect = () =>
         connectRemoteWriter(server, token, {
           socketOptions,
@@ -285,6 +289,7 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
         splitLengths: consoleSettings.splitLengths,
         wallOf: (at) => consoleSettings!.source.wallOf(at),
       },
+      report: reporter && ((report) => reporter!.report(report)),
     };
   } catch (error) {
     io.err((error as Error).message);
@@ -411,6 +416,7 @@ export async function runBridge(argv: readonly string[], io: BridgeIo): Promise<
     for (const watcher of watchers) await watcher.stop();
     await bridge.idle();
     await sender.stop();
+    await reporter?.close();
     queue.close();
   }
 }

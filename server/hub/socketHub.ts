@@ -126,6 +126,11 @@ export class SocketHub implements SessionHost {
     return this.sessions.size;
   }
 
+  /** Connections that show a live board. */
+  get boardCount(): number {
+    return this.boards.size;
+  }
+
   /** Open watches of all connections, all or those of nodes at or below `pathPrefix`. */
   watchCount(pathPrefix = '/'): number {
     return this.topics.watchCount(pathPrefix);

@@ -171,6 +171,23 @@ describe('race documents', () => {
     expect(MeetRaceResult.fromJson(data).laneResults).toEqual([]);
   });
 
+  it.each([
+    // HEAT status in the file -> the race document's official mark
+    [' status="OFFICIAL"', true],
+    [' status="INOFFICIAL"', false],
+    ['', undefined],
+  ])("say official as the file's heat status%s does", (status, official) => {
+    const lef = FIXTURE_LEF.replace(
+      '<HEAT heatid="102" number="2"',
+      `<HEAT heatid="102" number="2"${status}`,
+    );
+    const plan = lenexToPlan(parseLenex(lef), { meetId: 'kiel', timeZone: 'Europe/Berlin' });
+    const race = MeetRaceResult.fromJson(raceDocument(heat(plan, '0001-002'), 0, true));
+    expect(race.official).toBe(official);
+    // A heat not yet over says nothing of it.
+    expect(raceDocument(heat(plan, '0001-002'), 0, false).official).toBeUndefined();
+  });
+
   it('of a relay carry a split every leg length', () => {
     const race = MeetRaceResult.fromJson(raceDocument(heat(fixture, '0002-001'), 0, true));
     expect(race.laneResults[0].splits).toEqual([30000, 60500, 91000, 121000]);

@@ -120,6 +120,8 @@ export interface PlannedHeat {
   readonly startMs: number;
   /** The start time the meet file announces for the heat, when it gives one. */
   readonly announcedStartMs?: number;
+  /** Whether the results are official, when the source says (Lenex HEAT status). */
+  readonly official?: boolean;
 }
 
 export interface PlannedSession {
@@ -385,6 +387,7 @@ export function raceDocument(heat: PlannedHeat, startedMs: number, official: boo
           .filter(({ lane }) => !lane.empty || lane.result)
           .map(({ lane, position }) => laneResultDocument(heat, lane, position))
       : [],
+    ...(official && heat.official !== undefined ? { official: heat.official } : {}),
   };
 }
 

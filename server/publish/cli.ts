@@ -21,10 +21,8 @@ import type { WebSocketConstructor } from '../../src/shared/cloud/localCloudConn
 import { socketUrlFor } from '../../src/shared/cloud/localCloudProtocol';
 import type { PoolWriter } from '../poolWriter';
 import { connectRemoteWriter, type RemoteWriter } from '../remoteWriter';
-import transliterate from '@sindresorhus/transliterate';
 import { LenexError } from '../plan/lenex/lenexError';
 import type { LenexMeet } from '../plan/lenex/lenexMeet';
-import { lenexToPlan } from '../plan/lenex/lenexToPlan';
 import { warningLine } from '../plan/lenex/lenexWarnings';
 import { readProgramFile } from '../plan/readProgramFile';
 import { updateRecords } from '../plan/lenex/recordLists';
@@ -33,9 +31,10 @@ import type { FirebaseWriterOptions } from './firebaseWriter';
 import { checkTimeZone, systemTimeZone } from '../plan/localTime';
 import { checkMeetPin } from '../plan/nameEncryption';
 import { summarize, summaryJson, summaryText } from '../plan/planSummary';
-import { fitProgramsToSize, ProgramTooLargeError } from '../plan/programSize';
+import { ProgramTooLargeError } from '../plan/programSize';
 import { applyNameChoices, NAME_OPTIONS, NAME_USAGE, readNameChoices } from './nameOptions';
 import { MeetIdTakenError, publishMeet, type PublishProgress } from './publishMeet';
+import { planProgram } from './programFile';
 
 export const USAGE = `Usage: npm run publish -- --server URL (--token-file FILE | --token T) --pin PIN [options] FILE
        npm run publish -- --target firebase --project ID [--service-account FILE] --pin PIN [options] FILE
@@ -81,27 +80,6 @@ export interface CliIo {
 }
 
 const MEET_ID = /^[A-Za-z0-9_-]{1,100}$/;
-
-/** Text in any script as lower-case Latin letters and digits joined by "-". */
-function slugOf(text: string | undefined, length: number): string {
-  const slug = transliterate(text ?? '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
-  return slug.slice(0, length).replace(/-$/, '');
-}
-
-/**
- * The default meet id: the meet's name, city and first day ("harbour-sprint-meet-kiel-2025-05-10"),
- * transliterated to [a-z0-9-]. The start list, entries and results of one meet give the same id.
- */
-export function meetIdOf(meet: Pick<LenexMeet, 'name' | 'city' | 'sessions'>): string {
-  const name = slugOf(meet.name, 60);
-  const city = slugOf(meet.city, 30);
-  const day = meet.sessions[0]?.date ?? '';
-  const parts = [name, city && !name.includes(city) ? city : '', day].filter(Boolean);
-  return parts.join('-').slice(0, 100);
-}
 
 /** Prints "stage: NN% (done of total)" on every tenth, so long imports show they move. */
 export function progressPrinter(
@@ -328,18 +306,15 @@ export async function runPublish(argv: readonly string[], io: CliIo): Promise<nu
         return { output: writer, read: remoteDocumentReader(values.server!, socketOptions) };
       });
     }
-    const meetId = values['meet-id'] ?? meetIdOf(meet);
-    const read = fitProgramsToSize(
-      lenexToPlan(meet, {
-        meetId,
-        timeZone,
-        splitSessions: values['split-sessions'],
-        teamScores: values['team-scores'],
-        poolCoordinates:
-          latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined,
-      }),
-      meet.warnings,
-    );
+    const { plan: read } = planProgram(meet, {
+      meetId: values['meet-id'],
+      timeZone,
+      splitSessions: values['split-sessions'],
+      teamScores: values['team-scores'],
+      poolCoordinates:
+        latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined,
+    });
+    const meetId = read.meetId;
     const chosen = applyNameChoices(read, nameChoices);
     const plan = chosen.plan;
     const summary = summarize(plan, meet.warnings.list());

@@ -17,8 +17,7 @@ import {
   scoresDocument,
   type MeetPlan,
 } from '../plan/meetPlan';
-import { decryptNameMap, encryptNameMap } from '../plan/nameEncryption';
-import { MIN_SALT_BYTES } from '../../src/shared/pin/nameCipher';
+import { decryptNameMap, encryptNameMap, MIN_SALT_BYTES } from '../plan/nameEncryption';
 import {
   MEET_DIRECTORY_PATH,
   meetProgramPath,

@@ -96,6 +96,10 @@ function ThemedApp({ router }: { router: AppRouter }) {
   );
 }
 
+function isDeskPath(pathname: string): boolean {
+  return pathname === '/desk' || pathname.startsWith('/desk/');
+}
+
 export function MyApp({ router, locale }: MyAppProps) {
   const store = useStore();
   const activeRouter = router ?? appRouter();
@@ -106,6 +110,8 @@ export function MyApp({ router, locale }: MyAppProps) {
     started.current = true;
     // A broadcast overlay runs in streaming software: no introduction, notice or prompt.
     if (isOverlayPath(activeRouter.state.location.pathname)) return;
+    // The operator's desk is no spectator's screen: no introduction, no notification request.
+    if (isDeskPath(activeRouter.state.location.pathname)) return;
     // Created once and kept for the run: asks for notification permission on the first start.
     store.sub(notificationStateProvider, () => {})();
     void runStartupStages({

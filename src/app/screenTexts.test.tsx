@@ -26,7 +26,6 @@ const GOLDEN = join(SAMPLES, 'golden', 'screenTexts.txt');
 /** The time the demo's documents were written at. */
 const NOW = Date.UTC(2025, 5, 14, 10, 0);
 const PIN = '2468';
-const WAIT = { timeout: 30_000 };
 
 interface Documents {
   programs: { [path: string]: WireValue };
@@ -85,10 +84,7 @@ async function open(path: string, locale: string, afterOpen?: () => Promise<void
       </VirtuosoMockContext.Provider>
     </Provider>,
   );
-  await waitFor(
-    () => expect(document.body.textContent).not.toMatch(/Loading|Laden|Cargando/),
-    WAIT,
-  );
+  await waitFor(() => expect(document.body.textContent).not.toMatch(/Loading|Laden|Cargando/));
   await afterOpen?.();
   const text = await settledText(cloud);
   view.unmount();
@@ -103,9 +99,8 @@ const pages: [string, string, (() => Promise<void>)?][] = [
     'heat sheet with the PIN',
     '/meet/nordic-spring-cup-1',
     async () => {
-      await userEvent.setup().type(await screen.findByLabelText(/PIN/, {}, WAIT), PIN);
-      // The key derivation is slow on purpose, the more so on a busy machine.
-      await waitFor(() => expect(screen.queryByLabelText(/PIN/)).toBeNull(), WAIT);
+      await userEvent.setup().type(await screen.findByLabelText(/PIN/), PIN);
+      await waitFor(() => expect(screen.queryByLabelText(/PIN/)).toBeNull());
     },
   ],
   ['an event', '/meet/nordic-spring-cup-1/event/1'],
@@ -119,7 +114,7 @@ beforeAll(() => {
 afterAll(() => vi.useRealTimers());
 
 describe('the screens say what they always said', () => {
-  it('on the demo meet, in English and German', { timeout: 300_000 }, async () => {
+  it('on the demo meet, in English and German', { timeout: 120_000 }, async () => {
     const sections: string[] = [];
     for (const locale of ['en', 'de']) {
       for (const [name, path, afterOpen] of pages) {

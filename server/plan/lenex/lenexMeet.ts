@@ -37,6 +37,8 @@ export interface LenexHeat {
   readonly letter?: string;
   /** "HH:MM" when the file gives the heat's start time of day. */
   readonly dayTime?: string;
+  /** The file's status "OFFICIAL" (true) or "INOFFICIAL" (false); absent when it says neither. */
+  readonly official?: boolean;
   readonly line: number;
 }
 

@@ -87,6 +87,7 @@ function planSheet(
           announcedStartMs: slot.dayTime
             ? localToEpochMs(session.date, slot.dayTime, options.timeZone)
             : undefined,
+          ...(slot.official === undefined ? {} : { official: slot.official }),
         };
         heats.push(plannedHeat);
         sessionHeats.push(plannedHeat);

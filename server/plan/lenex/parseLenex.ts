@@ -245,8 +245,15 @@ function heat(element: Element): LenexHeat {
     number: lettered ? 0 : (element.number('number') ?? 0),
     letter: letterOf(element.attr('final')) ?? lettered,
     dayTime: dayTimeOf(element),
+    official: officialOf(element.attr('status')),
     line: element.line,
   };
+}
+
+/** A heat's results status: "OFFICIAL" or "INOFFICIAL" (Lenex's spelling), any case. */
+function officialOf(status: string | undefined): boolean | undefined {
+  const value = status?.trim().toUpperCase();
+  return value === 'OFFICIAL' ? true : value === 'INOFFICIAL' ? false : undefined;
 }
 
 function event(element: Element, index: number): LenexEvent {

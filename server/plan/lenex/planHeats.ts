@@ -32,6 +32,8 @@ export interface HeatSlot {
   /** The file's letter of the heat ("A"). */
   readonly letter?: string;
   readonly dayTime?: string;
+  /** The file's results status of the heat, when it gives one. */
+  readonly official?: boolean;
   readonly line: number;
   /** Lane number -> swim. */
   readonly lanes: Map<number, LaneSwim>;

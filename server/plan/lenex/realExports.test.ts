@@ -4,7 +4,7 @@ import { MeetLocalizationsEn } from '../../../src/shared/l10n/meetLocalizationsE
 import { MeetProgram_v1 } from '../../../src/shared/model/meetProgram';
 import { fromFirestoreEvent } from '../../../src/shared/feed/event';
 import { PoolStore } from '../../poolStore';
-import { meetIdOf } from '../../publish/cli';
+import { meetIdOf } from '../../publish/meetId';
 import { lenexToPlan, type PlanOptions } from './lenexToPlan';
 import { parseLenex } from './parseLenex';
 import { directoryEntry, programDocument, type MeetPlan, type PlannedHeat } from '../meetPlan';

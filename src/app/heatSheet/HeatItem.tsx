@@ -35,7 +35,6 @@ import { FAVORITE_COLOR, RelayNamesTable } from './RelayNamesTable';
 import { useElementWidth } from './useElementWidth';
 import { CARD_MARGIN, CARD_PADDING, tableWidthGuess } from './cardGeometry';
 import { FADE_WHEN_CUT } from '../../shared/scoreboard/CustomText';
-import { useAppLocalizations } from '../l10n/useAppLocalizations';
 
 export interface HeatItemProps {
   readonly meetId: string;
@@ -107,7 +106,6 @@ function hasSwimmer(lane: HeatLane_v1): boolean {
 /** One heat's card: title with status, records line and lane table. */
 export const HeatItem = memo(function HeatItem(props: HeatItemProps) {
   const { meetId, heatId, eventHeat, lanes, nameMap, favorites, bands } = props;
-  const appTexts = useAppLocalizations();
   const event = eventHeat.event;
   const result = useSelect(
     meetResultsProvider(meetId),
@@ -131,7 +129,7 @@ export const HeatItem = memo(function HeatItem(props: HeatItemProps) {
           {heatId}
         </Box>
         <Typography sx={baseStyle} color="text.secondary">
-          {appTexts.noSwimmers}
+          No swimmers
         </Typography>
       </Paper>
     );

@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import PendingIcon from '@mui/icons-material/Pending';
 import { localeFormats, type LocaleFormats } from '../../shared/l10n/localeFormats';
 import { useLocaleFormats, useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
 import type { HeatResult } from '../../shared/model/heatResult';
@@ -106,6 +107,15 @@ function HeatStatusSymbol({
   style: CSSProperties;
 }) {
   const appTexts = useAppLocalizations();
+  if (result.hasResults && result.official === false) {
+    return (
+      <PendingIcon
+        data-testid="heat-unofficial"
+        aria-label={appTexts.unofficialResults}
+        sx={{ fontSize: 24, color: '#b26a00' }}
+      />
+    );
+  }
   if (result.hasResults) {
     return (
       <CheckCircleIcon
@@ -129,9 +139,7 @@ function RunningHeatSymbol({
   scoreboard: ScoreboardInstance;
   style: CSSProperties;
 }) {
-  const appTexts = useAppLocalizations();
   const [start, setStart] = useState<Start | undefined>(undefined);
-
   useEffect(() => scoreboard.startStream?.listen(setStart), [scoreboard]);
   if (start === undefined) {
     return (
@@ -139,7 +147,7 @@ function RunningHeatSymbol({
         src={swimmerAnimation}
         width={SYMBOL_SIZE}
         height={SYMBOL_SIZE}
-        alt={appTexts.heatInTheWater}
+        alt="Heat in the water"
         data-testid="heat-running"
       />
     );

@@ -41,7 +41,7 @@ export function OutdatedPage() {
         <Typography sx={message}>{texts.outdatedMeetsWarning}</Typography>
         <Box sx={{ flex: 5 }} />
         <Button variant="text" onClick={close} sx={{ fontSize: 22 }}>
-          {texts.ok}
+          OK
         </Button>
         <Box sx={{ flex: 15 }} />
       </Box>

@@ -74,6 +74,9 @@ const SettingsPage = lazy(() =>
 const OnBoardingPage = lazy(() =>
   import('../onboarding/OnBoardingPage').then((m) => ({ default: m.OnBoardingPage })),
 );
+const DeskScreen = lazy(() =>
+  import('../desk/DeskScreen').then((m) => ({ default: m.DeskScreen })),
+);
 const OutdatedPage = lazy(() =>
   import('../outdated/OutdatedPage').then((m) => ({ default: m.OutdatedPage })),
 );
@@ -251,6 +254,14 @@ export const appRoutes: RouteObject[] = [
       meetRoute('/meet/:meetId/event/:eventId', false, false, 'event'),
       { path: '/meet/:meetId/overlay', element: <OverlayRoute /> },
       { path: '/session', element: <SessionRoute /> },
+      {
+        path: '/desk',
+        element: (
+          <RouteScreen name="DeskScreen">
+            <DeskScreen />
+          </RouteScreen>
+        ),
+      },
     ],
   },
 ];

@@ -45,9 +45,11 @@ export function pwaPlugin(): PluginOption {
     injectManifest: {
       rollupFormat: 'iife',
       // The app shell, every code chunk, the fonts (woff2 only: every browser that runs service
-      // workers reads it), pictures, icons and the licence list; not the source maps.
+      // workers reads it), pictures, icons and the licence list; not the source maps nor the
+      // operator's desk.
       globPatterns: ['**/*.{html,js,css,woff2,png,jpg,webp,gif,svg}', 'licenses.json'],
-      globIgnores: ['**/*.map'],
+      // The operator's desk is for the timing laptop only: spectators never download it.
+      globIgnores: ['**/*.map', '**/DeskScreen-*.js'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     },
   });

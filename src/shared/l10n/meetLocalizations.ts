@@ -126,8 +126,4 @@ export abstract class MeetLocalizations {
   abstract version(version: string): string;
   abstract get language(): string;
   abstract get deviceLanguage(): string;
-  /** The PIN field. */
-  abstract get pin(): string;
-  /** The settings: titles, sections and switches. */
-  abstract get settings(): string;
 }

@@ -266,10 +266,4 @@ export class MeetLocalizationsDe extends MeetLocalizations {
   get deviceLanguage() {
     return 'Sprache des Geräts';
   }
-  get pin() {
-    return 'PIN';
-  }
-  get settings() {
-    return 'Einstellungen';
-  }
 }

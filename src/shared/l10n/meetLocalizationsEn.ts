@@ -267,10 +267,4 @@ export class MeetLocalizationsEn extends MeetLocalizations {
   get deviceLanguage() {
     return 'Device language';
   }
-  get pin() {
-    return 'PIN';
-  }
-  get settings() {
-    return 'Settings';
-  }
 }

@@ -76,6 +76,11 @@ export class MeetRaceResult extends record('MeetRaceResult', {
   laneResults: listOrEmpty<MeetRaceResultLane>(),
   /** When the heat started; absent for a heat not yet swum. */
   started: optional<Date>(),
+  /**
+   * True once the referee confirmed the results, false while they are not yet official; absent
+   * when the source does not say (the results count as official, as they always have).
+   */
+  official: optional<boolean>(),
 }) {
   static fromJson(json: unknown): MeetRaceResult {
     return decode(
@@ -86,6 +91,7 @@ export class MeetRaceResult extends record('MeetRaceResult', {
           heatId: r.requiredText('heatId'),
           laneResults: r.list('laneResults', MeetRaceResultLane.fromJson),
           started: optionalTimestampDate(r, 'started'),
+          official: r.optionalBool('official'),
         }),
     );
   }
@@ -95,6 +101,8 @@ export class MeetRaceResult extends record('MeetRaceResult', {
       heatId: this.heatId,
       laneResults: this.laneResults.map((lane) => lane.toJson()),
       started: dateTimeToJson(this.started) ?? null,
+      // Written only when the source said, so that documents without it stay as they were.
+      ...(this.official === undefined ? {} : { official: this.official }),
     };
   }
 }
@@ -106,6 +114,8 @@ export type MeetRaceResultInit = InitOf<MeetRaceResult>;
 export class HeatStatus extends record('HeatStatus', {
   started: optional<Date>(),
   hasResults: field<boolean>(),
+  /** The race document's `official`: absent when it does not say. */
+  official: optional<boolean>(),
 }) {}
 
 export type HeatStatusFields = FieldsOf<HeatStatus>;
@@ -157,6 +167,8 @@ export class HeatResult extends record('HeatResult', {
   hasResults: field<boolean>(),
   /** The heat started at the meet's latest start time. */
   isLatest: field<boolean>(),
+  /** The race document's `official`: absent when it does not say. */
+  official: optional<boolean>(),
 }) {}
 
 export type HeatResultFields = FieldsOf<HeatResult>;
@@ -215,6 +227,7 @@ export class MeetResultSnapshot extends record('MeetResultSnapshot', {
       }),
       started,
       hasResults: status?.hasResults ?? false,
+      official: status?.official,
       isLatest:
         started !== undefined && latest !== undefined && started.getTime() === latest.getTime(),
     });

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Base64FormatError, decodeBase64, normalizeBase64 } from './base64';
-import { calculateDecryption, Decryption, IncorrectPINError } from './decryption';
-import { ivOffset } from './nameCipher';
+import { calculateDecryption, Decryption, IncorrectPINError, ivOffset } from './decryption';
 import { deriveDecryption } from './decryptionClient';
-import { base64, referenceEncrypt, referenceKey, testSalt } from './testing/referenceEncryption';
+import { base64, referenceEncrypt, referenceKey, testSalt } from './referenceEncryption';
 
 const salt79 = testSalt(79);
 const names = '{"A1":"Ann Lee","B2":"Bo Berg"}';

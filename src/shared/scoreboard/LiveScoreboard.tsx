@@ -168,7 +168,7 @@ export function MobileScoreboard({
             <IconButton
               color="inherit"
               edge="end"
-              aria-label={words.settings}
+              aria-label="Settings"
               onClick={() => navigate('/settings')}
             >
               <SettingsIcon />
