@@ -37,6 +37,24 @@ const noPathLiterals = [
   },
 ];
 
+/**
+ * What a screen says comes from the localizations (four languages): text between JSX tags and the
+ * props that are read out or shown (label, title, aria-label, ...) are not written as literals.
+ */
+const TEXT_PROPS = '/^(label|title|aria-label|placeholder|alt|description|value|helperText)$/';
+const LETTERS = String.raw`/\p{L}/u`;
+const noLiteralTexts = [
+  { selector: `JSXText[value=${LETTERS}]`, message: 'Screen texts come from the localizations.' },
+  {
+    selector: `JSXAttribute[name.name=${TEXT_PROPS}] > Literal[value=${LETTERS}]`,
+    message: 'Screen texts come from the localizations.',
+  },
+  {
+    selector: `JSXAttribute[name.name=${TEXT_PROPS}] > JSXExpressionContainer > Literal[value=${LETTERS}]`,
+    message: 'Screen texts come from the localizations.',
+  },
+];
+
 /** The restricted-import rule with these patterns (a later block replaces an earlier one's list). */
 const restrictImports = (...patterns) => ['error', { patterns }];
 
@@ -78,6 +96,12 @@ export default tseslint.config(
       'src/shared/cloud/contractSuite.ts',
     ],
     rules: { 'no-restricted-syntax': ['error', ...noPathLiterals] },
+  },
+  {
+    // A later block's list replaces an earlier one's: the screens get both.
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...noPathLiterals, ...noLiteralTexts] },
   },
   {
     // The shared layer stands below the app and reaches the back end only through the cloud port.

@@ -112,6 +112,13 @@ export async function run(): Promise<void> {
     }
     const home = [...scripts.values()].reduce((sum, size) => sum + size, 0);
     console.log(`home route JavaScript, gzip: ${kib(home)} in ${scripts.size} files`);
+    // What the page names itself runs before its first frame; the rest it asks for meanwhile.
+    const startup = [
+      ...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(/ src="([^"]+\.js)"/g),
+    ]
+      .map((match) => scripts.get(match[1]) ?? 0)
+      .reduce((sum, size) => sum + size, 0);
+    console.log(`  of which the page's own scripts, run before its first frame: ${kib(startup)}`);
     for (const [path, size] of [...scripts].sort((a, b) => b[1] - a[1])) {
       console.log(`  ${path}  ${kib(size)}`);
     }

@@ -9,7 +9,7 @@
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { findChromium } from '../e2e/support/chromium';
-import { base64, referenceEncrypt, testSalt } from '../src/shared/pin/referenceEncryption';
+import { base64, referenceEncrypt, testSalt } from '../src/shared/pin/testing/referenceEncryption';
 import { printGoal } from './goal';
 
 const PIN = '4711';

@@ -61,14 +61,18 @@ class RecordingSocket extends EventEmitter implements SessionSocket {
     this.raw(JSON.stringify(message));
   }
 
-  /** The frames so far, one a line; long ones by their length and digest. */
-  take(): string {
+  /**
+   * The frames so far, one a line; long ones by their length and digest. `sorted`: answers that
+   * wait for the disk come in the order their writes reach it, so they are compared as a set.
+   */
+  take(sorted = false): string {
     const lines = this.frames.map((frame) =>
       frame.length > 600
         ? `${frame.slice(0, 120)}… (${frame.length} chars, ${digest(frame)})`
         : frame,
     );
     this.frames.length = 0;
+    if (sorted) lines.sort();
     return lines.join('\n');
   }
 }
@@ -99,7 +103,11 @@ function fixedRandom() {
     });
 }
 
-async function step(title: string, act: () => void | Promise<void>): Promise<void> {
+async function step(
+  title: string,
+  act: () => void | Promise<void>,
+  { durable = false } = {},
+): Promise<void> {
   await act();
   await settle();
   await store.whenDurable();
@@ -107,11 +115,11 @@ async function step(title: string, act: () => void | Promise<void>): Promise<voi
   transcript.push(
     `## ${title}`,
     `spectator:`,
-    spectator.take(),
+    spectator.take(durable),
     `publisher:`,
-    publisher.take(),
+    publisher.take(durable),
     'compressing spectator:',
-    packer.take(),
+    packer.take(durable),
   );
 }
 
@@ -196,32 +204,36 @@ beforeAll(async () => {
     });
     spectator.request({ type: 'crash', id: 23, errorType: '<bad>', stack: 42 });
   });
-  await step('favourite registrations', () => {
-    const call = (id: number, data: unknown) =>
-      spectator.request({ type: 'call', id, name: 'sendFavoritesDecoded', data });
-    call(30, {
-      fcmToken: 'token-1',
-      meetId: LIVE_MEET_ID,
-      favoriteSwimmers: [{ code: 'A1', name: 'Anna' }],
-    });
-    call(31, { meetId: LIVE_MEET_ID, favoriteSwimmers: [] });
-    call(32, { fcmToken: 'token-1', meetId: 'no-such-meet', favoriteSwimmers: [] });
-    call(33, { fcmToken: 'token-1', meetId: '../x', favoriteSwimmers: [] });
-    call(34, { fcmToken: 'token-1', meetId: LIVE_MEET_ID });
-    call(35, { fcmToken: '', meetId: LIVE_MEET_ID, favoriteSwimmers: [] });
-    call(36, {
-      fcmToken: 'token-1',
-      meetId: LIVE_MEET_ID,
-      favoriteSwimmers: [{ code: '', name: 'x' }],
-    });
-    call(37, {
-      fcmToken: 'token-1',
-      meetId: LIVE_MEET_ID,
-      favoriteSwimmers: [{ code: 'A1', name: '' }],
-    });
-    call(38, null);
-    spectator.request({ type: 'call', id: 39, name: 'nothing', data: {} });
-  });
+  await step(
+    'favourite registrations',
+    () => {
+      const call = (id: number, data: unknown) =>
+        spectator.request({ type: 'call', id, name: 'sendFavoritesDecoded', data });
+      call(30, {
+        fcmToken: 'token-1',
+        meetId: LIVE_MEET_ID,
+        favoriteSwimmers: [{ code: 'A1', name: 'Anna' }],
+      });
+      call(31, { meetId: LIVE_MEET_ID, favoriteSwimmers: [] });
+      call(32, { fcmToken: 'token-1', meetId: 'no-such-meet', favoriteSwimmers: [] });
+      call(33, { fcmToken: 'token-1', meetId: '../x', favoriteSwimmers: [] });
+      call(34, { fcmToken: 'token-1', meetId: LIVE_MEET_ID });
+      call(35, { fcmToken: '', meetId: LIVE_MEET_ID, favoriteSwimmers: [] });
+      call(36, {
+        fcmToken: 'token-1',
+        meetId: LIVE_MEET_ID,
+        favoriteSwimmers: [{ code: '', name: 'x' }],
+      });
+      call(37, {
+        fcmToken: 'token-1',
+        meetId: LIVE_MEET_ID,
+        favoriteSwimmers: [{ code: 'A1', name: '' }],
+      });
+      call(38, null);
+      spectator.request({ type: 'call', id: 39, name: 'nothing', data: {} });
+    },
+    { durable: true },
+  );
   await step('refusals', () => {
     spectator.raw('not json');
     spectator.raw('[1]');
@@ -244,42 +256,46 @@ beforeAll(async () => {
     spectator.request({ type: 'unwatch', id: 6 });
     spectator.request({ type: 'auth', id: 47, token: 'wrong' });
   });
-  await step('publisher', () => {
-    publisher.request({ type: 'auth', id: 51, token: TEST_HUB_SETTINGS.publisherToken });
-    publisher.request({ type: 'setValue', id: 52, path: `${live}/message`, value: 'Hello' });
-    publisher.request({
-      type: 'updateValues',
-      id: 53,
-      path: live,
-      children: { 'flags/a': 1, 'flags/b': null },
-    });
-    publisher.request({
-      type: 'setDocument',
-      id: 54,
-      path: `/meets/${LIVE_MEET_ID}/scores/extra`,
-      data: { m: { name: { s: 'Extra' } } },
-    });
-    publisher.request({
-      type: 'setDocumentField',
-      id: 55,
-      path: `/meets/${LIVE_MEET_ID}/scores/extra`,
-      field: ['name'],
-      value: { s: 'Renamed' },
-    });
-    publisher.request({
-      type: 'deleteDocument',
-      id: 56,
-      path: `/meets/${LIVE_MEET_ID}/scores/extra`,
-    });
-    publisher.request({ type: 'setValue', id: 57, path: `${live}/message` });
-    publisher.request({ type: 'updateValues', id: 58, path: live, children: [] });
-    publisher.request({
-      type: 'setDocumentField',
-      id: 59,
-      path: `/meets/${LIVE_MEET_ID}/scores/extra`,
-      field: 'name',
-    });
-  });
+  await step(
+    'publisher',
+    () => {
+      publisher.request({ type: 'auth', id: 51, token: TEST_HUB_SETTINGS.publisherToken });
+      publisher.request({ type: 'setValue', id: 52, path: `${live}/message`, value: 'Hello' });
+      publisher.request({
+        type: 'updateValues',
+        id: 53,
+        path: live,
+        children: { 'flags/a': 1, 'flags/b': null },
+      });
+      publisher.request({
+        type: 'setDocument',
+        id: 54,
+        path: `/meets/${LIVE_MEET_ID}/scores/extra`,
+        data: { m: { name: { s: 'Extra' } } },
+      });
+      publisher.request({
+        type: 'setDocumentField',
+        id: 55,
+        path: `/meets/${LIVE_MEET_ID}/scores/extra`,
+        field: ['name'],
+        value: { s: 'Renamed' },
+      });
+      publisher.request({
+        type: 'deleteDocument',
+        id: 56,
+        path: `/meets/${LIVE_MEET_ID}/scores/extra`,
+      });
+      publisher.request({ type: 'setValue', id: 57, path: `${live}/message` });
+      publisher.request({ type: 'updateValues', id: 58, path: live, children: [] });
+      publisher.request({
+        type: 'setDocumentField',
+        id: 59,
+        path: `/meets/${LIVE_MEET_ID}/scores/extra`,
+        field: 'name',
+      });
+    },
+    { durable: true },
+  );
 
   // The simulator swims the live meet's first two heats, its writes recorded as they go.
   const clock = new ManualClock(NOW);

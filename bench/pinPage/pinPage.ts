@@ -8,7 +8,8 @@
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { decodeBase64 } from '../../src/shared/pin/base64';
-import { calculateDecryption, PBKDF2_ITERATIONS } from '../../src/shared/pin/decryption';
+import { calculateDecryption } from '../../src/shared/pin/decryption';
+import { PBKDF2_ITERATIONS } from '../../src/shared/pin/nameCipher';
 import { deriveDecryption, prepareDecryptionWorker } from '../../src/shared/pin/decryptionClient';
 import { decodeSwimmerNames, parseNameMap } from '../../src/shared/pin/nameDecoder';
 

@@ -2,7 +2,8 @@
 import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { Decryption, IncorrectPINError } from '../../src/shared/pin/decryption';
-import { decryptNameMap, encryptNameMap, ivOffset, MIN_SALT_BYTES } from './nameEncryption';
+import { MIN_SALT_BYTES } from '../../src/shared/pin/nameCipher';
+import { decryptNameMap, encryptNameMap, ivOffset } from './nameEncryption';
 
 const NAMES = { A001: 'Anna Berg', A002: 'Zoë Øster-Łukasz', R1: 'Kiel Seals A' };
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;

@@ -1,17 +1,18 @@
 /**
- * Encrypts a meet's swimmer-name map under its PIN, the inverse of the app's name decryption:
- * PBKDF2 (HMAC-SHA1 in mode 1, HMAC-SHA256 in every other mode, 8,756 iterations, 32-byte key) over
- * the PIN's bytes (the low 8 bits of each UTF-16 code unit) and the whole salt; AES-256-CBC with
- * PKCS#7 padding; the IV is the 16 salt bytes from offset PIN mod 64. The plain text is the JSON of
- * the code -> name map in UTF-8; ciphertext and salt travel as standard Base64.
+ * Encrypts a meet's swimmer-name map under its PIN with the cipher the app decrypts with
+ * (src/shared/pin/nameCipher.ts). The plain text is the JSON of the code -> name map in UTF-8;
+ * ciphertext and salt travel as standard Base64.
  */
 import { webcrypto } from 'node:crypto';
+import {
+  deriveKeyBits,
+  importCipherKey,
+  ivOf,
+  ivOffset as sharedIvOffset,
+  MIN_SALT_BYTES,
+  subtle,
+} from '../../src/shared/pin/nameCipher';
 
-export const PBKDF2_ITERATIONS = 8756;
-export const KEY_BYTES = 32;
-export const IV_BYTES = 16;
-/** 63 (the largest IV offset) + 16 IV bytes: the shortest salt that serves every PIN. */
-export const MIN_SALT_BYTES = 79;
 /** The salt length the publisher draws. */
 export const SALT_BYTES = 96;
 
@@ -25,8 +26,6 @@ export interface EncryptedNames {
   /** Digits of the PIN the names were encrypted under (the app's PIN field takes that many). */
   readonly pinLength?: number;
 }
-
-const subtle = webcrypto.subtle;
 
 /** Throws unless the PIN is a decimal number (as the app's PIN screen admits). */
 export function checkPin(pin: string): void {
@@ -47,13 +46,7 @@ export function checkMeetPin(pin: string): void {
 /** Where the IV starts inside the salt: the PIN's value modulo 64. */
 export function ivOffset(pin: string): number {
   checkPin(pin);
-  return Number(BigInt(pin) & 0x3fn);
-}
-
-function passwordBytes(pin: string): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(pin.length);
-  for (let i = 0; i < pin.length; i++) bytes[i] = pin.charCodeAt(i) & 0xff;
-  return bytes;
+  return sharedIvOffset(pin);
 }
 
 /** A fresh random salt of `length` bytes (at least 79). */
@@ -68,31 +61,14 @@ export async function deriveNameKey(
   pin: string,
   salt: Uint8Array,
   mode: number,
-): Promise<webcrypto.CryptoKey> {
+): Promise<CryptoKey> {
   checkPin(pin);
-  const password = await subtle.importKey('raw', passwordBytes(pin), 'PBKDF2', false, [
-    'deriveKey',
-  ]);
-  return subtle.deriveKey(
-    {
-      name: 'PBKDF2',
-      hash: mode === 1 ? 'SHA-1' : 'SHA-256',
-      salt: new Uint8Array(salt),
-      iterations: PBKDF2_ITERATIONS,
-    },
-    password,
-    { name: 'AES-CBC', length: KEY_BYTES * 8 },
-    false,
-    ['encrypt', 'decrypt'],
-  );
+  return importCipherKey(await deriveKeyBits(pin, salt, mode), ['encrypt', 'decrypt']);
 }
 
-function ivOf(pin: string, salt: Uint8Array): Uint8Array<ArrayBuffer> {
-  const offset = ivOffset(pin);
-  if (salt.length < offset + IV_BYTES) {
-    throw new RangeError(`The salt has ${salt.length} bytes; this PIN needs ${offset + IV_BYTES}`);
-  }
-  return new Uint8Array(salt.subarray(offset, offset + IV_BYTES));
+function ivFor(pin: string, salt: Uint8Array): Uint8Array<ArrayBuffer> {
+  checkPin(pin);
+  return ivOf(pin, salt);
 }
 
 /** Encrypts one UTF-8 text under the PIN; returns the Base64 ciphertext. */
@@ -103,8 +79,8 @@ export async function encryptText(
   salt: Uint8Array,
 ): Promise<string> {
   const key = await deriveNameKey(pin, salt, mode);
-  const cipher = await subtle.encrypt(
-    { name: 'AES-CBC', iv: ivOf(pin, salt) },
+  const cipher = await subtle().encrypt(
+    { name: 'AES-CBC', iv: ivFor(pin, salt) },
     key,
     new TextEncoder().encode(text),
   );
@@ -141,8 +117,8 @@ export async function decryptNameMap(
 ): Promise<Record<string, string>> {
   const salt = new Uint8Array(Buffer.from(encrypted.encryptionSalt, 'base64'));
   const key = await deriveNameKey(pin, salt, encrypted.encryptionMode);
-  const plain = await subtle.decrypt(
-    { name: 'AES-CBC', iv: ivOf(pin, salt) },
+  const plain = await subtle().decrypt(
+    { name: 'AES-CBC', iv: ivFor(pin, salt) },
     key,
     new Uint8Array(Buffer.from(encrypted.swimmers, 'base64')),
   );

@@ -17,7 +17,8 @@ import {
   scoresDocument,
   type MeetPlan,
 } from '../plan/meetPlan';
-import { decryptNameMap, encryptNameMap, MIN_SALT_BYTES } from '../plan/nameEncryption';
+import { decryptNameMap, encryptNameMap } from '../plan/nameEncryption';
+import { MIN_SALT_BYTES } from '../../src/shared/pin/nameCipher';
 import {
   MEET_DIRECTORY_PATH,
   meetProgramPath,

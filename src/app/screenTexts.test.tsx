@@ -26,6 +26,7 @@ const GOLDEN = join(SAMPLES, 'golden', 'screenTexts.txt');
 /** The time the demo's documents were written at. */
 const NOW = Date.UTC(2025, 5, 14, 10, 0);
 const PIN = '2468';
+const WAIT = { timeout: 30_000 };
 
 interface Documents {
   programs: { [path: string]: WireValue };
@@ -84,7 +85,10 @@ async function open(path: string, locale: string, afterOpen?: () => Promise<void
       </VirtuosoMockContext.Provider>
     </Provider>,
   );
-  await waitFor(() => expect(document.body.textContent).not.toMatch(/Loading|Laden|Cargando/));
+  await waitFor(
+    () => expect(document.body.textContent).not.toMatch(/Loading|Laden|Cargando/),
+    WAIT,
+  );
   await afterOpen?.();
   const text = await settledText(cloud);
   view.unmount();
@@ -99,8 +103,9 @@ const pages: [string, string, (() => Promise<void>)?][] = [
     'heat sheet with the PIN',
     '/meet/nordic-spring-cup-1',
     async () => {
-      await userEvent.setup().type(await screen.findByLabelText(/PIN/), PIN);
-      await waitFor(() => expect(screen.queryByLabelText(/PIN/)).toBeNull());
+      await userEvent.setup().type(await screen.findByLabelText(/PIN/, {}, WAIT), PIN);
+      // The key derivation is slow on purpose, the more so on a busy machine.
+      await waitFor(() => expect(screen.queryByLabelText(/PIN/)).toBeNull(), WAIT);
     },
   ],
   ['an event', '/meet/nordic-spring-cup-1/event/1'],
@@ -114,7 +119,7 @@ beforeAll(() => {
 afterAll(() => vi.useRealTimers());
 
 describe('the screens say what they always said', () => {
-  it('on the demo meet, in English and German', { timeout: 120_000 }, async () => {
+  it('on the demo meet, in English and German', { timeout: 300_000 }, async () => {
     const sections: string[] = [];
     for (const locale of ['en', 'de']) {
       for (const [name, path, afterOpen] of pages) {

@@ -3,6 +3,7 @@
  * Medley Relay", "MIXED 11-12 200 IM", "Women 100 Back". Words may come in another order and in
  * any case; a title that does not name a distance and a stroke is kept as written.
  */
+import { strokeWord } from '../../plan/strokes';
 
 export interface EventText {
   /** "F", "M" or "X". */
@@ -51,14 +52,6 @@ const STROKES: Record<string, string> = {
   BUTTERFLY: 'Fly',
   IM: 'Medley',
   MEDLEY: 'Medley',
-};
-
-const STROKE_WORDS: Record<string, string> = {
-  Free: 'Freestyle',
-  Back: 'Backstroke',
-  Breast: 'Breaststroke',
-  Fly: 'Butterfly',
-  Medley: 'Medley',
 };
 
 /** The parts of an event title, or undefined when it names no distance or no stroke. */
@@ -134,7 +127,7 @@ export function describeEvent(event: EventText, course: string): string {
     event.genderWord,
     agesText(event.minAge, event.maxAge),
     `${event.distance} ${unit}`,
-    STROKE_WORDS[event.stroke] ?? event.stroke,
+    strokeWord(event.stroke),
     event.isRelay ? 'Relay' : '',
   ]
     .filter(Boolean)

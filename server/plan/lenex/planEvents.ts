@@ -15,6 +15,7 @@ import type {
   LenexSwimStyle,
   LenexTimeList,
 } from './lenexMeet';
+import { strokeWord } from '../strokes';
 
 /**
  * One event of the plan and the event of the file it is made of. A file's final with lettered
@@ -34,14 +35,6 @@ const STROKES: Record<string, string> = {
   MEDLEY: 'Medley',
   IMRELAY: 'Medley',
   IMROT: 'Medley',
-};
-
-const STROKE_WORDS: Record<string, string> = {
-  Free: 'Freestyle',
-  Back: 'Backstroke',
-  Breast: 'Breaststroke',
-  Fly: 'Butterfly',
-  Medley: 'Medley',
 };
 
 /** The program's stroke of a Lenex swim style ("Free", "Medley"...). */
@@ -160,7 +153,7 @@ function describe(event: LenexEvent, stroke: string, gender: string, extras: str
   const style = event.swimStyle;
   const legs = style.relayCount > 1 ? `${style.relayCount}x` : '';
   const who = gender === 'F' ? 'Women' : gender === 'M' ? 'Men' : 'Mixed';
-  const base = style.name ?? `${who} ${legs}${style.distance}m ${STROKE_WORDS[stroke] ?? stroke}`;
+  const base = style.name ?? `${who} ${legs}${style.distance}m ${strokeWord(stroke)}`;
   // A band's name that the final's own words repeat ("Junior", "Junior Final") is said once.
   const said = (extra: string, i: number) =>
     base.includes(extra) || extras.slice(i + 1).some((later) => later.includes(extra));

@@ -27,6 +27,8 @@ import { heatName, timeOfDay } from './StatusView';
 import { formatSwimTime, parseSwimTime } from './swimTime';
 
 const POLL_MS = 2000;
+/** What a lane's exception can be set to; "" clears it. */
+const EXCEPTIONS = ['', 'DQ', 'DNS', 'DNF'] as const;
 
 export function CorrectionsView({
   token,
@@ -421,10 +423,11 @@ function LaneActions({
           sx={{ width: 160 }}
           data-testid="desk-exception"
         >
-          <MenuItem value="">{t.none}</MenuItem>
-          <MenuItem value="DQ">{'DQ'}</MenuItem>
-          <MenuItem value="DNS">{'DNS'}</MenuItem>
-          <MenuItem value="DNF">{'DNF'}</MenuItem>
+          {EXCEPTIONS.map((letters) => (
+            <MenuItem key={letters} value={letters}>
+              {letters === '' ? t.none : letters}
+            </MenuItem>
+          ))}
         </TextField>
         <TextField
           size="small"

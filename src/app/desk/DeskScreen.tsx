@@ -32,7 +32,17 @@ import { PublishView } from './PublishView';
 import { StatusView } from './StatusView';
 
 const POLL_MS = 2000;
-type DeskTab = 'running' | 'corrections' | 'publish' | 'spectators';
+const DESK_TABS = ['running', 'corrections', 'publish', 'spectators'] as const;
+type DeskTab = (typeof DESK_TABS)[number];
+
+function tabLabel(t: ReturnType<typeof useDeskTexts>, tab: DeskTab): string {
+  return {
+    running: t.tabRunning,
+    corrections: t.tabCorrections,
+    publish: t.tabPublish,
+    spectators: t.tabSpectators,
+  }[tab];
+}
 
 export function DeskScreen() {
   const [token, setToken] = useState(savedToken);
@@ -218,10 +228,9 @@ function DeskFrame({ token, onLock }: { token: string; onLock: (reason?: string)
           </Button>
         </Toolbar>
         <Tabs value={tab} onChange={(_, value: DeskTab) => setTab(value)} variant="scrollable">
-          <Tab value="running" label={t.tabRunning} />
-          <Tab value="corrections" label={t.tabCorrections} />
-          <Tab value="publish" label={t.tabPublish} />
-          <Tab value="spectators" label={t.tabSpectators} />
+          {DESK_TABS.map((value) => (
+            <Tab key={value} value={value} label={tabLabel(t, value)} />
+          ))}
         </Tabs>
       </AppBar>
       {failure && (

@@ -35,6 +35,7 @@ import { FAVORITE_COLOR, RelayNamesTable } from './RelayNamesTable';
 import { useElementWidth } from './useElementWidth';
 import { CARD_MARGIN, CARD_PADDING, tableWidthGuess } from './cardGeometry';
 import { FADE_WHEN_CUT } from '../../shared/scoreboard/CustomText';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
 
 export interface HeatItemProps {
   readonly meetId: string;
@@ -106,6 +107,7 @@ function hasSwimmer(lane: HeatLane_v1): boolean {
 /** One heat's card: title with status, records line and lane table. */
 export const HeatItem = memo(function HeatItem(props: HeatItemProps) {
   const { meetId, heatId, eventHeat, lanes, nameMap, favorites, bands } = props;
+  const appTexts = useAppLocalizations();
   const event = eventHeat.event;
   const result = useSelect(
     meetResultsProvider(meetId),
@@ -129,7 +131,7 @@ export const HeatItem = memo(function HeatItem(props: HeatItemProps) {
           {heatId}
         </Box>
         <Typography sx={baseStyle} color="text.secondary">
-          No swimmers
+          {appTexts.noSwimmers}
         </Typography>
       </Paper>
     );

@@ -139,7 +139,9 @@ function RunningHeatSymbol({
   scoreboard: ScoreboardInstance;
   style: CSSProperties;
 }) {
+  const appTexts = useAppLocalizations();
   const [start, setStart] = useState<Start | undefined>(undefined);
+
   useEffect(() => scoreboard.startStream?.listen(setStart), [scoreboard]);
   if (start === undefined) {
     return (
@@ -147,7 +149,7 @@ function RunningHeatSymbol({
         src={swimmerAnimation}
         width={SYMBOL_SIZE}
         height={SYMBOL_SIZE}
-        alt="Heat in the water"
+        alt={appTexts.heatInTheWater}
         data-testid="heat-running"
       />
     );

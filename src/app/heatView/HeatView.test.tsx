@@ -10,7 +10,7 @@ import { MemoryCloud } from '../../shared/cloud/memoryCloud';
 import { LocaleProvider } from '../../shared/l10n/LocaleProvider';
 import { HeatLane_v1, MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { programJson, type HeatJson } from '../../shared/model/testing/programFixtures';
-import { base64, referenceEncrypt, testSalt } from '../../shared/pin/referenceEncryption';
+import { base64, referenceEncrypt, testSalt } from '../../shared/pin/testing/referenceEncryption';
 import { SharedPreferences } from '../../shared/state/sharedPreferences';
 import { PageStackProvider } from '../pageStack/PageStack';
 import { HeatView } from './HeatView';

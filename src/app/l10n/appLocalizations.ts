@@ -82,4 +82,19 @@ export abstract class AppLocalizations {
   abstract get unfollowHostTeam(): string;
   /** What the screen shows while offline: the last state, with the time it was received. */
   abstract asOf(time: string): string;
+  /** A heat without swimmers. */
+  abstract get noSwimmers(): string;
+  /** The symbol of the heat being swum. */
+  abstract get heatInTheWater(): string;
+  /** The location prompt. */
+  abstract get locationPermission(): string;
+  abstract get locationBlocked(): string;
+  abstract get waitingForPermission(): string;
+  /** A screen or list still loading. */
+  abstract get loading(): string;
+  abstract get loadingMeets(): string;
+  /** The introduction's button to its next page. */
+  abstract get nextPage(): string;
+  /** The outdated notice's button. */
+  abstract get ok(): string;
 }

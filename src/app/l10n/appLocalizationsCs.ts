@@ -169,4 +169,31 @@ export class AppLocalizationsCs extends AppLocalizations {
   asOf(time: string) {
     return `Offline: stav z ${time}`;
   }
+  get noSwimmers() {
+    return 'Žádní plavci';
+  }
+  get heatInTheWater() {
+    return 'Rozplavba ve vodě';
+  }
+  get locationPermission() {
+    return 'Oprávnění k poloze';
+  }
+  get locationBlocked() {
+    return 'Tento prohlížeč pro tento web blokuje polohu a změnit to může jen jeho vlastní nastavení: otevřete nastavení webu (ikona vlevo v adresním řádku), nastavte Poloha na Povolit a stiskněte tlačítko. Seznam se naplní, jakmile oprávnění dorazí.';
+  }
+  get waitingForPermission() {
+    return 'Čeká se na oprávnění…';
+  }
+  get loading() {
+    return 'Načítání...';
+  }
+  get loadingMeets() {
+    return 'Načítání závodů';
+  }
+  get nextPage() {
+    return 'Další stránka';
+  }
+  get ok() {
+    return 'OK';
+  }
 }

@@ -169,4 +169,31 @@ export class AppLocalizationsDe extends AppLocalizations {
   asOf(time: string) {
     return `Offline: Stand ${time}`;
   }
+  get noSwimmers() {
+    return 'Keine Schwimmer';
+  }
+  get heatInTheWater() {
+    return 'Lauf im Wasser';
+  }
+  get locationPermission() {
+    return 'Standortberechtigung';
+  }
+  get locationBlocked() {
+    return 'Dieser Browser sperrt den Standort für diese Seite, und nur seine eigenen Einstellungen können das ändern: Öffnen Sie die Website-Einstellungen (das Symbol links in der Adressleiste), setzen Sie Standort auf Zulassen und drücken Sie dann die Schaltfläche. Die Liste füllt sich, sobald die Berechtigung da ist.';
+  }
+  get waitingForPermission() {
+    return 'Warten auf die Berechtigung…';
+  }
+  get loading() {
+    return 'Laden...';
+  }
+  get loadingMeets() {
+    return 'Wettkämpfe werden geladen';
+  }
+  get nextPage() {
+    return 'Nächste Seite';
+  }
+  get ok() {
+    return 'OK';
+  }
 }

@@ -169,4 +169,31 @@ export class AppLocalizationsEn extends AppLocalizations {
   asOf(time: string) {
     return `Offline: as of ${time}`;
   }
+  get noSwimmers() {
+    return 'No swimmers';
+  }
+  get heatInTheWater() {
+    return 'Heat in the water';
+  }
+  get locationPermission() {
+    return 'Location permission';
+  }
+  get locationBlocked() {
+    return 'This browser blocks location for this site, and only its own settings can change that: open the site settings (the icon at the left of the address bar), set Location to Allow, then press the button. The list fills as soon as the permission arrives.';
+  }
+  get waitingForPermission() {
+    return 'Waiting for the permission…';
+  }
+  get loading() {
+    return 'Loading...';
+  }
+  get loadingMeets() {
+    return 'Loading meets';
+  }
+  get nextPage() {
+    return 'Next page';
+  }
+  get ok() {
+    return 'OK';
+  }
 }

@@ -169,4 +169,31 @@ export class AppLocalizationsEs extends AppLocalizations {
   asOf(time: string) {
     return `Sin conexión: datos de las ${time}`;
   }
+  get noSwimmers() {
+    return 'Sin nadadores';
+  }
+  get heatInTheWater() {
+    return 'Serie en el agua';
+  }
+  get locationPermission() {
+    return 'Permiso de ubicación';
+  }
+  get locationBlocked() {
+    return 'Este navegador bloquea la ubicación para este sitio y solo su propia configuración puede cambiarlo: abra la configuración del sitio (el icono a la izquierda de la barra de direcciones), ponga Ubicación en Permitir y pulse el botón. La lista se llena en cuanto llega el permiso.';
+  }
+  get waitingForPermission() {
+    return 'Esperando el permiso…';
+  }
+  get loading() {
+    return 'Cargando...';
+  }
+  get loadingMeets() {
+    return 'Cargando competiciones';
+  }
+  get nextPage() {
+    return 'Página siguiente';
+  }
+  get ok() {
+    return 'Aceptar';
+  }
 }

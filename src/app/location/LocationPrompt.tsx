@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { locationServiceAtom, useLocationPermission } from './locationProviders';
 import type { LocationPermissionStatus } from './locationService';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
 
 /** How long the prompt keeps checking after sending the user to the settings. */
 export const SETTINGS_REFRESH_MS = 60_000;
@@ -29,6 +30,7 @@ function needsSettings(status: LocationPermissionStatus): boolean {
 }
 
 export function LocationPrompt({ status }: { status: LocationPermissionStatus }) {
+  const texts = useAppLocalizations();
   const permission = useLocationPermission();
   const service = useAtomValue(locationServiceAtom);
   const [checking, setChecking] = useState(0);
@@ -55,7 +57,7 @@ export function LocationPrompt({ status }: { status: LocationPermissionStatus })
   return (
     <Box
       role="region"
-      aria-label="Location permission"
+      aria-label={texts.locationPermission}
       sx={{ maxWidth: 640, mx: 'auto', px: 2, pb: 2, textAlign: 'center' }}
     >
       <Typography variant="h5" component="p" sx={{ whiteSpace: 'pre-line', mb: 2 }}>
@@ -66,15 +68,13 @@ export function LocationPrompt({ status }: { status: LocationPermissionStatus })
       </Button>
       {viaSettings && !service.canOpenSettings && (
         <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }}>
-          This browser blocks location for this site, and only its own settings can change that:
-          open the site settings (the icon at the left of the address bar), set Location to Allow,
-          then press the button. The list fills as soon as the permission arrives.
+          {texts.locationBlocked}
         </Typography>
       )}
       {checking > 0 && (
         <Box sx={{ mt: 2 }}>
           <Typography variant="caption" color="text.secondary">
-            Waiting for the permission…
+            {texts.waitingForPermission}
           </Typography>
           <LinearProgress sx={{ mt: 0.5 }} />
         </Box>

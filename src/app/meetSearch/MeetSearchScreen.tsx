@@ -30,7 +30,6 @@ import { useNavigate } from 'react-router';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import IconButton from '@mui/material/IconButton';
-import type { Virtuoso as VirtuosoList } from 'react-virtuoso';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { notificationStateProvider } from '../../shared/state/notificationStateProvider';
 import { meetDirectoryProvider } from '../../shared/providers/meetDirectoryProvider';
@@ -49,8 +48,7 @@ import { LocationPrompt, needsLocationPrompt } from '../location/LocationPrompt'
 import { locationPermissionProvider, locationProvider } from '../location/locationProviders';
 import type { LocationPermissionStatus } from '../location/locationService';
 import { usePageStack } from '../pageStack/PageStack';
-import { MeetListItem } from './MeetListItem';
-import { getList, isListLoading, recentStatuses, statusOfEntry } from './meetList';
+import { getList, isListLoading, recentStatuses } from './meetList';
 import { MEET_SEARCH_TYPES, type MeetSearchType } from './meetSearchType';
 import { emptyListText } from './emptyListText';
 import { useLocaleCode } from '../../shared/l10n/LocaleProvider';
@@ -59,10 +57,10 @@ import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 // The text search (its field and list) is not part of the first paint: it loads when opened.
 // The list's code is not needed for the screen's first frame (the list fills in only once the
 // directory arrives), so it comes in its own chunk, asked for as soon as this screen's code runs.
-const virtuosoCode = import('react-virtuoso');
-const Virtuoso = lazy(() =>
-  virtuosoCode.then((module) => ({ default: module.Virtuoso })),
-) as unknown as typeof VirtuosoList;
+const meetEntryListCode = import('./MeetEntryList');
+const MeetEntryList = lazy(() =>
+  meetEntryListCode.then((module) => ({ default: module.MeetEntryList })),
+);
 
 const MeetTextSearch = lazy(() =>
   import('./MeetTextSearch').then((module) => ({ default: module.MeetTextSearch })),
@@ -150,6 +148,7 @@ function SearchAppBar({
   loading,
   settingsLabel,
 }: SearchAppBarProps) {
+  const texts = useAppLocalizations();
   const height = appBarHeight(useWindowScrollY());
   const navigate = useNavigate();
   return (
@@ -211,7 +210,7 @@ function SearchAppBar({
       </Box>
       {loading && (
         <LinearProgress
-          aria-label="Loading meets"
+          aria-label={texts.loadingMeets}
           sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 3 }}
         />
       )}
@@ -324,19 +323,7 @@ export function MeetSearchScreen({ title }: MeetSearchScreenProps) {
           </Typography>
         )}
         <Suspense fallback={null}>
-          <Virtuoso
-            useWindowScroll
-            data={entries}
-            computeItemKey={(index, entry) => entry.id ?? index}
-            itemContent={(_index, entry) => (
-              <Box sx={{ py: 0.5 }}>
-                <MeetListItem
-                  entry={entry}
-                  status={statuses ? statusOfEntry(entry, statuses) : undefined}
-                />
-              </Box>
-            )}
-          />
+          <MeetEntryList entries={entries} statuses={statuses} />
         </Suspense>
       </Box>
       <Paper

@@ -8,6 +8,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { useAppLocalizations } from '../l10n/useAppLocalizations';
 
 export interface IntroductionPageContent {
   readonly title: string;
@@ -26,6 +27,7 @@ export interface IntroductionPagerProps {
 const PAGE_TEXT = '#1b1b1f';
 
 export function IntroductionPager({ pages, doneLabel, onDone }: IntroductionPagerProps) {
+  const texts = useAppLocalizations();
   const [current, setCurrent] = useState(0);
   const scroller = useRef<HTMLDivElement>(null);
   const last = pages.length - 1;
@@ -174,7 +176,11 @@ export function IntroductionPager({ pages, doneLabel, onDone }: IntroductionPage
               {doneLabel}
             </Button>
           ) : (
-            <IconButton aria-label="Next page" onClick={() => goTo(current + 1)} color="primary">
+            <IconButton
+              aria-label={texts.nextPage}
+              onClick={() => goTo(current + 1)}
+              color="primary"
+            >
               <ArrowForwardIcon />
             </IconButton>
           )}

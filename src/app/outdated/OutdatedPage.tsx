@@ -41,7 +41,7 @@ export function OutdatedPage() {
         <Typography sx={message}>{texts.outdatedMeetsWarning}</Typography>
         <Box sx={{ flex: 5 }} />
         <Button variant="text" onClick={close} sx={{ fontSize: 22 }}>
-          OK
+          {texts.ok}
         </Button>
         <Box sx={{ flex: 15 }} />
       </Box>

@@ -126,4 +126,8 @@ export abstract class MeetLocalizations {
   abstract version(version: string): string;
   abstract get language(): string;
   abstract get deviceLanguage(): string;
+  /** The PIN field. */
+  abstract get pin(): string;
+  /** The settings: titles, sections and switches. */
+  abstract get settings(): string;
 }

@@ -266,4 +266,10 @@ export class MeetLocalizationsCs extends MeetLocalizations {
   get deviceLanguage() {
     return 'Jazyk zařízení';
   }
+  get pin() {
+    return 'PIN';
+  }
+  get settings() {
+    return 'Nastavení';
+  }
 }

@@ -266,4 +266,10 @@ export class MeetLocalizationsDe extends MeetLocalizations {
   get deviceLanguage() {
     return 'Sprache des Geräts';
   }
+  get pin() {
+    return 'PIN';
+  }
+  get settings() {
+    return 'Einstellungen';
+  }
 }

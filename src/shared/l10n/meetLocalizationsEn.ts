@@ -267,4 +267,10 @@ export class MeetLocalizationsEn extends MeetLocalizations {
   get deviceLanguage() {
     return 'Device language';
   }
+  get pin() {
+    return 'PIN';
+  }
+  get settings() {
+    return 'Settings';
+  }
 }

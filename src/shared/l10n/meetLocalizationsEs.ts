@@ -268,4 +268,10 @@ export class MeetLocalizationsEs extends MeetLocalizations {
   get deviceLanguage() {
     return 'Idioma del dispositivo';
   }
+  get pin() {
+    return 'PIN';
+  }
+  get settings() {
+    return 'Ajustes';
+  }
 }

@@ -12,7 +12,7 @@ import type { Decryption } from './decryption';
 import { decodeSwimmerNames, NameDecoder } from './nameDecoder';
 import { PinFetchScreen, type PinFetchScreenProps } from './PinFetchScreen';
 import { savedMeetPinsProvider } from './savedMeetPins';
-import { base64, referenceEncrypt, testSalt } from './referenceEncryption';
+import { base64, referenceEncrypt, testSalt } from './testing/referenceEncryption';
 
 const PIN = '4711';
 const saltBytes = testSalt(79);

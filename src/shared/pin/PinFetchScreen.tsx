@@ -243,7 +243,7 @@ export function PinFetchScreen(props: PinFetchScreenProps) {
         </Typography>
         <PinField
           length={pinLength}
-          label="PIN"
+          label={l10n.pin}
           onCompleted={(text) => move('PinCheck', { heldPin: text })}
         />
         <Button sx={actionButton} onClick={() => move('PinPass')}>

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Base64FormatError, decodeBase64, normalizeBase64 } from './base64';
-import { calculateDecryption, Decryption, IncorrectPINError, ivOffset } from './decryption';
+import { calculateDecryption, Decryption, IncorrectPINError } from './decryption';
+import { ivOffset } from './nameCipher';
 import { deriveDecryption } from './decryptionClient';
-import { base64, referenceEncrypt, referenceKey, testSalt } from './referenceEncryption';
+import { base64, referenceEncrypt, referenceKey, testSalt } from './testing/referenceEncryption';
 
 const salt79 = testSalt(79);
 const names = '{"A1":"Ann Lee","B2":"Bo Berg"}';

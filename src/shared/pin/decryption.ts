@@ -1,8 +1,17 @@
 /**
- * Key derivation from a meet PIN and the program's salt, and decryption of the encrypted
- * swimmer-name text. The constants are part of the data format the meet host's publisher writes.
+ * Key derivation from a meet PIN and the program's salt (nameCipher.ts), and decryption of the
+ * encrypted swimmer-name text.
  */
 import { decodeBase64 } from './base64';
+import {
+  BLOCK_LENGTH,
+  deriveKeyBits,
+  importCipherKey,
+  IV_LENGTH,
+  ivOf,
+  KEY_LENGTH,
+  subtle,
+} from './nameCipher';
 
 /** A PIN that does not fit the key: the ciphertext's padding or block length is wrong. */
 export class IncorrectPINError extends Error {
@@ -11,11 +20,6 @@ export class IncorrectPINError extends Error {
     this.name = 'IncorrectPINError';
   }
 }
-
-export const PBKDF2_ITERATIONS = 8756;
-export const KEY_LENGTH = 32;
-export const IV_LENGTH = 16;
-const BLOCK_LENGTH = 16;
 
 /** What the background worker receives: the PIN, the Base64 salt and the encryption mode. */
 export interface DecryptionInput {
@@ -28,30 +32,6 @@ export interface DecryptionInput {
 export interface DecryptionData {
   readonly keyParam: Uint8Array<ArrayBuffer>;
   readonly iv: Uint8Array<ArrayBuffer>;
-}
-
-/** HMAC-SHA1 in mode 1, HMAC-SHA256 in every other mode. */
-export function pbkdf2Hash(mode: number): 'SHA-1' | 'SHA-256' {
-  return mode === 1 ? 'SHA-1' : 'SHA-256';
-}
-
-/** One byte per UTF-16 code unit of the PIN: its low 8 bits. */
-export function passwordBytes(pin: string): Uint8Array<ArrayBuffer> {
-  const bytes = new Uint8Array(pin.length);
-  for (let i = 0; i < pin.length; i++) bytes[i] = pin.charCodeAt(i) & 0xff;
-  return bytes;
-}
-
-/** The PIN's decimal value modulo 64: where the IV starts inside the salt. */
-export function ivOffset(pin: string): number {
-  if (!/^[+-]?[0-9]+$/.test(pin)) throw new SyntaxError('The PIN is not a decimal number');
-  return Number(BigInt(pin) & 0x3fn);
-}
-
-function subtle(): SubtleCrypto {
-  const api = globalThis.crypto?.subtle;
-  if (!api) throw new Error('Web Crypto is not available (it needs a secure context)');
-  return api;
 }
 
 // The imported AES key of each decryption, kept outside the object so that it stays plain data.
@@ -78,27 +58,11 @@ export class Decryption implements DecryptionData {
    */
   static async derive(pin: string, salt: string, mode: number): Promise<Decryption> {
     const saltBytes = decodeBase64(salt);
-    const offset = ivOffset(pin);
-    if (saltBytes.length < offset + IV_LENGTH) {
-      throw new RangeError(
-        `The salt has ${saltBytes.length} bytes; this PIN needs at least ${offset + IV_LENGTH}`,
-      );
-    }
-    const api = subtle();
-    const password = await api.importKey('raw', passwordBytes(pin), 'PBKDF2', false, [
-      'deriveBits',
-    ]);
-    const bits = await api.deriveBits(
-      { name: 'PBKDF2', hash: pbkdf2Hash(mode), salt: saltBytes, iterations: PBKDF2_ITERATIONS },
-      password,
-      KEY_LENGTH * 8,
-    );
+    const iv = ivOf(pin, saltBytes);
+    const bits = await deriveKeyBits(pin, saltBytes, mode);
     // The cipher is prepared here too, so that the first decryption needs no key import.
     const key = await importCipherKey(bits);
-    return Decryption.fromData(
-      { keyParam: new Uint8Array(bits), iv: saltBytes.slice(offset, offset + IV_LENGTH) },
-      key,
-    );
+    return Decryption.fromData({ keyParam: new Uint8Array(bits), iv }, key);
   }
 
   /**
@@ -160,10 +124,6 @@ export class Decryption implements DecryptionData {
   toString(): string {
     return `Decryption(keyParam: ${this.keyParam.length} bytes, iv: ${this.iv.length} bytes)`;
   }
-}
-
-function importCipherKey(bytes: BufferSource): Promise<CryptoKey> {
-  return subtle().importKey('raw', bytes, 'AES-CBC', false, ['decrypt']);
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

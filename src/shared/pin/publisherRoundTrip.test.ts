@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { encryptNameMap, encryptText } from '../../../server/plan/nameEncryption';
 import { calculateDecryption, IncorrectPINError } from './decryption';
 import { decodeSwimmerNames } from './nameDecoder';
-import { base64, testSalt } from './referenceEncryption';
+import { base64, testSalt } from './testing/referenceEncryption';
 
 const names = { A1: 'Ann Lee', B2: 'Bo Berg', C3: 'Žofie Nováková' };
 const urlSafe = (text: string) => text.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');

@@ -168,7 +168,7 @@ export function MobileScoreboard({
             <IconButton
               color="inherit"
               edge="end"
-              aria-label="Settings"
+              aria-label={words.settings}
               onClick={() => navigate('/settings')}
             >
               <SettingsIcon />
