@@ -112,6 +112,8 @@ export async function run(): Promise<void> {
   const errors: number[] = [];
   const byLead = new Map<number, number[]>(LEADS_MIN.map((lead) => [lead, []]));
   const baseline: number[] = [];
+  const sessionOf = new Map(sessions.flatMap((session, k) => session.heatIds.map((id) => [id, k])));
+  const bySession = sessions.map((): number[] => []);
   let turnaroundMs = 0;
   for (const heat of plan.heats) {
     const startedMs = recorder.heats.get(heat.heatId)?.startedMs;
@@ -124,6 +126,7 @@ export async function run(): Promise<void> {
       if (timing?.kind !== 'estimated') continue;
       errors.push(minutes(Math.abs(timing.atMs - startedMs)));
       byLead.get(lead)!.push(minutes(Math.abs(timing.atMs - startedMs)));
+      bySession[sessionOf.get(heat.heatId) ?? 0]?.push(minutes(Math.abs(timing.atMs - startedMs)));
       if (planned?.kind === 'estimated') baseline.push(minutes(Math.abs(planned.atMs - startedMs)));
       turnaroundMs = estimates.turnaroundMs;
     }
@@ -143,6 +146,8 @@ export async function run(): Promise<void> {
     return `${lead} min ahead p90 ${lead90.toFixed(1)}`;
   });
   console.log(`by look-ahead: ${leads.join(', ')}`);
+  const perSession = bySession.map((samples) => percentile(sortedCopy(samples), 90).toFixed(1));
+  console.log(`p90 by session: ${perSession.join(', ')}`);
   printGoal({
     id: 'E1',
     what: `estimated start error over the replayed ${plan.heats.length}-heat meet with a 20-minute delay from heat ${DELAYED_HEAT}`,

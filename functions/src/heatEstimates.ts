@@ -89,8 +89,13 @@ const SLOWEST_PER_50_MS: Record<string, number> = {
 };
 const UNKNOWN_STROKE_PER_50_MS = 55_000;
 
-/** Recent swum heats that teach the turnaround and the pace. */
+/** Recent swum heats that teach the turnaround. */
 const LEARN_FROM = 12;
+/**
+ * Recent swum heats that teach the pace: a few dozen, so that it spans several events and age
+ * groups (a dozen heats are often one event of one age group, whose pace says little of the next).
+ */
+const PACE_FROM = 48;
 /** A gap between starts longer than this is a break, not a turnaround. */
 const LONGEST_TURNAROUND_MS = 8 * 60_000;
 
@@ -179,7 +184,7 @@ export function estimateHeats(
   }
   const turnaroundMs =
     turnarounds.length > 0 ? median(turnarounds.slice(-LEARN_FROM)) : DEFAULT_TURNAROUND_MS;
-  const paceFactor = paces.length > 0 ? median(paces.slice(-LEARN_FROM)) : 1;
+  const paceFactor = paces.length > 0 ? median(paces.slice(-PACE_FROM)) : 1;
 
   // The race length of the last swum heat of each event, for its other heats.
   const swumRaceOfEvent = new Map<string, number>();
