@@ -48,21 +48,37 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Network.emulateNetworkConditions', POOL_WIFI);
 }
 
-/** Milliseconds from navigating to the home screen to the live meet's first heat card. */
-async function toFirstHeatCard(page: Page, baseUrl: string): Promise<number> {
+/** Milliseconds from navigating to the home screen to each step, the last the first heat card. */
+interface Steps {
+  /** The home screen's bottom bar answered a tap. */
+  readonly home: number;
+  /** The live meet's card was on the list. */
+  readonly listed: number;
+  /** The meet screen asked for the PIN (or showed its heat sheet at once). */
+  readonly meet: number;
+  readonly card: number;
+}
+
+async function toFirstHeatCard(page: Page, baseUrl: string): Promise<Steps> {
   const started = performance.now();
+  const since = () => performance.now() - started;
   await page.goto(baseUrl, { waitUntil: 'commit' });
   await page.getByRole('button', { name: 'Currently active', exact: true }).click();
-  await page.getByRole('heading', { name: LIVE_MEET }).click({ timeout: 20_000 });
+  const home = since();
+  const live = page.getByRole('heading', { name: LIVE_MEET });
+  await live.waitFor({ timeout: 20_000 });
+  const listed = since();
+  await live.click();
   const pin = page.getByLabel('PIN');
   const card = page.locator('[data-heat-id]').first();
   await pin.or(card).first().waitFor({ timeout: 60_000 });
+  const meet = since();
   if (await pin.isVisible()) {
     await pin.click();
     await page.keyboard.type(DEFAULT_DEMO_PIN);
   }
   await card.waitFor({ timeout: 60_000 });
-  return performance.now() - started;
+  return { home, listed, meet, card: since() };
 }
 
 async function serviceWorkerActive(page: Page): Promise<void> {
@@ -75,9 +91,9 @@ async function serviceWorkerActive(page: Page): Promise<void> {
 }
 
 interface Start {
-  readonly bare: number;
-  readonly cold: number;
-  readonly warm: number;
+  readonly bare: Steps;
+  readonly cold: Steps;
+  readonly warm: Steps;
 }
 
 async function oneStart(browser: Browser, baseUrl: string): Promise<Start> {
@@ -131,21 +147,27 @@ export async function run(): Promise<void> {
 
     const starts: Start[] = [];
     for (let i = 0; i < RUNS; i++) starts.push(await oneStart(browser, baseUrl));
-    const figures = (pick: (start: Start) => number) => {
-      const samples = starts.map(pick);
+    const figures = (pick: (start: Start) => Steps) => {
+      const samples = starts.map((start) => pick(start).card);
+      const step = (key: keyof Steps) => median(starts.map((start) => pick(start)[key])).toFixed(0);
       return {
         median: median(samples),
         worst: Math.max(...samples),
         all: samples.map((ms) => ms.toFixed(0)).join(', '),
+        steps: `home ${step('home')}, meet listed ${step('listed')}, PIN asked ${step('meet')}`,
       };
     };
     const bare = figures((start) => start.bare);
     const cold = figures((start) => start.cold);
     const warm = figures((start) => start.warm);
-    console.log(
-      `home screen to first heat card, ${RUNS} runs (ms): bare link ${bare.all}; ` +
-        `pool Wi-Fi cold ${cold.all}; pool Wi-Fi warm ${warm.all}`,
-    );
+    console.log(`home screen to first heat card, ${RUNS} runs (ms), and the median of each step:`);
+    for (const [name, link] of [
+      ['bare link', bare],
+      ['pool Wi-Fi cold', cold],
+      ['pool Wi-Fi warm', warm],
+    ] as const) {
+      console.log(`  ${name}: ${link.all} (${link.steps})`);
+    }
     const baseline = `the same cold start over the bare link, median ${bare.median.toFixed(0)} ms`;
     printGoal({
       id: 'P5',
