@@ -310,3 +310,28 @@ for (const device of DEVICES) {
     await context.close();
   });
 }
+
+test('TV: Back inside a heat card leaves the card, not the meet', async ({ browser }) => {
+  const tv = DEVICES[1];
+  const context = await newContext(browser, tv);
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}meet/${MEET}`);
+  await enterPin(page, tv);
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await moveFocusTo(page, 'ArrowDown', /^Event \d+ Heat \d+/);
+  const card = await page.evaluate(() => document.activeElement?.getAttribute('data-entry-index'));
+  // OK goes into the card's links; Back comes out to the card again.
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[data-tv-stop]') !== null))
+    .toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.hasAttribute('data-entry-index')))
+    .toBe(false);
+  await page.keyboard.press('Escape');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-entry-index')))
+    .toBe(card);
+  await expect(page).toHaveURL(new RegExp(`/meet/${MEET}$`));
+  await context.close();
+});

@@ -271,6 +271,18 @@ export function installTvNavigation(
       return;
     }
     if (isBackKey(event)) {
+      // Back inside a stop that holds controls (a heat card's links) leaves the card, not the
+      // screen: focus goes back to the card itself.
+      const target = event.target;
+      const stop =
+        target instanceof HTMLElement
+          ? target.parentElement?.closest<HTMLElement>('[data-tv-stop]')
+          : null;
+      if (stop && !isTextField(target as Element)) {
+        event.preventDefault();
+        focusElement(stop);
+        return;
+      }
       if (doc.fullscreenElement) {
         // Back first leaves full screen, as a TV app does.
         event.preventDefault();
