@@ -298,6 +298,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await page.goto(`${baseUrl}meet/${MEET}`);
     await page.getByRole('button', { name: 'Events', exact: true }).click();
     await expect(page.locator('[data-event-pick]').first()).toBeVisible();
+    // The button's tooltip fades out once the pointer leaves: the check waits for it to go, so
+    // that it does not judge a half-faded frame of it.
+    await page.mouse.move(195, 700);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
     await context.close();
   });
