@@ -44,7 +44,7 @@ describe('corrections', () => {
     board('0001-002');
     desk.correct('kiel', { kind: 'moveRace', heatId: '0001-002', toHeatId: '0001-001' }, 'Ana');
     expect(lanes('0001-001')).toEqual(['00:60000/0/DQ', '01:61200/2/', '02:57900/1/']);
-    expect(lanes('0001-002')).toEqual([]);
+    expect(lanes('0001-002')).toEqual(['00:0/0/', '01:0/0/', '02:0/0/']);
     expect(race('0001-002')?.started).toBeUndefined();
     expect(store.getValue('/scoreboard/live/kiel/heatId')).toBe('0001-001');
     const shown = store.getValue('/scoreboard/live/kiel/result') as {
@@ -68,7 +68,7 @@ describe('corrections', () => {
       { kind: 'editTime', heatId: '0001-002', lane: 2, time: 55000 },
       ['00:60000/0/DQ', '01:55000/1/', '02:57900/2/'],
     ],
-    [{ kind: 'clearHeat', heatId: '0001-002' }, []],
+    [{ kind: 'clearHeat', heatId: '0001-002' }, ['00:0/0/', '01:0/0/', '02:0/0/']],
   ] as const)('%o', (request, want) => {
     desk.correct('kiel', request, 'Ana');
     expect(lanes('0001-002')).toEqual(want);

@@ -259,7 +259,7 @@ export class Desk {
       meetId,
       heatId,
       // A race document without lanes (a race moved away, a heat cleared) has no results.
-      hasRace: results.length > 0,
+      hasRace: results.some((lane) => Number(lane.officialTime) > 0 || Boolean(lane.exceptions)),
       official: typeof race?.official === 'boolean' ? race.official : null,
       onBoard: node?.heatId === heatId,
       held: this.journal.held(meetId).some((held) => held.heatId === heatId),

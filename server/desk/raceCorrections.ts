@@ -70,6 +70,16 @@ function laneResults(race: DataMap | undefined): LaneDoc[] {
   return Array.isArray(list) ? list.map((lane) => ({ ...(lane as LaneDoc) })) : [];
 }
 
+/** Every lane the document held, without time, place or exception (phones clear them). */
+function zeroed(race: DataMap): LaneDoc[] {
+  return laneResults(race).map((lane) => ({
+    laneId: lane.laneId,
+    exceptions: '',
+    officialTime: 0,
+    place: 0,
+  }));
+}
+
 function num(value: CloudValue | undefined): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
@@ -151,13 +161,13 @@ export function correctRaces(request: CorrectionRequest, input: CorrectionInput)
       }
       const { heatId: _heatId, laneResults: _lanes, ...rest } = from;
       out.set(request.toHeatId, { ...rest, heatId: request.toHeatId, laneResults: moved });
-      // The heat the file was wrongly matched to was not swum: no results, no start.
-      out.set(request.heatId, { heatId: request.heatId, laneResults: [] });
+      // The heat the file was wrongly matched to was not swum: its lanes hold no time any more.
+      out.set(request.heatId, { heatId: request.heatId, laneResults: zeroed(from) });
       return out;
     }
     case 'clearHeat': {
       const from = needRace(race, request.heatId);
-      out.set(request.heatId, { ...from, laneResults: [] });
+      out.set(request.heatId, { ...from, laneResults: zeroed(from) });
       return out;
     }
     case 'swapLanes': {

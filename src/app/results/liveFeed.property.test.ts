@@ -157,7 +157,7 @@ const raceDoc: fc.Arbitrary<CollectionDocument> = fc
   .map((data) => ({ id: String(data.heatId), data: data as DataMap }));
 
 describe('live feed under random values', () => {
-  it('never throws and publishes only complete pictures; the feed never replaces an official lane', () => {
+  it('never throws and publishes only complete pictures; results keep official lanes', () => {
     fc.assert(
       fc.property(
         fc.array(
@@ -185,8 +185,6 @@ describe('live feed under random values', () => {
               } catch (error) {
                 expect(error).toBeInstanceOf(DecodeError);
               }
-              // A later race document of a heat may take lanes away; the feed never may.
-              official.clear();
               for (const [key, lane] of results.snapshot().laneResults) {
                 if (lane.fromFirestore) official.set(key, lane);
               }

@@ -189,50 +189,6 @@ describe('official and live lane results', () => {
     expect(shown(results, A, 1)).toEqual([[60_990, 1]]);
     expect(results.snapshot().heatStatus.has(A)).toBe(true);
   });
-
-  it('takes away the lanes a later version of the race document no longer holds', () => {
-    const results = new MeetResults('m');
-    results.applyRaces([
-      race(A, at(0), [
-        [0, 60_990, 1],
-        [1, 61_500, 2],
-      ]),
-    ]);
-    results.applyLive(
-      live(A, [
-        [60_000, 1],
-        [61_000, 2],
-      ]),
-    );
-    // The operator moved the race to heat B: A's document is empty, B's has the lanes.
-    results.applyRaces([
-      race(A, null),
-      race(B, at(0), [
-        [0, 60_990, 1],
-        [1, 61_500, 2],
-      ]),
-    ]);
-    expect(shown(results, A)).toEqual([
-      [0, 0],
-      [0, 0],
-    ]);
-    expect(shown(results, B)).toEqual([
-      [60_990, 1],
-      [61_500, 2],
-    ]);
-    expect(results.snapshot().getResult(A, cardLanes(A, 2)).hasResults).toBe(false);
-    // Lanes the document never held keep what the live feed showed.
-    results.applyLive(
-      live(A, [
-        [60_000, 1],
-        [61_000, 2],
-      ]),
-    );
-    expect(shown(results, A)).toEqual([
-      [60_000, 1],
-      [61_000, 2],
-    ]);
-  });
 });
 
 describe('heat status and the latest heat', () => {

@@ -1,8 +1,7 @@
 /**
  * Merges a meet's two roads of results into one snapshot: the official race documents of the
  * races collection and the live pictures of the scoreboard feed. An official lane result always
- * wins; the live feed only fills lanes that have none yet. A heat's race document is its whole
- * result: a later version without a lane takes that lane's result away.
+ * wins; the live feed only fills lanes that have none yet.
  */
 import type { CollectionDocument, Unsubscribe } from '../../shared/cloud/cloudServices';
 import {
@@ -16,8 +15,6 @@ import type { DisplayInfo } from '../../shared/feed/displayInfo';
 export class MeetResults {
   private readonly laneResults = new Map<string, MeetRaceResultLane>();
   private readonly heatStatus = new Map<string, HeatStatus>();
-  /** The lane keys each heat's race document held last. */
-  private readonly raceLanes = new Map<string, Set<string>>();
   private latestStartTime: Date | undefined;
   private latestHeatId: string | undefined;
 
@@ -51,13 +48,6 @@ export class MeetResults {
           official: race.official,
         }),
       );
-      // The document is the heat's whole result: a lane it no longer holds (moved to another
-      // heat, cleared by the operator) has no official result any more.
-      const keys = new Set(race.laneResults.map((lane) => lane.laneId));
-      for (const key of this.raceLanes.get(race.heatId) ?? []) {
-        if (!keys.has(key)) this.laneResults.delete(key);
-      }
-      this.raceLanes.set(race.heatId, keys);
       for (const lane of race.laneResults) {
         this.laneResults.set(lane.laneId, lane.copyWith({ fromFirestore: true }));
       }
