@@ -9,6 +9,8 @@ import type { DataMap } from '../../src/shared/cloud/cloudServices';
 import { encodeDataMap } from '../../src/shared/cloud/localCloudWire';
 import { LenexError } from '../plan/lenex/lenexError';
 import { checkMeetPin } from '../plan/nameEncryption';
+import { nameFormOf, type NameForm } from '../plan/namePrivacy';
+import { applyNameChoices } from '../publish/nameOptions';
 import { checkTimeZone } from '../plan/localTime';
 import { ProgramTooLargeError } from '../plan/programSize';
 import { planProgramBytes, type ProgramFile } from '../publish/programFile';
@@ -115,12 +117,26 @@ export class DeskPublisher {
   }
 
   /** Publishes a checked export; the PIN may be left out when the desk keeps the meet's. */
-  async publish(uploadId: string, pin: string | undefined, replace: boolean): Promise<unknown> {
+  async publish(
+    uploadId: string,
+    pin: string | undefined,
+    replace: boolean,
+    names?: string,
+  ): Promise<unknown> {
     const upload = this.uploads.get(uploadId);
     if (!upload)
       throw new DeskError(404, 'the file was not checked, or too long ago: drop it again');
-    const { plan } = upload.file;
-    const meetPin = pin ?? this.journal.pinOf(plan.meetId);
+    let form: NameForm;
+    try {
+      form = nameFormOf(names ?? 'full');
+    } catch (error) {
+      throw new DeskError(400, (error as Error).message);
+    }
+    // The name form is applied before the names are encrypted, as the publisher's --names does.
+    const { plan } = applyNameChoices(upload.file.plan, { form, entries: [] });
+    // A meet without names encrypts nothing the app reads; any PIN serves.
+    const meetPin =
+      pin ?? this.journal.pinOf(plan.meetId) ?? (form === 'hidden' ? '0000' : undefined);
     if (meetPin === undefined) throw new DeskError(400, 'the meet needs a PIN');
     try {
       checkMeetPin(meetPin);
@@ -134,7 +150,7 @@ export class DeskPublisher {
         replace,
         nowMs: this.now(),
       });
-      this.journal.keepPin(plan.meetId, meetPin);
+      if (form !== 'hidden') this.journal.keepPin(plan.meetId, meetPin);
       this.uploads.delete(uploadId);
       return { meetId: plan.meetId, ...summary };
     } catch (error) {

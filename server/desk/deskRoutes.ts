@@ -276,7 +276,8 @@ async function handle(
     case 'POST publish': {
       const body = await readJson(request);
       const pin = body.pin === undefined || body.pin === '' ? undefined : text(body.pin, 'pin', 8);
-      return publisher.publish(text(body.uploadId, 'uploadId'), pin, body.replace === true);
+      const names = body.names === undefined ? undefined : text(body.names, 'names', 20);
+      return publisher.publish(text(body.uploadId, 'uploadId'), pin, body.replace === true, names);
     }
     default:
       throw new DeskError(404, `no desk request ${method} ${parts.join('/')}`);

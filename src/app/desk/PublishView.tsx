@@ -9,12 +9,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { deskFetch } from './deskApi';
 import type { DryRun } from './deskModel';
 import { useDeskTexts } from './deskTexts';
+
+const NAME_FORMS = ['full', 'initial-last', 'first-initial', 'hidden'] as const;
+type NameForm = (typeof NAME_FORMS)[number];
 
 export function PublishView({ token, onPublished }: { token: string; onPublished: () => void }) {
   const t = useDeskTexts();
@@ -24,6 +28,7 @@ export function PublishView({ token, onPublished }: { token: string; onPublished
   const [failure, setFailure] = useState<string>();
   const [done, setDone] = useState<string>();
   const [pin, setPin] = useState('');
+  const [names, setNames] = useState<NameForm>('full');
   const [replace, setReplace] = useState(false);
   const [over, setOver] = useState(false);
 
@@ -58,6 +63,7 @@ export function PublishView({ token, onPublished }: { token: string; onPublished
         json: {
           uploadId: dryRun.uploadId,
           pin: dryRun.pinKept && pin === '' ? undefined : pin,
+          names,
           replace,
         },
       });
@@ -78,7 +84,9 @@ export function PublishView({ token, onPublished }: { token: string; onPublished
     const file = event.dataTransfer.files[0];
     if (file) void check(file);
   };
-  const pinOk = /^\d{4,8}$/.test(pin) || (dryRun?.pinKept === true && pin === '');
+  // A meet without names needs no PIN.
+  const pinOk =
+    names === 'hidden' || /^\d{4,8}$/.test(pin) || (dryRun?.pinKept === true && pin === '');
   const blocked = dryRun !== undefined && !dryRun.sameMeet && !replace;
 
   return (
@@ -172,6 +180,21 @@ export function PublishView({ token, onPublished }: { token: string; onPublished
             </Alert>
           )}
           <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
+            <TextField
+              select
+              size="small"
+              label={t.nameForm}
+              value={names}
+              onChange={(event) => setNames(event.target.value as NameForm)}
+              slotProps={{ htmlInput: { 'data-testid': 'desk-names' } }}
+              sx={{ minWidth: 260 }}
+            >
+              {NAME_FORMS.map((form) => (
+                <MenuItem key={form} value={form}>
+                  {t.nameForms[form]}
+                </MenuItem>
+              ))}
+            </TextField>
             <TextField
               size="small"
               label={t.pin}

@@ -92,6 +92,11 @@ export interface DeskTexts {
   readonly replace: string;
   readonly pin: string;
   readonly pinKept: string;
+  /** The name forms a meet may be published with, by the publisher's --names value. */
+  readonly nameForm: string;
+  readonly nameForms: Readonly<
+    Record<'full' | 'initial-last' | 'first-initial' | 'hidden', string>
+  >;
   readonly publish: string;
   readonly publishing: string;
   readonly published: (heats: number, races: number) => string;
@@ -216,6 +221,13 @@ const en: DeskTexts = {
   replace: 'Replace it',
   pin: 'PIN (4 to 8 digits)',
   pinKept: 'The meet keeps its PIN.',
+  nameForm: 'Names shown',
+  nameForms: {
+    full: 'Full names',
+    'initial-last': 'Initial and family name (A. Müller)',
+    'first-initial': 'Given name and initial (Anna M.)',
+    hidden: 'No names',
+  },
   publish: 'Publish',
   publishing: 'Publishing…',
   published: (heats, races) => `Published: ${heats} heats, ${races} race results.`,
@@ -340,6 +352,13 @@ const es: DeskTexts = {
   replace: 'Reemplazarla',
   pin: 'PIN (de 4 a 8 cifras)',
   pinKept: 'La competición conserva su PIN.',
+  nameForm: 'Nombres visibles',
+  nameForms: {
+    full: 'Nombres completos',
+    'initial-last': 'Inicial y apellido (A. Müller)',
+    'first-initial': 'Nombre e inicial (Anna M.)',
+    hidden: 'Sin nombres',
+  },
   publish: 'Publicar',
   publishing: 'Publicando…',
   published: (heats, races) => `Publicado: ${heats} series, ${races} resultados.`,
@@ -464,6 +483,13 @@ const de: DeskTexts = {
   replace: 'Ersetzen',
   pin: 'PIN (4 bis 8 Ziffern)',
   pinKept: 'Die Veranstaltung behält ihre PIN.',
+  nameForm: 'Gezeigte Namen',
+  nameForms: {
+    full: 'Vollständige Namen',
+    'initial-last': 'Initiale und Nachname (A. Müller)',
+    'first-initial': 'Vorname und Initiale (Anna M.)',
+    hidden: 'Keine Namen',
+  },
   publish: 'Veröffentlichen',
   publishing: 'Wird veröffentlicht…',
   published: (heats, races) => `Veröffentlicht: ${heats} Läufe, ${races} Laufergebnisse.`,
@@ -588,6 +614,13 @@ const cs: DeskTexts = {
   replace: 'Nahradit',
   pin: 'PIN (4 až 8 číslic)',
   pinKept: 'Závod si ponechá svůj PIN.',
+  nameForm: 'Zobrazená jména',
+  nameForms: {
+    full: 'Celá jména',
+    'initial-last': 'Iniciála a příjmení (A. Müller)',
+    'first-initial': 'Jméno a iniciála (Anna M.)',
+    hidden: 'Bez jmen',
+  },
   publish: 'Zveřejnit',
   publishing: 'Zveřejňuji…',
   published: (heats, races) => `Zveřejněno: ${heats} rozplaveb, ${races} výsledků.`,
