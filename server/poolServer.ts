@@ -486,6 +486,7 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
           publisherSockets.close();
           await Promise.all([...servers.map(closeServer), notifier.close(), relays.close()]);
           store.close();
+          await store.whenClosed();
         })()),
     };
   } catch (error) {
@@ -498,6 +499,7 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     await relays.close();
     await notifier.close();
     store.close();
+    await store.whenClosed();
     throw error;
   }
 }

@@ -284,6 +284,11 @@ export class PoolStore {
     this.spectators.close();
   }
 
+  /** Resolves once every connection to the files has closed (their log files are gone then). */
+  whenClosed(): Promise<void> {
+    return this.spectators.whenClosed();
+  }
+
   // ---- documents ----
 
   getDocument(path: string): DataMap | undefined {

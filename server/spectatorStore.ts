@@ -308,10 +308,22 @@ export class SpectatorStore {
     if (!this.db.open) return;
     this.walSync?.close();
     clearTimeout(this.checkpointTimer);
-    this.checkpointer?.postMessage('close');
+    const checkpointer = this.checkpointer;
+    if (checkpointer) {
+      // The thread's connection closes last and removes the log files then: wait for it.
+      this.threadEnded = new Promise((resolve) => checkpointer.once('exit', () => resolve()));
+      checkpointer.postMessage('close');
+    }
     this.checkpointer = undefined;
     this.db.close();
   }
+
+  /** Resolves once the checkpoint thread, if any, has closed its connection and ended. */
+  whenClosed(): Promise<void> {
+    return this.threadEnded;
+  }
+
+  private threadEnded: Promise<void> = Promise.resolve();
 
   // ---- favourite registrations ----
 
