@@ -1,11 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { publishLenex, unlistMeet } from './support/publishLenex';
 import { expect, test, type Page } from '@playwright/test';
-import { runPublish } from '../server/publish/cli';
-import { PUBLISHER_TOKEN_FILE } from '../server/publisherToken';
-import { connectRemoteWriter } from '../server/remoteWriter';
-import { MEET_DIRECTORY_PATH } from '../src/shared/model/paths';
 import {
   athleteXml,
   clubXml,
@@ -106,28 +100,9 @@ const LENEX = lenexSnippet(
   { name: 'Kiel Masters', city: 'Kiel' },
 );
 
-let dir: string;
+test.beforeAll(() => publishLenex(LENEX, ['--pin', PIN, '--meet-id', MEET]));
 
-test.beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vorlane-masters-'));
-  const file = join(dir, 'masters.lef');
-  writeFileSync(file, LENEX);
-  const err: string[] = [];
-  const args = ['--server', process.env.E2E_BASE_URL!, '--token-file'];
-  args.push(join(process.env.E2E_DATA_DIR!, PUBLISHER_TOKEN_FILE), '--pin', PIN);
-  args.push('--meet-id', MEET, '--time-zone', 'Europe/Berlin', file);
-  const code = await runPublish(args, { out: () => {}, err: (line) => err.push(line), env: {} });
-  expect(code, err.join('\n')).toBe(0);
-});
-
-test.afterAll(async () => {
-  rmSync(dir, { recursive: true, force: true });
-  // The other specs' home screens list the demo meets only.
-  const token = readFileSync(join(process.env.E2E_DATA_DIR!, PUBLISHER_TOKEN_FILE), 'utf8').trim();
-  const writer = await connectRemoteWriter(process.env.E2E_BASE_URL!, token);
-  await writer.setDocumentField(MEET_DIRECTORY_PATH, ['meets', MEET], undefined);
-  await writer.close();
-});
+test.afterAll(() => unlistMeet(MEET));
 
 async function openMeet(page: Page, width: number, height: number) {
   await page.setViewportSize({ width, height });

@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { publishLenex, unlistMeet } from './support/publishLenex';
 import { expect, test } from '@playwright/test';
-import { runPublish } from '../server/publish/cli';
-import { PUBLISHER_TOKEN_FILE } from '../server/publisherToken';
 import {
   athleteXml,
   clubXml,
@@ -33,39 +29,13 @@ const LENEX = lenexSnippet(
   { name: 'Privacy Open', city: 'Kiel' },
 );
 
-let dir: string;
+test.beforeAll(() =>
+  publishLenex(LENEX, [
+    ...['--pin', PIN, '--names', 'first-initial', '--hide', 'Max Novák', '--meet-id', MEET],
+  ]),
+);
 
-test.beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vorlane-privacy-'));
-  const file = join(dir, 'privacy.lef');
-  writeFileSync(file, LENEX);
-  const err: string[] = [];
-  const code = await runPublish(
-    [
-      '--server',
-      process.env.E2E_BASE_URL!,
-      '--token-file',
-      join(process.env.E2E_DATA_DIR!, PUBLISHER_TOKEN_FILE),
-      '--pin',
-      PIN,
-      '--names',
-      'first-initial',
-      '--hide',
-      'Max Novák',
-      '--meet-id',
-      MEET,
-      '--time-zone',
-      'Europe/Berlin',
-      file,
-    ],
-    { out: () => {}, err: (line) => err.push(line), env: {} },
-  );
-  expect(code, err.join('\n')).toBe(0);
-});
-
-test.afterAll(() => {
-  rmSync(dir, { recursive: true, force: true });
-});
+test.afterAll(() => unlistMeet(MEET));
 
 test('a meet with a six-digit PIN opens with its names in the chosen form, a withheld one withheld', async ({
   page,

@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { publishLenex, unlistMeet } from './support/publishLenex';
 import { expect, test } from '@playwright/test';
-import { runPublish } from '../server/publish/cli';
-import { PUBLISHER_TOKEN_FILE } from '../server/publisherToken';
 import {
   athleteXml,
   clubXml,
@@ -60,35 +56,9 @@ const LENEX = lenexSnippet(
   { name: 'Rounds Open', city: 'Kiel' },
 );
 
-let dir: string;
+test.beforeAll(() => publishLenex(LENEX, ['--pin', PIN, '--meet-id', MEET]));
 
-test.beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vorlane-rounds-'));
-  const file = join(dir, 'rounds.lef');
-  writeFileSync(file, LENEX);
-  const err: string[] = [];
-  const code = await runPublish(
-    [
-      '--server',
-      process.env.E2E_BASE_URL!,
-      '--token-file',
-      join(process.env.E2E_DATA_DIR!, PUBLISHER_TOKEN_FILE),
-      '--pin',
-      PIN,
-      '--meet-id',
-      MEET,
-      '--time-zone',
-      'Europe/Berlin',
-      file,
-    ],
-    { out: () => {}, err: (line) => err.push(line), env: {} },
-  );
-  expect(code, err.join('\n')).toBe(0);
-});
-
-test.afterAll(() => {
-  rmSync(dir, { recursive: true, force: true });
-});
+test.afterAll(() => unlistMeet(MEET));
 
 test('prelims and final show both rounds, the official places, a DSQ and an unattached swimmer with a team', async ({
   page,
