@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { preferencesOpenerAtom, SharedPreferences } from '../../shared/state/sharedPreferences';
 import { FavoriteTeam } from './favoriteTeam';
-import { FAVORITE_TEAMS_KEY, FavoriteTeams, favoriteTeamsProvider } from './favoriteTeamsProvider';
+import { FAVORITE_TEAMS } from '../../shared/preferences/storedPreferences';
+import { FavoriteTeams, favoriteTeamsProvider } from './favoriteTeamsProvider';
 
 let store: ReturnType<typeof createStore>;
 let preferences: SharedPreferences;
@@ -27,7 +28,7 @@ async function observe() {
 
 const value = () => AsyncValue.valueOf(store.get(favoriteTeamsProvider));
 const names = () => [...(value()?.values() ?? [])].map((team) => `${team.teamId}:${team.teamName}`);
-const stored = () => preferences.getStringList(FAVORITE_TEAMS_KEY);
+const stored = () => preferences.getStringList(FAVORITE_TEAMS.key);
 
 describe('favourite teams', () => {
   it('start empty without a stored list and write nothing until the first star', async () => {
@@ -40,7 +41,7 @@ describe('favourite teams', () => {
   });
 
   it('read duplicates as one team with the later name, in the place of the first', async () => {
-    await preferences.setStringList(FAVORITE_TEAMS_KEY, [
+    await preferences.setStringList(FAVORITE_TEAMS.key, [
       json('otters', 'Otters'),
       json('seals', 'Harbor Seals'),
       json('otters', 'Riverside Otters'),
@@ -53,7 +54,7 @@ describe('favourite teams', () => {
   });
 
   it('append a renamed team to the store and drop every duplicate on remove', async () => {
-    await preferences.setStringList(FAVORITE_TEAMS_KEY, [json('otters', 'Otters')]);
+    await preferences.setStringList(FAVORITE_TEAMS.key, [json('otters', 'Otters')]);
     await observe();
     await teams.add('otters', 'Otters'); // same name: nothing to do
     expect(stored()).toEqual([json('otters', 'Otters')]);
@@ -74,7 +75,7 @@ describe('favourite teams', () => {
 
   it('add reads the store again: a team stored before the holder had a value is appended', async () => {
     // Not observed yet, so the holder has no value and cannot tell the team is stored.
-    await preferences.setStringList(FAVORITE_TEAMS_KEY, [json('otters', 'Otters')]);
+    await preferences.setStringList(FAVORITE_TEAMS.key, [json('otters', 'Otters')]);
     await teams.add('otters', 'Otters');
     expect(stored()).toEqual([json('otters', 'Otters'), json('otters', 'Otters')]);
     await observe();
@@ -90,7 +91,7 @@ describe('favourite teams', () => {
   ])(
     'fail to load on a stored team with %s, and a later add fails the same way',
     async (_name, text) => {
-      await preferences.setStringList(FAVORITE_TEAMS_KEY, [json('seals', 'Seals'), text]);
+      await preferences.setStringList(FAVORITE_TEAMS.key, [json('seals', 'Seals'), text]);
       expect((await observe()).state).toBe('error');
       await teams.add('otters', 'Otters');
       expect(store.get(favoriteTeamsProvider).state).toBe('error');
@@ -123,7 +124,7 @@ describe('favourite teams', () => {
     await teams.add('otters', 'Otters');
     stop();
     // Not read again: a change behind the holder's back stays unseen for the run.
-    await preferences.setStringList(FAVORITE_TEAMS_KEY, []);
+    await preferences.setStringList(FAVORITE_TEAMS.key, []);
     store.sub(favoriteTeamsProvider, () => {});
     expect(names()).toEqual(['otters:Otters']);
   });

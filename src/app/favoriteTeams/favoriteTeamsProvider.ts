@@ -11,9 +11,12 @@ import {
   openSharedPreferences,
   type SharedPreferences,
 } from '../../shared/state/sharedPreferences';
+import {
+  FAVORITE_TEAMS,
+  readPreference,
+  writePreference,
+} from '../../shared/preferences/storedPreferences';
 import { FavoriteTeam } from './favoriteTeam';
-
-export const FAVORITE_TEAMS_KEY = 'favoriteTeams';
 
 export type FavoriteTeamMap = ReadonlyMap<string, FavoriteTeam>;
 
@@ -26,13 +29,12 @@ export function favoriteTeamMap(teams: readonly FavoriteTeam[]): FavoriteTeamMap
 
 /** The stored teams in list order, duplicates kept; fails on a text that does not decode. */
 export function readStoredTeams(preferences: SharedPreferences): FavoriteTeam[] {
-  const list = preferences.getStringList(FAVORITE_TEAMS_KEY) ?? [];
-  return list.map((text) => FavoriteTeam.fromJson(JSON.parse(text)));
+  return readPreference(preferences, FAVORITE_TEAMS).map((json) => FavoriteTeam.fromJson(json));
 }
 
 function writeTeams(preferences: SharedPreferences, teams: Iterable<FavoriteTeam>): void {
-  const list = [...teams].map((team) => JSON.stringify(team.toJson()));
-  preferences.setStringList(FAVORITE_TEAMS_KEY, list).catch((error: unknown) => {
+  const list = [...teams].map((team) => team.toJson());
+  writePreference(preferences, FAVORITE_TEAMS, list).catch((error: unknown) => {
     // The holder already shows the change; a lost write only shows at the next start.
     console.debug('favourite teams not stored', error);
   });

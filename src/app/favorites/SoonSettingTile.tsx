@@ -6,8 +6,14 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useLocaleCode } from '../../shared/l10n/LocaleProvider';
 import type { SupportedLocale } from '../../shared/l10n/resolveLocale';
+import {
+  findPreference,
+  removePreference,
+  SOON_NOTIFICATIONS,
+  writePreference,
+} from '../../shared/preferences/storedPreferences';
 import { openSharedPreferences } from '../../shared/state/sharedPreferences';
-import { choiceOf, SOON_CHOICES, SOON_NOTIFICATIONS_KEY, type SoonChoice } from './soonSetting';
+import { choiceOf, SOON_CHOICES, type SoonChoice } from './soonSetting';
 
 interface SoonTexts {
   readonly label: string;
@@ -72,7 +78,7 @@ export function SoonSettingTile() {
     let live = true;
     openSharedPreferences(store.get)
       .then((preferences) => {
-        if (live) setChoice(choiceOf(preferences.getString(SOON_NOTIFICATIONS_KEY)));
+        if (live) setChoice(choiceOf(findPreference(preferences, SOON_NOTIFICATIONS)));
       })
       .catch((error: unknown) => console.warn('soon setting not read', error));
     return () => {
@@ -84,8 +90,8 @@ export function SoonSettingTile() {
     openSharedPreferences(store.get)
       .then((preferences) =>
         next === 'off'
-          ? preferences.remove(SOON_NOTIFICATIONS_KEY)
-          : preferences.setString(SOON_NOTIFICATIONS_KEY, next),
+          ? removePreference(preferences, SOON_NOTIFICATIONS)
+          : writePreference(preferences, SOON_NOTIFICATIONS, next),
       )
       .catch((error: unknown) => console.warn('soon setting not stored', error));
   };

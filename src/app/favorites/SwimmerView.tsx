@@ -17,6 +17,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import { Virtuoso } from 'react-virtuoso';
 import { MAX_CODE_LENGTH } from '../../shared/pin/nameDecoder';
+import { FAVORITE_SWIMMERS, writePreference } from '../../shared/preferences/storedPreferences';
 import { openSharedPreferences } from '../../shared/state/sharedPreferences';
 import { BackButton } from '../common/BackButton';
 import { FAVORITE_COLOR } from '../heatSheet/RelayNamesTable';
@@ -25,9 +26,6 @@ import { foldForSearch } from '../../shared/util/searchText';
 import { meetTeamsOf, type FavoriteSwimmers } from './favoriteSwimmers';
 import { useLocaleCode } from '../../shared/l10n/LocaleProvider';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
-
-/** Where the favourite swimmer names of every meet are kept. */
-export const FAVORITE_SWIMMERS_KEY = 'favorite_swimmers';
 
 export interface SwimmerViewProps {
   readonly title: string;
@@ -147,7 +145,7 @@ export function SwimmerView({
     setMarks((n) => n + 1);
     openSharedPreferences(store.get)
       .then((preferences) => {
-        preferences.setStringList(FAVORITE_SWIMMERS_KEY, favorites.toStored());
+        void writePreference(preferences, FAVORITE_SWIMMERS, favorites.toStored());
         onChange?.();
       })
       .catch((error: unknown) => console.warn('favourite swimmers not saved', error));

@@ -5,8 +5,6 @@
  */
 import type { SoonSetting } from '../../../functions/src/soonNotifications';
 
-export const SOON_NOTIFICATIONS_KEY = 'soonNotifications';
-
 /** The choices offered, in order; "off" first. */
 export const SOON_CHOICES = [
   'off',

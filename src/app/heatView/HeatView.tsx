@@ -26,20 +26,26 @@ import { decodeSwimmerNames, decoderWithoutNames, NameDecoder } from '../../shar
 import { PinFetchScreen } from '../../shared/pin/PinFetchScreen';
 import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
 import { useSelect } from '../../shared/state/holder';
+import {
+  FAVORITE_SWIMMERS,
+  findPreference,
+  SOON_NOTIFICATIONS,
+  writePreference,
+} from '../../shared/preferences/storedPreferences';
 import { openSharedPreferences } from '../../shared/state/sharedPreferences';
 import { BackButton } from '../common/BackButton';
 import { goBack } from '../common/goBack';
 import { EventResultsPage } from '../eventResults/EventResultsPage';
 import { useResultTexts } from '../eventResults/resultTexts';
 import { FavoriteSubscription } from '../favorites/favoriteSubscription';
-import { SOON_NOTIFICATIONS_KEY, soonSettingOfChoice } from '../favorites/soonSetting';
+import { soonSettingOfChoice } from '../favorites/soonSetting';
 import {
   favoriteCodesOf,
   FavoriteSwimmers,
   meetTeamsOf,
   swimmerTeams,
 } from '../favorites/favoriteSwimmers';
-import { FAVORITE_SWIMMERS_KEY, SwimmerView } from '../favorites/SwimmerView';
+import { SwimmerView } from '../favorites/SwimmerView';
 import {
   eventPath,
   MeetLinksProvider,
@@ -134,7 +140,7 @@ export function HeatView({
         teamsOf,
         () =>
           openSharedPreferences(store.get).then((preferences) =>
-            soonSettingOfChoice(preferences.getString(SOON_NOTIFICATIONS_KEY)),
+            soonSettingOfChoice(findPreference(preferences, SOON_NOTIFICATIONS)),
           ),
         setFavoritesLimit,
       ),
@@ -155,7 +161,7 @@ export function HeatView({
 
   const storeFavorites = useCallback(() => {
     openSharedPreferences(store.get)
-      .then((preferences) => preferences.setStringList(FAVORITE_SWIMMERS_KEY, favorites.toStored()))
+      .then((preferences) => writePreference(preferences, FAVORITE_SWIMMERS, favorites.toStored()))
       .catch((error: unknown) => console.warn('favourite swimmers not saved', error));
   }, [store, favorites]);
 
@@ -163,13 +169,13 @@ export function HeatView({
     let live = true;
     openSharedPreferences(store.get)
       .then((preferences) => {
-        const stored = preferences.getStringList(FAVORITE_SWIMMERS_KEY);
+        const stored = findPreference(preferences, FAVORITE_SWIMMERS);
         if (!live || stored === undefined) return;
         const read = FavoriteSwimmers.fromStored(stored);
         favorites.addAll(read.favorites);
         // An older list of bare names is rewritten at once in the form with teams.
         if (read.migrated) {
-          void preferences.setStringList(FAVORITE_SWIMMERS_KEY, favorites.toStored());
+          void writePreference(preferences, FAVORITE_SWIMMERS, favorites.toStored());
         }
         currentSubscription.current.setFavorites(favorites);
         setFavoritesVersion((n) => n + 1);

@@ -8,7 +8,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { BackButton } from '../common/BackButton';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
-import { NEEDS_INTRO_KEY } from '../startup/startupStages';
+import { NEEDS_INTRO, writePreference } from '../../shared/preferences/storedPreferences';
 import { openSharedPreferences } from '../../shared/state/sharedPreferences';
 import { createAppTheme } from '../../shared/theme/appTheme';
 import { IntroductionPager, type IntroductionPageContent } from './IntroductionPager';
@@ -42,7 +42,7 @@ export function OnBoardingPage() {
   // Both ways out end the introduction for good; the screen closes without waiting for the store.
   const finish = () => {
     openSharedPreferences(store.get)
-      .then((preferences) => preferences.setBool(NEEDS_INTRO_KEY, false))
+      .then((preferences) => writePreference(preferences, NEEDS_INTRO, false))
       .catch((error: unknown) => console.error('could not store that the intro was seen', error));
     close();
   };

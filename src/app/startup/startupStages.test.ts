@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NEEDS_INTRO_KEY, parseBuildNumber, runStartupStages } from './startupStages';
+import { NEEDS_INTRO } from '../../shared/preferences/storedPreferences';
+import { parseBuildNumber, runStartupStages } from './startupStages';
 import { MemoryCloud } from '../../shared/cloud/memoryCloud';
 import { PackageInfo } from '../../shared/state/packageInfo';
 import { SharedPreferences } from '../../shared/state/sharedPreferences';
@@ -16,9 +17,9 @@ async function start(setup: Setup = {}) {
   const cloud = new MemoryCloud();
   const preferences = new SharedPreferences(localStorage);
   if (typeof setup.needsIntro === 'boolean')
-    await preferences.setBool(NEEDS_INTRO_KEY, setup.needsIntro);
+    await preferences.setBool(NEEDS_INTRO.key, setup.needsIntro);
   if (typeof setup.needsIntro === 'string')
-    await preferences.setString(NEEDS_INTRO_KEY, setup.needsIntro);
+    await preferences.setString(NEEDS_INTRO.key, setup.needsIntro);
   if (setup.remote !== undefined) cloud.remoteValues = { live_min_supported_version: setup.remote };
   cloud.remoteFetchFails = setup.remoteFails ?? false;
   const pushed: string[] = [];
@@ -74,7 +75,7 @@ describe('start-up decisions', () => {
   it('does not store needsIntro itself: the onboarding does that when finished', async () => {
     const { outcome } = await start();
     expect(outcome.needsIntro).toBe(true);
-    expect(new SharedPreferences(localStorage).containsKey(NEEDS_INTRO_KEY)).toBe(false);
+    expect(new SharedPreferences(localStorage).containsKey(NEEDS_INTRO.key)).toBe(false);
   });
 });
 

@@ -4,9 +4,9 @@
  */
 import type { CloudServices } from '../../shared/cloud/cloudServices';
 import type { PackageInfo } from '../../shared/state/packageInfo';
+import { NEEDS_INTRO, readPreference } from '../../shared/preferences/storedPreferences';
 import type { SharedPreferences } from '../../shared/state/sharedPreferences';
 
-export const NEEDS_INTRO_KEY = 'needsIntro';
 export const MIN_SUPPORTED_VERSION_KEY = 'live_min_supported_version';
 
 export interface StartupDependencies {
@@ -50,7 +50,7 @@ export async function runStartupStages(deps: StartupDependencies): Promise<Start
 
   try {
     const preferences = await deps.openPreferences();
-    needsIntro = preferences.getBool(NEEDS_INTRO_KEY) ?? true;
+    needsIntro = readPreference(preferences, NEEDS_INTRO);
     deps.cloud.analytics.logEvent('app_open').catch(logQuietly('app_open not logged'));
     deps.cloud.crashReports
       .setCollectionEnabled(true)

@@ -3,10 +3,14 @@
  * "language" ("en", "es", "de" or "cs"); without a choice the app follows the device's languages.
  * Read synchronously, so that the first render already speaks the chosen language.
  */
+import {
+  findPreference,
+  LANGUAGE,
+  removePreference,
+  writePreference,
+} from '../preferences/storedPreferences';
 import { SharedPreferences } from '../state/sharedPreferences';
 import { isSupportedLocale, languageCodeOf, type SupportedLocale } from './resolveLocale';
-
-export const LANGUAGE_KEY = 'language';
 
 const CHANGE_EVENT = 'vorlane-language-choice';
 
@@ -22,7 +26,8 @@ function preferences(): SharedPreferences | undefined {
 export function chosenLanguage(): SupportedLocale | undefined {
   let stored: string | undefined;
   try {
-    stored = preferences()?.getString(LANGUAGE_KEY);
+    const store = preferences();
+    stored = store && findPreference(store, LANGUAGE);
   } catch {
     return undefined; // a value of another type: no choice
   }
@@ -35,8 +40,8 @@ export function chosenLanguage(): SupportedLocale | undefined {
 export async function chooseLanguage(language: SupportedLocale | undefined): Promise<void> {
   const store = preferences();
   if (store) {
-    if (language === undefined) await store.remove(LANGUAGE_KEY);
-    else await store.setString(LANGUAGE_KEY, language);
+    if (language === undefined) await removePreference(store, LANGUAGE);
+    else await writePreference(store, LANGUAGE, language);
   }
   window.dispatchEvent(new Event(CHANGE_EVENT));
 }
@@ -44,7 +49,7 @@ export async function chooseLanguage(language: SupportedLocale | undefined): Pro
 /** Calls `onChange` when the choice changes here or in another tab of the app. */
 export function subscribeToLanguageChoice(onChange: () => void): () => void {
   const onStorage = (event: StorageEvent) => {
-    if (event.key === null || event.key.endsWith(LANGUAGE_KEY)) onChange();
+    if (event.key === null || event.key.endsWith(LANGUAGE.key)) onChange();
   };
   window.addEventListener(CHANGE_EVENT, onChange);
   window.addEventListener('storage', onStorage);

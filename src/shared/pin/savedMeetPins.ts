@@ -6,39 +6,43 @@ import { atom, useSetAtom } from 'jotai';
 import { useCallback } from 'react';
 import { AsyncValue } from '../state/asyncValue';
 import { holder, useSelect } from '../state/holder';
+import {
+  findPreference,
+  LEGACY_PIN_KEY,
+  legacyPin,
+  SAVED_PINS,
+  writePreference,
+} from '../preferences/storedPreferences';
 import { openSharedPreferences, type SharedPreferences } from '../state/sharedPreferences';
 import { SavedPin } from './savedPin';
 
-export const SAVED_PINS_KEY = 'savedPins';
-
-/** Older layout: one text preference per meet, whose key holds a date such as "2024-05-18-". */
-const LEGACY_PIN_KEY = /[0-9]{4}-[0-9]{2}-[0-9]{2}-/;
-
 export type SavedPinMap = ReadonlyMap<string, string | null>;
 
-function decodeList(list: readonly string[]): Map<string, string | null> {
+function decodeList(list: readonly unknown[]): Map<string, string | null> {
   const map = new Map<string, string | null>();
-  for (const text of list) {
-    const saved = SavedPin.fromJson(JSON.parse(text));
+  for (const json of list) {
+    const saved = SavedPin.fromJson(json);
     map.set(saved.meetId, saved.pin);
   }
   return map;
 }
 
-function encodeList(map: SavedPinMap): string[] {
-  return [...map].map(([meetId, pin]) => JSON.stringify(new SavedPin({ meetId, pin }).toJson()));
+function encodeList(map: SavedPinMap): unknown[] {
+  return [...map].map(([meetId, pin]) => new SavedPin({ meetId, pin }).toJson());
 }
 
 /** Reads "savedPins", first moving PINs of the older layout into it (the old keys stay). */
 export async function loadSavedPins(preferences: SharedPreferences): Promise<SavedPinMap> {
-  const list = preferences.getStringList(SAVED_PINS_KEY);
+  const list = findPreference(preferences, SAVED_PINS);
   if (list !== undefined) return decodeList(list);
   const migrated = new Map<string, string | null>();
   for (const key of preferences.keys()) {
     // A key stored with another type than text makes the load fail.
-    if (LEGACY_PIN_KEY.test(key)) migrated.set(key, preferences.getString(key) ?? null);
+    if (LEGACY_PIN_KEY.test(key)) {
+      migrated.set(key, findPreference(preferences, legacyPin(key)) ?? null);
+    }
   }
-  await preferences.setStringList(SAVED_PINS_KEY, encodeList(migrated));
+  await writePreference(preferences, SAVED_PINS, encodeList(migrated));
   return migrated;
 }
 
@@ -48,12 +52,12 @@ export async function storePin(
   key: string,
   pin: string,
 ): Promise<SavedPinMap> {
-  const list = preferences.getStringList(SAVED_PINS_KEY);
-  if (list === undefined) throw new Error(`preference "${SAVED_PINS_KEY}" is missing`);
+  const list = findPreference(preferences, SAVED_PINS);
+  if (list === undefined) throw new Error(`preference "${SAVED_PINS.key}" is missing`);
   const map = decodeList(list);
   if (map.get(key) !== pin) {
     map.set(key, pin);
-    await preferences.setStringList(SAVED_PINS_KEY, encodeList(map));
+    await writePreference(preferences, SAVED_PINS, encodeList(map));
   }
   return map;
 }

@@ -6,7 +6,16 @@
 import { decode } from '../util/decode';
 import { recordText } from '../util/equality';
 import { record, withDefault, type FieldsOf } from '../util/recordClass';
-import type { SharedPreferences } from '../state/sharedPreferences';
+import {
+  findPreference,
+  LEGACY_SCOREBOARD,
+  readPreference,
+  SCOREBOARD_PREFERENCES,
+  writePreference,
+  type PreferenceStore,
+  type PreferenceType,
+  type StoredPreference,
+} from '../preferences/storedPreferences';
 
 export const DarkMode = {
   fromSystem: 'fromSystem',
@@ -75,27 +84,24 @@ export class ScoreboardPreferences extends record('ScoreboardPreferences', {
 
 export type ScoreboardPreferencesFields = FieldsOf<ScoreboardPreferences>;
 
-/** The preference keys of the current layout. */
-export const SCOREBOARD_PREFERENCES_KEY = 'scoreboardPreferences';
-export const START_ON_BOOT_KEY = 'startOnBoot';
-
 /**
  * Builds the record from the one-key-per-setting layout of older versions. A key stored with
  * another type than expected throws. The legacy keys are left in place.
  */
-export function migrateLegacy(preferences: SharedPreferences): ScoreboardPreferences {
-  const darkIndex = preferences.getInt('darkMode') ?? 0;
+export function migrateLegacy(preferences: PreferenceStore): ScoreboardPreferences {
+  const old = LEGACY_SCOREBOARD;
+  const read = <T, K extends PreferenceType>(preference: StoredPreference<T, K>) =>
+    readPreference(preferences, preference);
   return new ScoreboardPreferences({
-    darkMode: darkModes[darkIndex] ?? 'fromSystem',
-    primaryPosition: preferences.getInt('primaryPosition') ?? 0,
-    secondaryPosition: preferences.getInt('secondaryPosition') ?? 0,
-    // The older key names the two parts the other way round.
-    showGenderAndAgeInRelays: preferences.getBool('showAgeAndGenderInRelayNames') ?? false,
-    twoLinesForRelayNames: preferences.getBool('twoLinesForRelayNames') ?? false,
-    hideSeedTimesForUpcoming: preferences.getBool('hideSeedTimesForUpcoming') ?? false,
-    backgroundColor: preferences.getInt('backgroundColor') ?? OPAQUE_BLACK,
-    startOnBoot: preferences.getBool('startOnBoot') ?? false,
-    showResultsByPlace: preferences.getBool('showResultsByPlace') ?? false,
+    darkMode: darkModes[read(old.darkMode)] ?? 'fromSystem',
+    primaryPosition: read(old.primaryPosition),
+    secondaryPosition: read(old.secondaryPosition),
+    showGenderAndAgeInRelays: read(old.showGenderAndAgeInRelays),
+    twoLinesForRelayNames: read(old.twoLinesForRelayNames),
+    hideSeedTimesForUpcoming: read(old.hideSeedTimesForUpcoming),
+    backgroundColor: read(old.backgroundColor),
+    startOnBoot: read(old.startOnBoot),
+    showResultsByPlace: read(old.showResultsByPlace),
   });
 }
 
@@ -103,14 +109,12 @@ export function migrateLegacy(preferences: SharedPreferences): ScoreboardPrefere
  * Reads the stored record, or migrates the legacy keys and stores the result (that write is not
  * awaited). A stored text that is not a JSON object, or names no dark-mode member, throws.
  */
-export function loadScoreboardPreferences(preferences: SharedPreferences): ScoreboardPreferences {
-  const text = preferences.getString(SCOREBOARD_PREFERENCES_KEY);
-  if (text !== undefined && text !== '') {
-    return ScoreboardPreferences.fromJson(JSON.parse(text));
-  }
+export function loadScoreboardPreferences(preferences: PreferenceStore): ScoreboardPreferences {
+  const json = findPreference(preferences, SCOREBOARD_PREFERENCES);
+  if (json !== undefined) return ScoreboardPreferences.fromJson(json);
   const migrated = migrateLegacy(preferences);
-  preferences
-    .setString(SCOREBOARD_PREFERENCES_KEY, JSON.stringify(migrated.toJson()))
-    .catch((error: unknown) => console.error('could not store the migrated preferences', error));
+  writePreference(preferences, SCOREBOARD_PREFERENCES, migrated.toJson()).catch((error: unknown) =>
+    console.error('could not store the migrated preferences', error),
+  );
   return migrated;
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { cyclicUpdateProvider } from './cyclicUpdateProvider';
-import { NEED_PERMISSION_KEY, notificationStateProvider } from './notificationStateProvider';
+import { NEED_PERMISSION } from '../preferences/storedPreferences';
+import { notificationStateProvider } from './notificationStateProvider';
 import { DEFAULT_PACKAGE_NAME, packageInfoProvider } from './packageInfo';
 import { SharedPreferences } from './sharedPreferences';
 import { UiMode, uIModeProvider } from './uiMode';
@@ -74,7 +75,7 @@ describe('notificationStateProvider', () => {
       const cloud = new MemoryCloud();
       cloud.permissionAnswer = answer;
       expect(await start(cloud)).toBe(first);
-      expect(new SharedPreferences(localStorage).getBool(NEED_PERMISSION_KEY)).toBe(false);
+      expect(new SharedPreferences(localStorage).getBool(NEED_PERMISSION.key)).toBe(false);
       expect(await start(cloud)).toBe(true);
       expect(cloud.permissionRequests).toBe(1);
     },
@@ -99,7 +100,7 @@ describe('notificationStateProvider', () => {
     };
     expect(await start(cloud)).toBe(false);
     expect(cloud.permissionRequests).toBe(0);
-    expect(new SharedPreferences(localStorage).getBool(NEED_PERMISSION_KEY)).toBeUndefined();
+    expect(new SharedPreferences(localStorage).getBool(NEED_PERMISSION.key)).toBeUndefined();
   });
 
   it('is kept for the run once created', async () => {

@@ -5,19 +5,18 @@
 import { AsyncValue } from './asyncValue';
 import { holder } from './holder';
 import { openSharedPreferences } from './sharedPreferences';
+import { NEED_PERMISSION, readPreference, writePreference } from '../preferences/storedPreferences';
 import { cloudServicesAtom } from '../cloud/cloudAccess';
 import type { CloudServices } from '../cloud/cloudServices';
 import type { Getter } from 'jotai';
-
-export const NEED_PERMISSION_KEY = 'needPermission';
 
 async function notificationsPermitted(get: Getter, cloud: CloudServices): Promise<boolean> {
   // Makes sure the device has a push token; the value itself is not kept here.
   await cloud.messaging.getToken();
   const preferences = await openSharedPreferences(get);
-  if (preferences.getBool(NEED_PERMISSION_KEY) === false) return true;
+  if (!readPreference(preferences, NEED_PERMISSION)) return true;
   const status = await cloud.messaging.requestPermission();
-  await preferences.setBool(NEED_PERMISSION_KEY, false);
+  await writePreference(preferences, NEED_PERMISSION, false);
   const permitted = status === 'authorized';
   // On the web a push token can exist only after the grant: take it now. Its failure is no
   // reason to report notifications as not permitted.

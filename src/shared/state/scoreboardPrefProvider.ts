@@ -7,8 +7,11 @@ import { AsyncValue } from './asyncValue';
 import { holder, useSelect } from './holder';
 import { openSharedPreferences } from './sharedPreferences';
 import {
-  SCOREBOARD_PREFERENCES_KEY,
-  START_ON_BOOT_KEY,
+  SCOREBOARD_PREFERENCES,
+  START_ON_BOOT,
+  writePreference,
+} from '../preferences/storedPreferences';
+import {
   ScoreboardPreferences,
   loadScoreboardPreferences,
 } from '../settings/scoreboardPreferences';
@@ -66,10 +69,8 @@ const setAtom = atom(null, async (get, _set, preferences: ScoreboardPreferences)
   };
   try {
     const store = await openSharedPreferences(get);
-    store
-      .setString(SCOREBOARD_PREFERENCES_KEY, JSON.stringify(preferences.toJson()))
-      .catch(logWriteFailure);
-    store.setBool(START_ON_BOOT_KEY, preferences.startOnBoot).catch(logWriteFailure);
+    writePreference(store, SCOREBOARD_PREFERENCES, preferences.toJson()).catch(logWriteFailure);
+    writePreference(store, START_ON_BOOT, preferences.startOnBoot).catch(logWriteFailure);
     publish(AsyncValue.data(preferences));
   } catch (error) {
     publish(AsyncValue.error(error, AsyncValue.lastGood(get(preferencesHolder))));

@@ -4,10 +4,9 @@
  * stored with another type fails clearly instead of guessing.
  */
 import { atom, type Getter } from 'jotai';
+import type { PreferenceStore, PreferenceType } from '../preferences/storedPreferences';
 import { AsyncValue } from './asyncValue';
 import { holder } from './holder';
-
-export type PreferenceType = 'bool' | 'int' | 'text' | 'textList';
 
 type PreferenceValue = boolean | number | string | readonly string[];
 
@@ -67,7 +66,7 @@ function parseEntry(text: string): StoredEntry | undefined {
   return undefined;
 }
 
-export class SharedPreferences {
+export class SharedPreferences implements PreferenceStore {
   constructor(private readonly storage: Storage) {}
 
   getBool(key: string): boolean | undefined {
