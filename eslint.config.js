@@ -116,7 +116,7 @@ export default tseslint.config(
     files: ['src/shared/feed/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': restrictImports(noApp, onlyCloudSdks, {
-        group: [...reactModules, '**/scoreboard/**', '**/state/**', '**/providers/**'],
+        group: [...reactModules, '**/scoreboard/**', '**/state/**'],
         message: 'The live feed imports no React, no board views and no holders.',
       }),
     },

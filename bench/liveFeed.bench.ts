@@ -11,7 +11,7 @@ import type {
 } from '../src/shared/cloud/cloudServices';
 import { Timestamp } from '../src/shared/cloud/cloudValues';
 import { MemoryCloud } from '../src/shared/cloud/memoryCloud';
-import { MeetResults } from '../src/app/results/meetResults';
+import { MeetResults } from '../src/shared/state/meetResults';
 import { LiveHandler } from '../src/shared/feed/liveHandler';
 import { RefClock } from '../src/shared/feed/refClock';
 import { Result } from '../src/shared/feed/result';

@@ -7,10 +7,10 @@ import { performance } from 'node:perf_hooks';
 import { GeoPoint } from '../src/shared/cloud/cloudValues';
 import type { DocumentSnapshot } from '../src/shared/cloud/cloudServices';
 import { CurrentMeetStatus, type MeetEntry } from '../src/shared/model/meetDirectory';
-import { decodeMeetDirectory } from '../src/shared/providers/meetDirectoryProvider';
+import { decodeMeetDirectory } from '../src/shared/state/meetDirectoryProvider';
 import { AsyncValue } from '../src/shared/state/asyncValue';
-import { FavoriteTeam } from '../src/app/favoriteTeams/favoriteTeam';
-import { favoriteTeamMap } from '../src/app/favoriteTeams/favoriteTeamsProvider';
+import { FavoriteTeam } from '../src/shared/state/favoriteTeam';
+import { favoriteTeamMap } from '../src/shared/state/favoriteTeamsProvider';
 import {
   getList,
   recentStatuses,

@@ -8,7 +8,7 @@ import { MemoryCloud } from '../shared/cloud/memoryCloud';
 import { cloudServicesAtom } from '../shared/cloud/cloudAccess';
 import { SharedPreferences } from '../shared/state/sharedPreferences';
 import { scoreboardPrefProvider } from '../shared/state/scoreboardPrefProvider';
-import { ScoreboardPreferences } from '../shared/settings/scoreboardPreferences';
+import { ScoreboardPreferences } from '../shared/state/scoreboardPreferences';
 import { act } from '@testing-library/react';
 
 async function startApp(setup: { remote?: number; needsIntro?: boolean; path?: string } = {}) {

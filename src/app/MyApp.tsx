@@ -21,7 +21,7 @@ import { notificationStateProvider } from '../shared/state/notificationStateProv
 import { buildPackageInfo } from '../shared/state/packageInfo';
 import { useScoreboardPreferences } from '../shared/state/scoreboardPrefProvider';
 import { openSharedPreferences } from '../shared/state/sharedPreferences';
-import type { DarkMode } from '../shared/settings/scoreboardPreferences';
+import type { DarkMode } from '../shared/state/scoreboardPreferences';
 import { createAppTheme, type Brightness } from '../shared/theme/appTheme';
 import { screenZoomStyles } from '../shared/theme/screenZoom';
 import { installTenFoot } from '../shared/theme/tenFoot';

@@ -8,10 +8,10 @@ import { estimateHeats, type HeatEstimates } from '../../../functions/src/heatEs
 import { progressOf } from '../../shared/feed/heatProgress';
 import type { HeatStatus, MeetResultSnapshot } from '../../shared/model/heatResult';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
-import { meetProgramProvider } from '../../shared/providers/meetProgramProvider';
+import { meetProgramProvider } from '../../shared/state/meetProgramProvider';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { holder, holderFamily } from '../../shared/state/holder';
-import { meetResultsProvider } from '../results/meetResultsProvider';
+import { meetResultsProvider } from '../../shared/state/meetResultsProvider';
 
 export const ESTIMATE_REFRESH_MS = 30_000;
 

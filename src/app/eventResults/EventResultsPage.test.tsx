@@ -9,7 +9,7 @@ import { MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { programJson } from '../../shared/model/testing/programFixtures';
 import { NameDecoder } from '../../shared/pin/nameDecoder';
 import { FavoriteSwimmers } from '../favorites/favoriteSwimmers';
-import { MeetLinksProvider } from '../meet/meetPages';
+import { MeetLinksProvider } from '../meetLinks/meetPages';
 import { SwimmerPage } from '../swimmerPage/SwimmerPage';
 import { EventResultsPage } from './EventResultsPage';
 

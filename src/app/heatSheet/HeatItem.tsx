@@ -8,9 +8,9 @@ import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
 import type { HeatResult } from '../../shared/model/heatResult';
 import type { HeatLane_v1 } from '../../shared/model/meetProgram';
 import type { CombinedEventHeat } from '../../shared/feed/combinedEventHeat';
-import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
+import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerProvider';
 import { useSelect } from '../../shared/state/holder';
-import { meetResultsProvider } from '../results/meetResultsProvider';
+import { meetResultsProvider } from '../../shared/state/meetResultsProvider';
 import { heatEstimatesProvider } from '../estimates/heatEstimatesProvider';
 import {
   buildHeaderRow,
@@ -29,7 +29,7 @@ import {
   type ColumnWidth,
 } from './heatCard';
 import { eventIdOfHeat } from '../eventResults/programLanes';
-import { SwimmerLink } from '../meet/meetPages';
+import { SwimmerLink } from '../meetLinks/meetPages';
 import { HeatTitle } from './HeatTitle';
 import { FAVORITE_COLOR, RelayNamesTable } from './RelayNamesTable';
 import { useElementWidth } from './useElementWidth';

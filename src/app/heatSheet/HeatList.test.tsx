@@ -9,7 +9,7 @@ import { MemoryCloud } from '../../shared/cloud/memoryCloud';
 import { MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { programJson } from '../../shared/model/testing/programFixtures';
 import { NameDecoder } from '../../shared/pin/nameDecoder';
-import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
+import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerProvider';
 import { Start } from '../../shared/feed/start';
 import { HeatList } from './HeatList';
 

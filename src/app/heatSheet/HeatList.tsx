@@ -14,7 +14,7 @@ import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
 import type { NameDecoder } from '../../shared/pin/nameDecoder';
 import { getEventByHeatId } from '../../shared/feed/combinedEventHeat';
 import { useSelect } from '../../shared/state/holder';
-import { meetResultsProvider } from '../results/meetResultsProvider';
+import { meetResultsProvider } from '../../shared/state/meetResultsProvider';
 import { heatListEntries, itemLanes, needsHeatStatus } from './heatEntries';
 import { HeatItem } from './HeatItem';
 import { laneBadges } from '../eventResults/ageGroups';

@@ -10,7 +10,7 @@ import type { CombinedEventHeat } from '../../shared/feed/combinedEventHeat';
 import type { ScoreboardInstance } from '../../shared/feed/scoreboardStream';
 import type { Start } from '../../shared/feed/start';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
-import { EventLink } from '../meet/meetPages';
+import { EventLink } from '../meetLinks/meetPages';
 import swimmerAnimation from '../assets/swimmer_animated_quick.gif';
 
 export interface HeatTitleProps {

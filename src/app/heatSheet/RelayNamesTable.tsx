@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { SwimmerLink } from '../meet/meetPages';
+import { SwimmerLink } from '../meetLinks/meetPages';
 
 export interface RelayNamesTableProps {
   readonly teamName: string;

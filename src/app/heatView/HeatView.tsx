@@ -24,7 +24,7 @@ import type { Decryption } from '../../shared/pin/decryption';
 import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
 import { decodeSwimmerNames, decoderWithoutNames, NameDecoder } from '../../shared/pin/nameDecoder';
 import { PinFetchScreen } from '../../shared/pin/PinFetchScreen';
-import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
+import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerProvider';
 import { useSelect } from '../../shared/state/holder';
 import {
   FAVORITE_SWIMMERS,
@@ -54,7 +54,7 @@ import {
   swimmerPath,
   useMeetLinkState,
   type MeetPage,
-} from '../meet/meetPages';
+} from '../meetLinks/meetPages';
 import { SwimmerPage } from '../swimmerPage/SwimmerPage';
 import { EventPicker, type EventPick } from './EventPicker';
 import { scrollCardToTop, useOpenAtCurrentHeat } from './useOpenAtCurrentHeat';
@@ -62,7 +62,7 @@ import { HeatList } from '../heatSheet/HeatList';
 import { SHEET_MAX_WIDTH } from '../heatSheet/cardGeometry';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { usePageStack } from '../pageStack/PageStack';
-import { meetResultsProvider } from '../results/meetResultsProvider';
+import { meetResultsProvider } from '../../shared/state/meetResultsProvider';
 import { InnerScoreboard } from '../scoreboard/InnerScoreboard';
 import { ScoreList } from '../teamScores/ScoreList';
 import { NamesNote } from './NamesNote';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, type MutableRefObject, type RefObject }
 import { useAtomValue } from 'jotai';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { psychSheetKey } from '../../shared/model/meetProgram';
-import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
+import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerProvider';
 import { ENTRY_INDEX_ATTRIBUTE } from '../tvNavigation/listKeys';
 
 /** The entry of the list that shows a heat: the heat itself, or its event's psych sheet. */

@@ -7,7 +7,7 @@ import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
 import { MemoryCloud } from '../../shared/cloud/memoryCloud';
 import { MeetEntry } from '../../shared/model/meetDirectory';
 import { programJson } from '../../shared/model/testing/programFixtures';
-import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
+import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerProvider';
 import { PageStackProvider } from '../pageStack/PageStack';
 import { MeetView } from './MeetView';
 

@@ -2,12 +2,12 @@ import { useEffect, useLayoutEffect } from 'react';
 import { useAtomValue } from 'jotai';
 import type { MeetEntry } from '../../shared/model/meetDirectory';
 import { prepareDecryptionWorker } from '../../shared/pin/decryptionClient';
-import { meetProgramProvider } from '../../shared/providers/meetProgramProvider';
-import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
+import { meetProgramProvider } from '../../shared/state/meetProgramProvider';
+import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerProvider';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { HeatView } from '../heatView/HeatView';
 import { MeetLoadingPage } from './MeetLoadingPage';
-import { SHEET_PAGE, type MeetPage } from './meetPages';
+import { SHEET_PAGE, type MeetPage } from '../meetLinks/meetPages';
 
 export interface MeetViewProps {
   /** The meet document to open. */

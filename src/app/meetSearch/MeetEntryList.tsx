@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import { Virtuoso } from 'react-virtuoso';
 import type { MeetEntry } from '../../shared/model/meetDirectory';
-import type { CurrentMeetStatusList } from '../../shared/providers/currentMeetStatusListProvider';
+import type { CurrentMeetStatusList } from '../../shared/state/currentMeetStatusListProvider';
 import { MeetListItem } from './MeetListItem';
 import { statusOfEntry } from './meetList';
 

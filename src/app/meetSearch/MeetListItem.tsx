@@ -16,7 +16,7 @@ import { useLocaleFormats } from '../../shared/l10n/LocaleProvider';
 import type { CurrentMeetStatus, MeetEntry } from '../../shared/model/meetDirectory';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { useSelect } from '../../shared/state/holder';
-import { favoriteTeamsProvider, useFavoriteTeams } from '../favoriteTeams/favoriteTeamsProvider';
+import { favoriteTeamsProvider, useFavoriteTeams } from '../../shared/state/favoriteTeamsProvider';
 import { meetEntryState } from '../routes/meetEntryState';
 import { meetSubtitle, meetTitle } from './meetListItemText';
 import Chip from '@mui/material/Chip';

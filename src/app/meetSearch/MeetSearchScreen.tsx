@@ -32,18 +32,18 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import IconButton from '@mui/material/IconButton';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { notificationStateProvider } from '../../shared/state/notificationStateProvider';
-import { meetDirectoryProvider } from '../../shared/providers/meetDirectoryProvider';
+import { meetDirectoryProvider } from '../../shared/state/meetDirectoryProvider';
 import {
   currentMeetStatusListProvider,
   type CurrentMeetStatusList,
-} from '../../shared/providers/currentMeetStatusListProvider';
-import { savedMeetPinsProvider } from '../../shared/pin/savedMeetPins';
+} from '../../shared/state/currentMeetStatusListProvider';
+import { savedMeetPinsProvider } from '../../shared/state/savedMeetPins';
 import type { MeetEntry } from '../../shared/model/meetDirectory';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import type { AppLocalizations } from '../l10n/appLocalizations';
 import { SwimmerIcon } from '../assets/SwimmerIcon';
 import waterPicture from '../assets/water.jpg';
-import { favoriteTeamsProvider } from '../favoriteTeams/favoriteTeamsProvider';
+import { favoriteTeamsProvider } from '../../shared/state/favoriteTeamsProvider';
 import { LocationPrompt, needsLocationPrompt } from '../location/LocationPrompt';
 import { locationPermissionProvider, locationProvider } from '../location/locationProviders';
 import type { LocationPermissionStatus } from '../location/locationService';

@@ -19,7 +19,7 @@ import { MeetListItem } from './MeetListItem';
 import { recentStatuses, searchMeets, statusOfEntry } from './meetList';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { useAtomValue } from 'jotai';
-import { currentMeetStatusListProvider } from '../../shared/providers/currentMeetStatusListProvider';
+import { currentMeetStatusListProvider } from '../../shared/state/currentMeetStatusListProvider';
 
 export interface MeetTextSearchProps {
   readonly entries: readonly MeetEntry[];

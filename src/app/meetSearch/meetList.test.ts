@@ -6,10 +6,10 @@ import {
   MeetEntry,
   MeetSession,
 } from '../../shared/model/meetDirectory';
-import type { CurrentMeetStatusList } from '../../shared/providers/currentMeetStatusListProvider';
+import type { CurrentMeetStatusList } from '../../shared/state/currentMeetStatusListProvider';
 import { AsyncValue } from '../../shared/state/asyncValue';
-import { FavoriteTeam } from '../favoriteTeams/favoriteTeam';
-import { favoriteTeamMap } from '../favoriteTeams/favoriteTeamsProvider';
+import { FavoriteTeam } from '../../shared/state/favoriteTeam';
+import { favoriteTeamMap } from '../../shared/state/favoriteTeamsProvider';
 import {
   byLocation,
   getList,

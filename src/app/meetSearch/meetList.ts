@@ -4,10 +4,10 @@
  */
 import { AsyncValue } from '../../shared/state/asyncValue';
 import type { CurrentMeetStatus, MeetEntry } from '../../shared/model/meetDirectory';
-import type { CurrentMeetStatusList } from '../../shared/providers/currentMeetStatusListProvider';
-import type { SavedPinMap } from '../../shared/pin/savedMeetPins';
+import type { CurrentMeetStatusList } from '../../shared/state/currentMeetStatusListProvider';
+import type { SavedPinMap } from '../../shared/state/savedMeetPins';
 import type { PositionFix } from '../location/locationService';
-import type { FavoriteTeamMap } from '../favoriteTeams/favoriteTeamsProvider';
+import type { FavoriteTeamMap } from '../../shared/state/favoriteTeamsProvider';
 import { hasFavoriteTeam, meetMatches, meetSearchTexts, queryText } from './meetSearchText';
 import type { MeetSearchType } from './meetSearchType';
 

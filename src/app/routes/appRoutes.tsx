@@ -15,7 +15,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { MeetLoadingPage } from '../meet/MeetLoadingPage';
-import { meetScreenOf, SHEET_PAGE, type MeetPage } from '../meet/meetPages';
+import { meetScreenOf, SHEET_PAGE, type MeetPage } from '../meetLinks/meetPages';
 import { MeetSearchScreen } from '../meetSearch/MeetSearchScreen';
 import { PageStackProvider, screenKeyOf } from '../pageStack/PageStack';
 import { APP_NAME } from '../../shared/state/packageInfo';

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useNavigate } from 'react-router';
 import { goBack } from '../common/goBack';
 import { LiveScoreboard } from '../../shared/scoreboard/LiveScoreboard';
-import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
+import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerProvider';
 
 /** The meet's live scoreboard; the meet's live feed runs while this view is on screen. */
 export function InnerScoreboard({ meetId }: { readonly meetId: string }) {

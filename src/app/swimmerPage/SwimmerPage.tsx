@@ -30,9 +30,9 @@ import { useResultTexts, type ResultTexts } from '../eventResults/resultTexts';
 import { meetTeamsOf, type FavoriteSwimmers } from '../favorites/favoriteSwimmers';
 import { formatTime } from '../heatSheet/heatFormat';
 import { FAVORITE_COLOR } from '../heatSheet/RelayNamesTable';
-import { EventLink } from '../meet/meetPages';
+import { EventLink } from '../meetLinks/meetPages';
 import { ageGroupTitle } from '../eventResults/ageGroups';
-import { meetResultsProvider } from '../results/meetResultsProvider';
+import { meetResultsProvider } from '../../shared/state/meetResultsProvider';
 import { swimmerSwims, type SwimmerSwim } from './swimmerSwims';
 
 export interface SwimmerPageProps {

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
 import { MemoryCloud } from '../../shared/cloud/memoryCloud';
 import { ScoreList } from './ScoreList';
-import { teamScoresProvider } from './teamScoresProvider';
+import { teamScoresProvider } from '../../shared/state/teamScoresProvider';
 
 function showScores(meetId: string, provisional = false) {
   const cloud = new MemoryCloud();

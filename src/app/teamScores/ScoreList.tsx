@@ -8,7 +8,7 @@ import { useSelect } from '../../shared/state/holder';
 import { deepEquals } from '../../shared/util/equality';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { scoreRanking, type TeamScoreRow } from './scoreText';
-import { teamScoresProvider } from './teamScoresProvider';
+import { teamScoresProvider } from '../../shared/state/teamScoresProvider';
 
 /** How many leading teams the folded panel shows. */
 export const LEADING_TEAMS = 3;

@@ -11,7 +11,7 @@ import { SharedPreferences } from '../state/sharedPreferences';
 import type { Decryption } from './decryption';
 import { decodeSwimmerNames, NameDecoder } from './nameDecoder';
 import { PinFetchScreen, type PinFetchScreenProps } from './PinFetchScreen';
-import { savedMeetPinsProvider } from './savedMeetPins';
+import { savedMeetPinsProvider } from '../state/savedMeetPins';
 import { base64, referenceEncrypt, testSalt } from './testing/referenceEncryption';
 
 const PIN = '4711';

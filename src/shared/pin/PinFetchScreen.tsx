@@ -28,7 +28,7 @@ import {
   type PinConfiguration,
   type PinState,
 } from './pinFetchState';
-import { useSavedPin, useSetPin } from './savedMeetPins';
+import { useSavedPin, useSetPin } from '../state/savedMeetPins';
 import { FULL_HEIGHT } from '../theme/screenZoom';
 
 export interface PinFetchScreenProps extends PinConfiguration {

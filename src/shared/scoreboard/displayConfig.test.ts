@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { cloudServicesAtom } from '../cloud/cloudAccess';
 import { MemoryCloud } from '../cloud/memoryCloud';
 import { heatIdOf, heatJson, programJson } from '../model/testing/programFixtures';
-import { meetProgramProvider } from '../providers/meetProgramProvider';
+import { meetProgramProvider } from '../state/meetProgramProvider';
 import { DisplayConfig, displayConfigurationProvider } from './displayConfig';
 import { condensedFontFamily, mainFontFamily } from './textStyle';
 

@@ -4,7 +4,7 @@
  */
 import { atom } from 'jotai';
 import type { MeetProgram_v1 } from '../model/meetProgram';
-import { onProgramDelivered } from '../providers/meetProgramProvider';
+import { onProgramDelivered } from '../state/meetProgramProvider';
 import { listOrEmpty, optional, record, withDefault, type FieldsOf } from '../util/recordClass';
 import { DisplayType, LaneColorModeType } from './displayType';
 import { ItemStyles } from './itemStyles';

@@ -25,7 +25,7 @@ import {
   darkModeOfKey,
   darkModeOptions,
 } from './darkModeChoice';
-import type { ScoreboardPreferencesFields } from './scoreboardPreferences';
+import type { ScoreboardPreferencesFields } from '../state/scoreboardPreferences';
 import { NavigationTile, PlainTile, SettingsSection, SwitchTile } from './settingsList';
 import type { SettingsNavigation } from './settingsNavigation';
 import { SelectionScreen } from './SelectionScreen';

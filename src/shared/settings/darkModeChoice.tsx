@@ -4,7 +4,7 @@ import BrightnessAutoIcon from '@mui/icons-material/BrightnessAuto';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import type { MeetLocalizations } from '../l10n/meetLocalizations';
-import { darkModes, type DarkMode } from './scoreboardPreferences';
+import { darkModes, type DarkMode } from '../state/scoreboardPreferences';
 
 /** The name of each setting in the interface language. */
 export function darkModeLabels(texts: MeetLocalizations): Readonly<Record<DarkMode, string>> {

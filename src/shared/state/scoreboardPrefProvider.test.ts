@@ -6,7 +6,7 @@ import {
   SharedPreferences,
   preferencesOpenerAtom,
 } from './sharedPreferences';
-import { ScoreboardPreferences } from '../settings/scoreboardPreferences';
+import { ScoreboardPreferences } from './scoreboardPreferences';
 
 const KEY = `${PREFERENCE_KEY_PREFIX}scoreboardPreferences`;
 

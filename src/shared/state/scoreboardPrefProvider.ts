@@ -11,10 +11,7 @@ import {
   START_ON_BOOT,
   writePreference,
 } from '../preferences/storedPreferences';
-import {
-  ScoreboardPreferences,
-  loadScoreboardPreferences,
-} from '../settings/scoreboardPreferences';
+import { ScoreboardPreferences, loadScoreboardPreferences } from './scoreboardPreferences';
 
 type Value = AsyncValue<ScoreboardPreferences>;
 

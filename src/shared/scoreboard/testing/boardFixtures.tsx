@@ -6,7 +6,7 @@ import { act, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { LocaleProvider } from '../../l10n/LocaleProvider';
-import { ScoreboardPreferences } from '../../settings/scoreboardPreferences';
+import { ScoreboardPreferences } from '../../state/scoreboardPreferences';
 import { scoreboardPrefProvider } from '../../state/scoreboardPrefProvider';
 import { DisplayConfig, displayConfigurationProvider } from '../displayConfig';
 import { Lane, Swimmer, type LaneInit } from '../../feed/lane';

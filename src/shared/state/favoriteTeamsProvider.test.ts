@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AsyncValue } from '../../shared/state/asyncValue';
-import { preferencesOpenerAtom, SharedPreferences } from '../../shared/state/sharedPreferences';
+import { AsyncValue } from './asyncValue';
+import { preferencesOpenerAtom, SharedPreferences } from './sharedPreferences';
 import { FavoriteTeam } from './favoriteTeam';
 import { FAVORITE_TEAMS } from '../../shared/preferences/storedPreferences';
 import { FavoriteTeams, favoriteTeamsProvider } from './favoriteTeamsProvider';

@@ -7,8 +7,8 @@ import { cloudServicesAtom } from '../cloud/cloudAccess';
 import type { QueryChild } from '../cloud/cloudServices';
 import { CurrentMeetStatus } from '../model/meetDirectory';
 import { DecodeError, isJsonObject } from '../util/decode';
-import { AsyncValue } from '../state/asyncValue';
-import { holder, type HolderContext } from '../state/holder';
+import { AsyncValue } from './asyncValue';
+import { holder, type HolderContext } from './holder';
 import { MEET_STATUS_PATH } from '../model/paths';
 
 export const MEET_STATUS_ORDER_BY = 'descendingTimeIndex';

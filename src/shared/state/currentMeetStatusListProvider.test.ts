@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { cloudServicesAtom } from '../cloud/cloudAccess';
 import type { RealtimeValue } from '../cloud/cloudServices';
 import { MemoryCloud } from '../cloud/memoryCloud';
-import { AsyncValue } from '../state/asyncValue';
+import { AsyncValue } from './asyncValue';
 import {
   currentMeetStatusListProvider,
   MEET_STATUS_REFRESH_MS,

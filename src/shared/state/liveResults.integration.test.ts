@@ -16,13 +16,13 @@ import {
   startTestServer,
   temporaryDataDir,
 } from '../../../server/testing/testServer';
-import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
-import { LocalCloud } from '../../shared/cloud/localCloud';
-import { MeetProgram_v1 } from '../../shared/model/meetProgram';
-import { meetProgramProvider } from '../../shared/providers/meetProgramProvider';
-import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
-import { RefClock, StandaloneRefClock } from '../../shared/feed/refClock';
-import { AsyncValue } from '../../shared/state/asyncValue';
+import { cloudServicesAtom } from '../cloud/cloudAccess';
+import { LocalCloud } from '../cloud/localCloud';
+import { MeetProgram_v1 } from '../model/meetProgram';
+import { meetProgramProvider } from './meetProgramProvider';
+import { scoreboardLiveHandlerProvider } from './liveHandlerProvider';
+import { RefClock, StandaloneRefClock } from '../feed/refClock';
+import { AsyncValue } from './asyncValue';
 import { meetResultsProvider } from './meetResultsProvider';
 
 const MEET_ID = 'live-road-meet';

@@ -7,8 +7,8 @@ import { cloudServicesAtom } from '../cloud/cloudAccess';
 import type { DocumentSnapshot } from '../cloud/cloudServices';
 import { MeetEntry } from '../model/meetDirectory';
 import { decode, DecodeError } from '../util/decode';
-import { AsyncValue } from '../state/asyncValue';
-import { holder, type HolderContext } from '../state/holder';
+import { AsyncValue } from './asyncValue';
+import { holder, type HolderContext } from './holder';
 import { MEET_DIRECTORY_PATH } from '../model/paths';
 
 export type MeetDirectoryRef = HolderContext<AsyncValue<readonly MeetEntry[]>>;

@@ -3,14 +3,14 @@
  * races collection and the live pictures of the scoreboard feed. An official lane result always
  * wins; the live feed only fills lanes that have none yet.
  */
-import type { CollectionDocument, Unsubscribe } from '../../shared/cloud/cloudServices';
+import type { CollectionDocument, Unsubscribe } from '../cloud/cloudServices';
 import {
   HeatStatus,
   MeetRaceResult,
   MeetRaceResultLane,
   MeetResultSnapshot,
-} from '../../shared/model/heatResult';
-import type { DisplayInfo } from '../../shared/feed/displayInfo';
+} from '../model/heatResult';
+import type { DisplayInfo } from '../feed/displayInfo';
 
 export class MeetResults {
   private readonly laneResults = new Map<string, MeetRaceResultLane>();

@@ -5,16 +5,16 @@
  */
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CollectionDocument, DataMap } from '../../shared/cloud/cloudServices';
-import { Timestamp } from '../../shared/cloud/cloudValues';
-import { MeetRaceResultLane } from '../../shared/model/heatResult';
-import { DisplayInfo } from '../../shared/feed/displayInfo';
-import { Event } from '../../shared/feed/event';
-import { Heat } from '../../shared/feed/heat';
-import { Lane } from '../../shared/feed/lane';
-import { Result } from '../../shared/feed/result';
-import { fixtureProgram, liveFeed, type LiveChild } from '../../shared/feed/testing/liveFeed';
-import { DecodeError } from '../../shared/util/decode';
+import type { CollectionDocument, DataMap } from '../cloud/cloudServices';
+import { Timestamp } from '../cloud/cloudValues';
+import { MeetRaceResultLane } from '../model/heatResult';
+import { DisplayInfo } from '../feed/displayInfo';
+import { Event } from '../feed/event';
+import { Heat } from '../feed/heat';
+import { Lane } from '../feed/lane';
+import { Result } from '../feed/result';
+import { fixtureProgram, liveFeed, type LiveChild } from '../feed/testing/liveFeed';
+import { DecodeError } from '../util/decode';
 import { MeetResults } from './meetResults';
 
 afterEach(() => vi.restoreAllMocks());

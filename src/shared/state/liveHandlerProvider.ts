@@ -3,7 +3,7 @@
  * with it the feed subscriptions); the last observer going away disposes it.
  */
 import { cloudServicesAtom } from '../cloud/cloudAccess';
-import { holder, holderFamily, type Holder } from '../state/holder';
+import { holder, holderFamily, type Holder } from './holder';
 import { LiveHandler } from '../feed/liveHandler';
 
 /** The meet's handler while the holder is observed; undefined before the first observation. */

@@ -4,7 +4,7 @@ import { cloudServicesAtom } from '../cloud/cloudAccess';
 import { MemoryCloud } from '../cloud/memoryCloud';
 import { MeetProgram_v1 } from '../model/meetProgram';
 import { programJson } from '../model/testing/programFixtures';
-import { AsyncValue } from '../state/asyncValue';
+import { AsyncValue } from './asyncValue';
 import { DecodeError } from '../util/decode';
 import { InvalidMeetIdError, meetProgramProvider, onProgramDelivered } from './meetProgramProvider';
 

@@ -4,8 +4,8 @@
  */
 import { atom, useSetAtom } from 'jotai';
 import { useCallback } from 'react';
-import { AsyncValue } from '../state/asyncValue';
-import { holder, useSelect } from '../state/holder';
+import { AsyncValue } from './asyncValue';
+import { holder, useSelect } from './holder';
 import {
   findPreference,
   LEGACY_PIN_KEY,
@@ -13,7 +13,7 @@ import {
   SAVED_PINS,
   writePreference,
 } from '../preferences/storedPreferences';
-import { openSharedPreferences, type SharedPreferences } from '../state/sharedPreferences';
+import { openSharedPreferences, type SharedPreferences } from './sharedPreferences';
 import { SavedPin } from './savedPin';
 
 export type SavedPinMap = ReadonlyMap<string, string | null>;

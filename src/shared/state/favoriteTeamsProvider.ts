@@ -5,17 +5,10 @@
  */
 import { atom, useStore, type Getter, type Setter } from 'jotai';
 import { useMemo } from 'react';
-import { AsyncValue } from '../../shared/state/asyncValue';
-import { holder } from '../../shared/state/holder';
-import {
-  openSharedPreferences,
-  type SharedPreferences,
-} from '../../shared/state/sharedPreferences';
-import {
-  FAVORITE_TEAMS,
-  readPreference,
-  writePreference,
-} from '../../shared/preferences/storedPreferences';
+import { AsyncValue } from './asyncValue';
+import { holder } from './holder';
+import { openSharedPreferences, type SharedPreferences } from './sharedPreferences';
+import { FAVORITE_TEAMS, readPreference, writePreference } from '../preferences/storedPreferences';
 import { FavoriteTeam } from './favoriteTeam';
 
 export type FavoriteTeamMap = ReadonlyMap<string, FavoriteTeam>;

@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { cloudServicesAtom } from '../cloud/cloudAccess';
 import { MemoryCloud } from '../cloud/memoryCloud';
-import { AsyncValue } from '../state/asyncValue';
+import { AsyncValue } from './asyncValue';
 import { meetDirectoryProvider } from './meetDirectoryProvider';
 
 const PATH = '/meetdir/DIRECTORY2';

@@ -2,13 +2,13 @@
  * The running team totals of one meet, followed live from "/meets/" + meet id + "/scores/scores"
  * while a team scores line of that meet is shown.
  */
-import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
-import { TeamScores_v1 } from '../../shared/model/meetProgram';
-import { isValidMeetId } from '../../shared/model/meetId';
-import { InvalidMeetIdError } from '../../shared/providers/meetProgramProvider';
-import { AsyncValue } from '../../shared/state/asyncValue';
-import { holder, holderFamily, type Holder, type HolderContext } from '../../shared/state/holder';
-import { teamScoresPath } from '../../shared/model/paths';
+import { cloudServicesAtom } from '../cloud/cloudAccess';
+import { TeamScores_v1 } from '../model/meetProgram';
+import { isValidMeetId } from '../model/meetId';
+import { InvalidMeetIdError } from './meetProgramProvider';
+import { AsyncValue } from './asyncValue';
+import { holder, holderFamily, type Holder, type HolderContext } from './holder';
+import { teamScoresPath } from '../model/paths';
 
 export type TeamScoresRef = HolderContext<AsyncValue<TeamScores_v1>>;
 

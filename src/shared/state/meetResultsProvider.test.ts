@@ -1,12 +1,12 @@
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
-import { Timestamp } from '../../shared/cloud/cloudValues';
-import { MemoryCloud } from '../../shared/cloud/memoryCloud';
-import { HeatLane_v1, MeetProgram_v1 } from '../../shared/model/meetProgram';
-import { heatIdOf, programJson } from '../../shared/model/testing/programFixtures';
-import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
-import { Result } from '../../shared/feed/result';
+import { cloudServicesAtom } from '../cloud/cloudAccess';
+import { Timestamp } from '../cloud/cloudValues';
+import { MemoryCloud } from '../cloud/memoryCloud';
+import { HeatLane_v1, MeetProgram_v1 } from '../model/meetProgram';
+import { heatIdOf, programJson } from '../model/testing/programFixtures';
+import { scoreboardLiveHandlerProvider } from './liveHandlerProvider';
+import { Result } from '../feed/result';
 import { meetResultsProvider } from './meetResultsProvider';
 
 const H = heatIdOf('0001', 2);

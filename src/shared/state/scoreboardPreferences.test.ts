@@ -5,7 +5,7 @@ import {
   migrateLegacy,
   type ScoreboardPreferencesFields,
 } from './scoreboardPreferences';
-import { SharedPreferences } from '../state/sharedPreferences';
+import { SharedPreferences } from './sharedPreferences';
 import { DecodeError } from '../util/decode';
 
 describe('ScoreboardPreferences JSON', () => {

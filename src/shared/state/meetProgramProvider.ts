@@ -7,8 +7,8 @@ import type { Getter, Setter } from 'jotai';
 import { cloudServicesAtom } from '../cloud/cloudAccess';
 import { isValidMeetId } from '../model/meetId';
 import { MeetProgram_v1 } from '../model/meetProgram';
-import { AsyncValue } from '../state/asyncValue';
-import { holder, holderFamily, type Holder, type HolderContext } from '../state/holder';
+import { AsyncValue } from './asyncValue';
+import { holder, holderFamily, type Holder, type HolderContext } from './holder';
 import { meetProgramPath } from '../model/paths';
 
 export type MeetProgramRef = HolderContext<AsyncValue<MeetProgram_v1>>;

@@ -1,6 +1,6 @@
 /** A starred team, as stored in the "favoriteTeams" preference list. */
-import { decode } from '../../shared/util/decode';
-import { field, record, type FieldsOf } from '../../shared/util/recordClass';
+import { decode } from '../util/decode';
+import { field, record, type FieldsOf } from '../util/recordClass';
 
 export class FavoriteTeam extends record('FavoriteTeam', {
   /** The `teamId` of a directory entry. */

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { CollectionDocument, DataMap } from '../../shared/cloud/cloudServices';
-import { Timestamp } from '../../shared/cloud/cloudValues';
-import { MeetRaceResultLane } from '../../shared/model/heatResult';
-import { HeatLane_v1 } from '../../shared/model/meetProgram';
-import { DisplayInfo } from '../../shared/feed/displayInfo';
-import { Heat } from '../../shared/feed/heat';
-import { Lane } from '../../shared/feed/lane';
-import { Result } from '../../shared/feed/result';
+import type { CollectionDocument, DataMap } from '../cloud/cloudServices';
+import { Timestamp } from '../cloud/cloudValues';
+import { MeetRaceResultLane } from '../model/heatResult';
+import { HeatLane_v1 } from '../model/meetProgram';
+import { DisplayInfo } from '../feed/displayInfo';
+import { Heat } from '../feed/heat';
+import { Lane } from '../feed/lane';
+import { Result } from '../feed/result';
 import { MeetResults } from './meetResults';
 
 const A = '0001-001';

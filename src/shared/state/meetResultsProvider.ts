@@ -4,13 +4,13 @@
  * observed too, so the live feed runs exactly as long as someone looks at results or the board.
  */
 import { atom, type Atom } from 'jotai';
-import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
-import { MeetResultSnapshot } from '../../shared/model/heatResult';
-import { isValidMeetId } from '../../shared/model/meetId';
-import { scoreboardLiveHandlerProvider } from '../../shared/scoreboard/liveHandlerProvider';
-import { holder, holderFamily } from '../../shared/state/holder';
+import { cloudServicesAtom } from '../cloud/cloudAccess';
+import { MeetResultSnapshot } from '../model/heatResult';
+import { isValidMeetId } from '../model/meetId';
+import { scoreboardLiveHandlerProvider } from './liveHandlerProvider';
+import { holder, holderFamily } from './holder';
 import { MeetResults } from './meetResults';
-import { meetRacesPath } from '../../shared/model/paths';
+import { meetRacesPath } from '../model/paths';
 
 export type MeetResultsProvider = Atom<MeetResultSnapshot>;
 
