@@ -2,13 +2,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import packageJson from './package.json' with { type: 'json' };
-import { licensesPlugin } from './src/app/licenses/licensesPlugin';
-import { cspPlugin } from './src/app/security/cspPlugin';
-import { robotsPlugin } from './src/app/security/robotsPlugin';
-import { colorSchemesPlugin } from './scripts/colorSchemesPlugin';
-import { precompressPlugin } from './scripts/precompressPlugin';
-import { compileHintBanner } from './scripts/compileHints';
-import { pwaPlugin } from './src/app/serviceWorker/pwaPlugin';
+import { licensesPlugin } from './src/app/licenses/licensesPlugin.ts';
+import { cspPlugin } from './src/app/security/cspPlugin.ts';
+import { robotsPlugin } from './src/app/security/robotsPlugin.ts';
+import { colorSchemesPlugin } from './scripts/colorSchemesPlugin.ts';
+import { precompressPlugin } from './scripts/precompressPlugin.ts';
+import { compileHintBanner } from './scripts/compileHints.ts';
+import { pwaPlugin } from './src/app/serviceWorker/pwaPlugin.ts';
 
 export default defineConfig({
   // licensesPlugin writes licenses.json (third-party packages and licences) for the licence page.

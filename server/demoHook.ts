@@ -28,6 +28,8 @@ export interface DemoOptions {
 export interface DemoHandle {
   /** Stops the simulator; resolves when its last write is done. */
   stop(): Promise<void>;
+  /** The PIN that shows the demo meets' swimmer names, for the server to print last. */
+  readonly pin?: string;
 }
 
 export type StartDemo = (

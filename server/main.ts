@@ -89,12 +89,14 @@ async function main(): Promise<void> {
     );
   }
 
-  console.log(`Vorlane LIVE is running at ${server.url}`);
+  // Details first; the lines a user acts on (the addresses to open, the demo PIN) come last, once
+  // the demo has started, so that nothing printed at start-up buries them.
+  const open = [server.url];
   if (server.httpsUrl) {
     const lan = lanUrls(server.httpsUrl);
     // The address phones on the pool's network open, for the desk's QR code.
     if (lan.length > 0) server.desk.addresses.pool = lan[0];
-    for (const url of lan) console.log(`Vorlane LIVE is running at ${url}`);
+    open.push(...lan);
     console.log(`HTTPS certificate SHA-256 fingerprint: ${server.certificateFingerprint}`);
     console.log(
       `HTTPS certificate file: ${server.certificateFile}` +
@@ -120,6 +122,11 @@ async function main(): Promise<void> {
     } catch (error) {
       console.error('The demo could not start; the server runs without it:', error);
     }
+  }
+
+  for (const url of open) console.log(`Vorlane LIVE is running at ${url}`);
+  if (demo?.pin) {
+    console.log(`Demo meets: swimmer names are encrypted; enter the PIN ${demo.pin} to see them`);
   }
 
   let stopping = false;

@@ -107,6 +107,26 @@ describe('start-up', () => {
     }
   });
 
+  it('prints the address to open and the demo PIN last, once the demo swims', async () => {
+    const { dataDir, dist } = folders();
+    const server = startServerProcess(['--port', '0', '--data', dataDir, '--dist', dist]);
+    running.push(server);
+    await server.waitFor(/enter the PIN 2468/, 60_000);
+    const lines = server.output().trim().split('\n');
+    expect(lines.slice(-2)).toEqual([
+      expect.stringMatching(/^Vorlane LIVE is running at http:\/\/127\.0\.0\.1:\d+\/$/),
+      'Demo meets: swimmer names are encrypted; enter the PIN 2468 to see them',
+    ]);
+    // What start-up prints besides comes before them.
+    for (const detail of [
+      /operator's desk/,
+      /Publisher token/,
+      /Demo: published/,
+      /Timing simulator/,
+    ])
+      expect(lines.slice(0, -2).some((line) => detail.test(line))).toBe(true);
+  }, 70_000);
+
   it.each([
     [['--port', 'eighty'], /the port must be a whole number/],
     [['--colour', 'blue'], /unknown flag --colour/],

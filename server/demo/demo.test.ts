@@ -146,17 +146,16 @@ describe('demoPin', () => {
 describe('startDemo', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('seeds an empty database, prints the PIN and swims the live meet until stopped', async () => {
+  it('seeds an empty database, names the PIN and swims the live meet until stopped', async () => {
     vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const fresh = new PoolStore(':memory:');
-    const lines: string[] = [];
     const handle = await startDemo(fresh.writer, {
       emptyDatabase: true,
       simulatorSpeed: 10,
       reader: fresh,
-      log: (line) => lines.push(line),
+      log: () => {},
     });
-    expect(lines.join('\n')).toContain('PIN 2468');
+    expect(handle?.pin).toBe('2468');
     await vi.advanceTimersByTimeAsync(3_000);
     expect(fresh.getValue(`/scoreboard/live/${LIVE_MEET_ID}/heatId`)).toBe('0001-001');
     expect(fresh.getValue(`/scoreboard/live/${LIVE_MEET_ID}/start`)).toMatchObject({

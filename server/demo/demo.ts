@@ -233,9 +233,8 @@ export const startDemo: StartDemo = async (
       log: options.log,
     });
   }
-  options.log(`Demo meets: swimmer names are encrypted; enter the PIN ${pin} to see them`);
   if (!liveMeet || !options.reader.getDocument(meetProgramPath(LIVE_MEET_ID))) {
-    return { stop: async () => {} };
+    return { stop: async () => {}, pin };
   }
   const onBoard = options.reader.getValue(`${liveNodePath(LIVE_MEET_ID)}/heatId`);
   const timingConsole = options.console
@@ -268,5 +267,6 @@ export const startDemo: StartDemo = async (
       await simulator.stop();
       await timingConsole?.stop();
     },
+    pin,
   };
 };

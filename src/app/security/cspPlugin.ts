@@ -7,7 +7,10 @@
  */
 import type { Plugin } from 'vite';
 import { loadEnv } from 'vite';
-import { firebaseSettingsFrom, type FirebaseSettings } from '../../shared/cloud/firebaseSettings';
+import {
+  firebaseSettingsFrom,
+  type FirebaseSettings,
+} from '../../shared/cloud/firebaseSettings.ts';
 
 /** Google's hosts of the hosted services: Firestore, Realtime Database, functions, analytics. */
 export const FIREBASE_CONNECT_SOURCES = [
