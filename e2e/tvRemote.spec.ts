@@ -80,9 +80,7 @@ async function moveTo(page: Page, key: string, label: RegExp, limit = 12): Promi
 
 const screen = (page: Page, name: string) => page.locator(`[data-route-screen="${name}"]`);
 
-// Known fault, being looked for: about one run in two, Back from the board lands focus on the first
-// heat card instead of the Scoreboard button it came from (the steps before it pass every time).
-test.fixme('the whole journey works with the remote alone', async ({ page }) => {
+test('the whole journey works with the remote alone', async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto('/');
   await expect(screen(page, 'OnBoardingPage')).toBeVisible();

@@ -104,6 +104,8 @@ export function installTvNavigation(
   let keyMode = false;
   const remembered = new Map<string, Remembered>();
   let placement = 0;
+  // Whether a placement is still looking for its control (the one that had focus, coming back).
+  let placing = false;
   let currentKey = router.state.location.key;
 
   const activeElement = () => doc.activeElement as HTMLElement | null;
@@ -112,31 +114,43 @@ export function installTvNavigation(
     return !active || active === doc.body || !active.isConnected;
   };
 
-  /** Tries to place focus on each frame until `target` finds a control or time runs out. */
+  /**
+   * Tries to place focus on each frame until `target` finds a control or time runs out. A newer
+   * placement replaces one still looking.
+   */
   const placeFocus = (
     target: (layer: HTMLElement, markedOnly: boolean) => HTMLElement | undefined,
     stale?: HTMLElement,
   ) => {
     const attempt = ++placement;
+    placing = true;
     const start = win.performance.now();
     const deadline = start + PLACEMENT_WAIT_MS;
+    // React keeps a screen's element when the next screen is of the same kind and only renames
+    // it, so the screen being left is known by its element and its name.
+    const staleName = stale && layerName(stale);
     const step = () => {
       if (attempt !== placement) return;
       const layer = frontLayer(doc);
       // The screen being left may still show while the next one's code loads.
-      const ready = layer !== stale;
+      const ready = layer !== stale || layerName(layer) !== staleName;
       const active = activeElement();
       if (ready && active && active !== doc.body && layer.contains(active) && active !== stale) {
         // The screen put focus somewhere itself (a PIN field, a search field).
-        if (!stale || !stale.contains(active)) return;
+        if (!stale || !stale.contains(active) || layer === stale) {
+          placing = false;
+          return;
+        }
       }
       const markedOnly = win.performance.now() - start < MARKED_WAIT_MS;
       const element = ready ? target(layer, markedOnly) : undefined;
       if (element) {
+        placing = false;
         focusElement(element);
         return;
       }
       if (win.performance.now() < deadline) win.requestAnimationFrame(step);
+      else placing = false;
     };
     win.requestAnimationFrame(step);
   };
@@ -298,14 +312,16 @@ export function installTvNavigation(
   };
 
   // A focused control that goes away (the PIN screen giving way to the meet, the scoreboard's
-  // bar hiding) would leave focus on the page body, where keys reach nothing.
+  // bar hiding) would leave focus on the page body, where keys reach nothing. A placement still
+  // looking is left to finish: on Back, the control that had focus is built again a few frames
+  // after the page over it has gone, and the main control must not take its place meanwhile.
   let checkQueued = false;
   const observer = new win.MutationObserver(() => {
-    if (!keyMode || checkQueued || !nothingFocused()) return;
+    if (!keyMode || checkQueued || placing || !nothingFocused()) return;
     checkQueued = true;
     win.requestAnimationFrame(() => {
       checkQueued = false;
-      if (keyMode && nothingFocused()) placeFocus(mainControl);
+      if (keyMode && !placing && nothingFocused()) placeFocus(mainControl);
     });
   });
 
