@@ -1,5 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { runBridge } from '../server/bridge/cli';
@@ -11,11 +10,7 @@ import {
 } from '../server/bridge/testing/bridgeFixtures';
 import { PUBLISHER_TOKEN_FILE } from '../server/publisherToken';
 import type { RemoteWriter } from '../server/remoteWriter';
-import {
-  RUNNING_AT,
-  startServerProcess,
-  type ServerProcess,
-} from '../server/testing/serverProcess';
+import { startPoolServer, type TestPoolServer } from './support/poolServer';
 import { publisherWriter } from './support/timingWrites';
 
 /**
@@ -33,19 +28,14 @@ let folders: MeetFolders;
 let stopBridge: () => void;
 let bridgeDone: Promise<number>;
 let writer: RemoteWriter;
-let server: ServerProcess;
+let server: TestPoolServer;
 let baseUrl: string;
 let dataDir: string;
 const lines: string[] = [];
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlane-e2e-bridge-'));
-  server = startServerProcess([
-    ...['--port', '0', '--data', dataDir, '--dist', process.env.VORLANE_DIST ?? 'dist'],
-    '--no-demo',
-  ]);
-  server.child.stderr!.pipe(process.stderr);
-  baseUrl = (await server.waitFor(RUNNING_AT, 60_000))[1];
+  server = await startPoolServer({ name: 'bridge', demo: false, printErrors: true });
+  ({ baseUrl, dataDir } = server);
   folders = meetFolders();
   const stopped = new Promise<void>((resolve) => (stopBridge = resolve));
   bridgeDone = runBridge(
@@ -66,8 +56,7 @@ test.afterAll(async () => {
   await bridgeDone;
   await writer?.close();
   folders?.remove();
-  await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 test.beforeEach(async ({ page }) => {

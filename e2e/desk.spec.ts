@@ -1,5 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
@@ -11,11 +10,7 @@ import {
   type MeetFolders,
 } from '../server/bridge/testing/bridgeFixtures';
 import { PUBLISHER_TOKEN_FILE } from '../server/publisherToken';
-import {
-  RUNNING_AT,
-  startServerProcess,
-  type ServerProcess,
-} from '../server/testing/serverProcess';
+import { startPoolServer, type TestPoolServer } from './support/poolServer';
 
 /**
  * The operator's desk against a pool server of its own, with the timing bridge writing Dolphin
@@ -33,7 +28,7 @@ test.describe.configure({ mode: 'serial' });
 let folders: MeetFolders;
 let stopBridge: () => void;
 let bridgeDone: Promise<number>;
-let server: ServerProcess;
+let server: TestPoolServer;
 let baseUrl: string;
 let dataDir: string;
 let token: string;
@@ -48,13 +43,8 @@ const WRONG_HEAT = do4Text(1, 1, 1, [
 ]);
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlane-e2e-desk-'));
-  server = startServerProcess([
-    ...['--port', '0', '--data', dataDir, '--dist', process.env.VORLANE_DIST ?? 'dist'],
-    '--no-demo',
-  ]);
-  server.child.stderr!.pipe(process.stderr);
-  baseUrl = (await server.waitFor(RUNNING_AT, 60_000))[1];
+  server = await startPoolServer({ name: 'desk', demo: false, printErrors: true });
+  ({ baseUrl, dataDir } = server);
   token = readFileSync(join(dataDir, PUBLISHER_TOKEN_FILE), 'utf8').trim();
   folders = meetFolders();
   const stopped = new Promise<void>((resolve) => (stopBridge = resolve));
@@ -74,8 +64,7 @@ test.afterAll(async () => {
   stopBridge?.();
   await bridgeDone;
   folders?.remove();
-  await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 async function openDesk(page: Page, offered = token): Promise<void> {

@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import type { RealtimeValue } from '../src/shared/cloud/cloudServices';
 import {
   type FirebaseStack,
   firestoreEmulatorJar,
@@ -12,6 +11,7 @@ import {
 } from '../src/shared/cloud/firebaseTestServers';
 import { runPublish } from '../server/publish/cli';
 import { connectFirebaseWriter, type FirebaseWriter } from '../server/publish/firebaseWriter';
+import { resultsValue } from '../server/live/liveBoard';
 import { liveStatus } from '../server/plan/meetPlan';
 import { FIXTURE_LEF } from '../server/plan/lenex/testing/lenexFixture';
 import { buildAppForFirebase, fixtureLiveLanes, serveFolder } from './support/firebaseBuild';
@@ -172,11 +172,11 @@ test.describe('the app on a Firebase project', () => {
     // Lane 2 touches, then lane 1: each value replaces the one before on the board.
     const times = page.getByTestId('lane-table').locator('[data-column="time"]');
     const lanes = fixtureLiveLanes();
-    await writer.setValue(`/scoreboard/live/${MEET}/result`, { lanes } as unknown as RealtimeValue);
+    await writer.setValue(`/scoreboard/live/${MEET}/result`, resultsValue(lanes));
     await expect(times.nth(1)).toHaveText(/59\.87$/);
     await expect(times.nth(0)).not.toHaveText(/\d/);
     lanes[0] = { ...lanes[0], finalTime: 60_440, place: 2, remainingLengths: 0 };
-    await writer.setValue(`/scoreboard/live/${MEET}/result`, { lanes } as unknown as RealtimeValue);
+    await writer.setValue(`/scoreboard/live/${MEET}/result`, resultsValue(lanes));
     await expect(times.nth(0)).toHaveText(/1:00\.44$/);
     await expect(times.nth(1)).toHaveText(/59\.87$/);
   });

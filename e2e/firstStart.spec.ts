@@ -1,12 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import {
-  RUNNING_AT,
-  startServerProcess,
-  type ServerProcess,
-} from '../server/testing/serverProcess';
+import { startPoolServer, type TestPoolServer } from './support/poolServer';
 
 function screen(page: Page, name: string) {
   return page.locator(`[data-route-screen="${name}"]`);
@@ -72,22 +65,20 @@ test('the introduction can be swiped through and ended with "Done"', async ({ pa
 });
 
 test.describe('with a server that requires a newer build', () => {
-  let server: ServerProcess | undefined;
-  let dataDir = '';
+  let server: TestPoolServer | undefined;
   let baseUrl = '';
 
   test.beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'vorlane-e2e-outdated-'));
-    server = startServerProcess([
-      ...['--port', '0', '--data', dataDir, '--dist', process.env.VORLANE_DIST ?? 'dist'],
-      ...['--no-demo', '--min-supported-version', '1000000'],
-    ]);
-    baseUrl = (await server.waitFor(RUNNING_AT))[1];
+    server = await startPoolServer({
+      name: 'outdated',
+      demo: false,
+      args: ['--min-supported-version', '1000000'],
+    });
+    baseUrl = server.baseUrl;
   });
 
   test.afterAll(async () => {
-    await server?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await server?.close();
   });
 
   test('the outdated notice shows over the introduction, and "OK" reveals it', async ({ page }) => {

@@ -1,12 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import {
-  RUNNING_AT,
-  startServerProcess,
-  type ServerProcess,
-} from '../server/testing/serverProcess';
+import { startPoolServer, type TestPoolServer } from './support/poolServer';
 
 /**
  * The heat sheet against a pool server of its own, whose timing simulator swims the demo's real
@@ -16,31 +9,18 @@ import {
 const MEET = 'erlangen-2025';
 const PIN = '2468';
 
-let server: ServerProcess;
+let server: TestPoolServer;
 let baseUrl: string;
-let dataDir: string;
 
 test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlane-heat-sheet-'));
-  server = startServerProcess([
-    '--port',
-    '0',
-    '--data',
-    dataDir,
-    '--dist',
-    process.env.VORLANE_DIST ?? 'dist',
-    '--simulator-speed',
-    '4',
-  ]);
-  baseUrl = (await server.waitFor(RUNNING_AT))[1];
-  await server.waitFor(/Timing simulator: swimming/);
+  server = await startPoolServer({ name: 'heat-sheet', simulatorSpeed: 4 });
+  baseUrl = server.baseUrl;
 });
 
 test.afterAll(async () => {
-  await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 async function openMeet(page: Page, query = '') {

@@ -3,12 +3,12 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import type { RealtimeValue } from '../src/shared/cloud/cloudServices';
 import {
   type FirebaseStack,
   firestoreEmulatorJar,
   startFirebaseStack,
 } from '../src/shared/cloud/firebaseTestServers';
+import { resultsValue } from '../server/live/liveBoard';
 import type { CloudMirror } from '../server/mirror/cloudMirror';
 import { startFirebaseMirror } from '../server/mirror/startMirror';
 import type { PoolServer } from '../server/poolServer';
@@ -110,9 +110,7 @@ test.describe('a meet on the pool server, mirrored to Firebase', () => {
     await expect(page.getByTestId('header-line-1')).toHaveText('Event 1 Heat 2 of 2');
 
     const lanes = fixtureLiveLanes();
-    await pool.writer.setValue(`/scoreboard/live/${MEET}/result`, {
-      lanes,
-    } as unknown as RealtimeValue);
+    await pool.writer.setValue(`/scoreboard/live/${MEET}/result`, resultsValue(lanes));
     const times = page.getByTestId('lane-table').locator('[data-column="time"]');
     await expect(times.nth(1)).toHaveText(/59\.87$/);
     expect(mirror.status().meets).toEqual([

@@ -1,12 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import {
-  RUNNING_AT,
-  startServerProcess,
-  type ServerProcess,
-} from '../server/testing/serverProcess';
+import { startPoolServer, type TestPoolServer } from './support/poolServer';
 
 /**
  * The broadcast overlay as streaming software shows it: a 1920×1080 browser source on a fresh
@@ -15,26 +9,19 @@ import {
  */
 const MEET = 'erlangen-2025';
 
-let server: ServerProcess;
+let server: TestPoolServer;
 let baseUrl: string;
-let dataDir: string;
 
 test.describe.configure({ mode: 'serial' });
 test.use({ viewport: { width: 1920, height: 1080 } });
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlane-overlay-'));
-  server = startServerProcess([
-    ...['--port', '0', '--data', dataDir, '--dist', process.env.VORLANE_DIST ?? 'dist'],
-    ...['--simulator-speed', '8'],
-  ]);
-  baseUrl = (await server.waitFor(RUNNING_AT))[1];
-  await server.waitFor(/Timing simulator: swimming/);
+  server = await startPoolServer({ name: 'overlay', simulatorSpeed: 8 });
+  baseUrl = server.baseUrl;
 });
 
 test.afterAll(async () => {
-  await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 /** The alpha of every pixel of a PNG outside `box`, counted as [transparent, not]. */

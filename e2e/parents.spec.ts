@@ -1,13 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  RUNNING_AT,
-  startServerProcess,
-  type ServerProcess,
-} from '../server/testing/serverProcess';
+import { startPoolServer, type TestPoolServer } from './support/poolServer';
 
 /**
  * What a parent at the pool looks for, against a pool server whose simulator swims the demo's
@@ -17,32 +11,19 @@ import {
 const MEET = 'erlangen-2025';
 const PIN = '2468';
 
-let server: ServerProcess;
+let server: TestPoolServer;
 let baseUrl: string;
-let dataDir: string;
 
 test.describe.configure({ mode: 'serial' });
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlane-parents-'));
-  server = startServerProcess([
-    '--port',
-    '0',
-    '--data',
-    dataDir,
-    '--dist',
-    process.env.VORLANE_DIST ?? 'dist',
-    '--simulator-speed',
-    '8',
-  ]);
-  baseUrl = (await server.waitFor(RUNNING_AT))[1];
-  await server.waitFor(/Timing simulator: swimming/);
+  server = await startPoolServer({ name: 'parents', simulatorSpeed: 8 });
+  baseUrl = server.baseUrl;
 });
 
 test.afterAll(async () => {
-  await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 async function openMeet(page: Page, path = `meet/${MEET}`) {

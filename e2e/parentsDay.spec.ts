@@ -1,13 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { PoolStore } from '../server/poolStore';
-import {
-  RUNNING_AT,
-  startServerProcess,
-  type ServerProcess,
-} from '../server/testing/serverProcess';
+import { startPoolServer, type TestPoolServer } from './support/poolServer';
 
 /**
  * A parent's day at the pool, on a 360×800 phone by touch and on a 1920×1080 TV by keys alone,
@@ -17,46 +11,33 @@ import {
 const MEET = 'erlangen-2025';
 const PIN = '2468';
 
-let server: ServerProcess;
+let server: TestPoolServer;
 let baseUrl: string;
-let dataDir: string;
 
 test.describe.configure({ mode: 'serial' });
 
 /** A heat far down the sheet, where the simulator resumes: opening at the top would miss it. */
 const RESUME_AT = '0012-004';
 
-function start(): ServerProcess {
-  return startServerProcess([
-    '--port',
-    '0',
-    '--data',
-    dataDir,
-    '--dist',
-    process.env.VORLANE_DIST ?? 'dist',
-    '--simulator-speed',
-    '4',
-  ]);
-}
-
 test.beforeAll(async () => {
   test.setTimeout(90_000);
-  dataDir = mkdtempSync(join(tmpdir(), 'vorlane-parents-day-'));
   // The first start seeds the demo; the second resumes the meet at the heat left on the board.
-  const seeding = start();
-  await seeding.waitFor(/Timing simulator: swimming/);
+  const seeding = await startPoolServer({ name: 'parents-day', simulatorSpeed: 4 });
   await seeding.stop();
-  const store = new PoolStore(join(dataDir, 'vorlane.sqlite'));
+  const store = new PoolStore(join(seeding.dataDir, 'vorlane.sqlite'));
   await store.writer.setValue(`/scoreboard/live/${MEET}/heatId`, RESUME_AT);
   store.close();
-  server = start();
-  baseUrl = (await server.waitFor(RUNNING_AT))[1];
-  await server.waitFor(new RegExp(`Timing simulator: swimming .* from heat ${RESUME_AT}`));
+  server = await startPoolServer({
+    name: 'parents-day',
+    dataDir: seeding.dataDir,
+    simulatorSpeed: 4,
+  });
+  baseUrl = server.baseUrl;
+  await server.process.waitFor(new RegExp(`Timing simulator: swimming .* from heat ${RESUME_AT}`));
 });
 
 test.afterAll(async () => {
-  await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.close();
 });
 
 interface Device {

@@ -1,12 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  RUNNING_AT,
-  startServerProcess,
-  type ServerProcess,
-} from '../server/testing/serverProcess';
+import { startPoolServer, type TestPoolServer } from './support/poolServer';
 import type { RemoteWriter } from '../server/remoteWriter';
 import {
   finishedLanes,
@@ -54,23 +48,16 @@ test.describe('live scoreboard', () => {
   test.describe('the demo meet', () => {
     // A server of its own: fresh, its simulator begins with the meet's first heat (50 m), and at
     // four times real time that heat is on the board, swum and official within about half a minute.
-    let server: ServerProcess | undefined;
-    let dataDir = '';
+    let server: TestPoolServer | undefined;
     let baseUrl = '';
 
     test.beforeAll(async () => {
-      dataDir = mkdtempSync(join(tmpdir(), 'vorlane-e2e-board-'));
-      server = startServerProcess([
-        ...['--port', '0', '--data', dataDir, '--dist', process.env.VORLANE_DIST ?? 'dist'],
-        ...['--simulator-speed', '4'],
-      ]);
-      baseUrl = (await server.waitFor(RUNNING_AT, 60_000))[1];
-      await server.waitFor(/Timing simulator: swimming/);
+      server = await startPoolServer({ name: 'board', simulatorSpeed: 4 });
+      baseUrl = server.baseUrl;
     });
 
     test.afterAll(async () => {
-      await server?.stop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await server?.close();
     });
 
     test('swims on the board: header, lanes, running clock, places and final times', async ({

@@ -5,8 +5,7 @@
  * converter) with the program from start lists, and the simulated console that sends it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { runBridge } from '../../server/bridge/cli';
 import { meetFolders, type MeetFolders } from '../../server/bridge/testing/bridgeFixtures';
@@ -18,11 +17,7 @@ import {
   type ConsoleSink,
 } from '../../server/simulator/consoleSink';
 import { systemClock } from '../../server/simulator/simulatorClock';
-import {
-  RUNNING_AT,
-  startServerProcess,
-  type ServerProcess,
-} from '../../server/testing/serverProcess';
+import { startPoolServer } from './poolServer';
 
 export interface ConsoleRig {
   readonly url: string;
@@ -76,20 +71,13 @@ async function ptyPair(
 }
 
 export async function startConsoleRig(options: RigOptions): Promise<ConsoleRig> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vorlane-console-rig-'));
-  const server: ServerProcess = startServerProcess([
-    ...[
-      '--port',
-      '0',
-      '--data',
-      dataDir,
-      '--dist',
-      options.dist ?? process.env.VORLANE_DIST ?? 'dist',
-    ],
-    '--no-demo',
-  ]);
-  server.child.stderr!.pipe(process.stderr);
-  const url = (await server.waitFor(RUNNING_AT, 60_000))[1];
+  const server = await startPoolServer({
+    name: 'console-rig',
+    demo: false,
+    dist: options.dist,
+    printErrors: true,
+  });
+  const { baseUrl: url, dataDir } = server;
   const folders = meetFolders();
   if (options.startLists) {
     const { writeFileSync, readdirSync, unlinkSync } = await import('node:fs');
@@ -151,9 +139,8 @@ export async function startConsoleRig(options: RigOptions): Promise<ConsoleRig> 
       await bridge;
       await sink.close();
       socat?.kill();
-      await server.stop();
+      await server.close();
       folders.remove();
-      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -6,9 +6,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PUBLISHER_TOKEN_FILE } from '../../server/publisherToken';
+import { resultsValue } from '../../server/live/liveBoard';
 import { connectRemoteWriter, type RemoteWriter } from '../../server/remoteWriter';
 import { heatIdOf, programJson } from '../../src/shared/model/testing/programFixtures';
-import type { RealtimeValue } from '../../src/shared/cloud/cloudServices';
 import type { ResultJson } from '../../src/shared/feed/result';
 import { meetProgramPath, liveNodePath } from '../../src/shared/model/paths';
 
@@ -59,9 +59,7 @@ export function laneResult(laneIndex: number, fields: Partial<ResultJson> = {}):
 }
 
 export function writeResults(writer: RemoteWriter, meetId: string, lanes: ResultJson[]) {
-  return writer.setValue(`${liveNodePath(meetId)}/result`, {
-    lanes,
-  } as unknown as RealtimeValue);
+  return writer.setValue(`${liveNodePath(meetId)}/result`, resultsValue(lanes));
 }
 
 /**
