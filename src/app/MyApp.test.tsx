@@ -6,7 +6,7 @@ import { MyApp } from './MyApp';
 import { appRoutes } from './routes/appRoutes';
 import { MemoryCloud } from '../shared/cloud/memoryCloud';
 import { cloudServicesAtom } from '../shared/cloud/cloudAccess';
-import { SharedPreferences } from '../shared/state/sharedPreferences';
+import { SharedPreferences } from '../shared/preferences/preferenceStore';
 import { scoreboardPrefProvider } from '../shared/state/scoreboardPrefProvider';
 import { ScoreboardPreferences } from '../shared/state/scoreboardPreferences';
 import { act } from '@testing-library/react';

@@ -17,7 +17,7 @@ import { cloudServicesAtom } from '../shared/cloud/cloudAccess';
 import type { RealtimeValue } from '../shared/cloud/cloudServices';
 import { decodeDataMap, type WireValue } from '../shared/cloud/localCloudWire';
 import { MemoryCloud } from '../shared/cloud/memoryCloud';
-import { SharedPreferences } from '../shared/state/sharedPreferences';
+import { SharedPreferences } from '../shared/preferences/preferenceStore';
 import { MyApp } from './MyApp';
 import { appRoutes } from './routes/appRoutes';
 

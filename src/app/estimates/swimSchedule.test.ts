@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HeatTiming } from '../../../functions/src/heatEstimates';
-import type { SwimmerSwim } from '../swimmerPage/swimmerSwims';
+import type { SwimmerSwim } from '../program/swimmerSwims';
 import { calendarEntries, calendarFile, nextSwim, type ScheduledSwim } from './swimSchedule';
 
 const T = Date.UTC(2025, 2, 15, 9, 42);

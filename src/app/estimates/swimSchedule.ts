@@ -4,8 +4,8 @@
  */
 import type { HeatEstimates, HeatTiming } from '../../../functions/src/heatEstimates';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
-import { programLanes } from '../eventResults/programLanes';
-import type { SwimmerSwim } from '../swimmerPage/swimmerSwims';
+import { programLanes } from '../program/programLanes';
+import type { SwimmerSwim } from '../program/swimmerSwims';
 
 export interface ScheduledSwim {
   readonly swim: SwimmerSwim;

@@ -15,9 +15,9 @@ import { FAVORITE_COLOR } from '../heatSheet/RelayNamesTable';
 import { SwimmerLink } from '../meetLinks/meetPages';
 import { FADE_WHEN_CUT } from '../../shared/scoreboard/CustomText';
 import { meetResultsProvider } from '../../shared/state/meetResultsProvider';
-import { rankEventSections, type RankedSwim, type RankingSection } from './eventRanking';
-import { ageGroupTitle } from './ageGroups';
-import { relayLegCodes } from './programLanes';
+import { rankEventSections, type RankedSwim, type RankingSection } from '../program/eventRanking';
+import { ageGroupTitle } from '../program/ageGroups';
+import { relayLegCodes } from '../program/programLanes';
 import { useResultTexts, type ResultTexts } from './resultTexts';
 
 export interface EventResultsPageProps {

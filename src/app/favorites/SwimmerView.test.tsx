@@ -4,7 +4,7 @@ import { createStore, Provider } from 'jotai';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { SharedPreferences } from '../../shared/state/sharedPreferences';
+import { SharedPreferences } from '../../shared/preferences/preferenceStore';
 import { FavoriteSwimmers } from './favoriteSwimmers';
 import { filterSearchResults, SwimmerView } from './SwimmerView';
 

@@ -10,7 +10,7 @@
  * an older entry is rewritten as {"name"} (no team: any team) the first time it is read.
  */
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
-import { programLanes } from '../eventResults/programLanes';
+import { programLanes } from '../program/programLanes';
 
 export interface StarredSwimmer {
   readonly name: string;

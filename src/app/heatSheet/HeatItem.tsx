@@ -28,7 +28,7 @@ import {
   type CellStyle,
   type ColumnWidth,
 } from './heatCard';
-import { eventIdOfHeat } from '../eventResults/programLanes';
+import { eventIdOfHeat } from '../program/programLanes';
 import { SwimmerLink } from '../meetLinks/meetPages';
 import { HeatTitle } from './HeatTitle';
 import { FAVORITE_COLOR, RelayNamesTable } from './RelayNamesTable';

@@ -17,7 +17,7 @@ import { useSelect } from '../../shared/state/holder';
 import { meetResultsProvider } from '../../shared/state/meetResultsProvider';
 import { heatListEntries, itemLanes, needsHeatStatus } from './heatEntries';
 import { HeatItem } from './HeatItem';
-import { laneBadges } from '../eventResults/ageGroups';
+import { laneBadges } from '../program/ageGroups';
 import { ENTRY_INDEX_ATTRIBUTE, listKeyDown } from '../tvNavigation/listKeys';
 import { SHEET_MAX_WIDTH } from './cardGeometry';
 

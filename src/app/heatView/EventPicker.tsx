@@ -15,7 +15,7 @@ import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { getEventByHeatId } from '../../shared/feed/combinedEventHeat';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 import { BackButton } from '../common/BackButton';
-import { eventIdOfHeat } from '../eventResults/programLanes';
+import { eventIdOfHeat } from '../program/programLanes';
 import { useResultTexts } from '../eventResults/resultTexts';
 
 /** What the picker was closed with: go to an event's first heat, or open its results. */

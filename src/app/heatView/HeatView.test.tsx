@@ -11,10 +11,10 @@ import { LocaleProvider } from '../../shared/l10n/LocaleProvider';
 import { HeatLane_v1, MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { programJson, type HeatJson } from '../../shared/model/testing/programFixtures';
 import { base64, referenceEncrypt, testSalt } from '../../shared/pin/testing/referenceEncryption';
-import { SharedPreferences } from '../../shared/state/sharedPreferences';
+import { SharedPreferences } from '../../shared/preferences/preferenceStore';
 import { PageStackProvider } from '../pageStack/PageStack';
 import { HeatView } from './HeatView';
-import { laneNames, swimmerNamesOf } from './swimmerNames';
+import { laneNames, swimmerNamesOf } from '../program/swimmerNames';
 
 const PIN = '2468';
 const saltBytes = testSalt(64);

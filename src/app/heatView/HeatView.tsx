@@ -68,7 +68,7 @@ import { ScoreList } from '../teamScores/ScoreList';
 import { NamesNote } from './NamesNote';
 import { ScoreboardIcon } from './ScoreboardIcon';
 import { logSelectContent } from './selectContent';
-import { swimmerNamesOf } from './swimmerNames';
+import { swimmerNamesOf } from '../program/swimmerNames';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 import { focusEntryWhenShown } from '../tvNavigation/listKeys';
 

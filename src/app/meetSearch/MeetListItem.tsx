@@ -17,7 +17,7 @@ import type { CurrentMeetStatus, MeetEntry } from '../../shared/model/meetDirect
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { useSelect } from '../../shared/state/holder';
 import { favoriteTeamsProvider, useFavoriteTeams } from '../../shared/state/favoriteTeamsProvider';
-import { meetEntryState } from '../routes/meetEntryState';
+import { meetEntryState } from '../meetLinks/meetEntryState';
 import { meetSubtitle, meetTitle } from './meetListItemText';
 import Chip from '@mui/material/Chip';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';

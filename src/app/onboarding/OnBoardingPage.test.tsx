@@ -7,7 +7,7 @@ import { MyApp } from '../MyApp';
 import { appRoutes } from '../routes/appRoutes';
 import { MemoryCloud } from '../../shared/cloud/memoryCloud';
 import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
-import { SharedPreferences } from '../../shared/state/sharedPreferences';
+import { SharedPreferences } from '../../shared/preferences/preferenceStore';
 
 /** A first start: nothing stored, so start-up pushes the introduction over the home screen. */
 async function firstStart({ locale = 'en', remote }: { locale?: string; remote?: number } = {}) {

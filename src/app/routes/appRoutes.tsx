@@ -21,7 +21,7 @@ import { PageStackProvider, screenKeyOf } from '../pageStack/PageStack';
 import { APP_NAME } from '../../shared/state/packageInfo';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 import { NotFoundPage } from './NotFoundPage';
-import { meetEntryFromState } from './meetEntryState';
+import { meetEntryFromState } from '../meetLinks/meetEntryState';
 
 /**
  * Code loaded on first use and kept. The meet screens take theirs through `useLoaded` rather than

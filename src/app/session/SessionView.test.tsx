@@ -9,7 +9,7 @@ import { localeFormats } from '../../shared/l10n/localeFormats';
 import { meetClock } from '../../shared/l10n/meetClock';
 import { MemoryCloud } from '../../shared/cloud/memoryCloud';
 import { MeetEntry, MeetSession } from '../../shared/model/meetDirectory';
-import { meetEntryFromState } from '../routes/meetEntryState';
+import { meetEntryFromState } from '../meetLinks/meetEntryState';
 import { sessionName, sessionTimeText, SessionView } from './SessionView';
 
 const start = new Date(2025, 2, 15, 9, 30);

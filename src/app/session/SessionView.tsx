@@ -13,7 +13,7 @@ import { meetClock, type MeetClock } from '../../shared/l10n/meetClock';
 import type { MeetEntry, MeetSession } from '../../shared/model/meetDirectory';
 import { PlaceholderScreen } from '../common/PlaceholderScreen';
 import { logSelectContent } from '../heatView/selectContent';
-import { meetEntryState } from '../routes/meetEntryState';
+import { meetEntryState } from '../meetLinks/meetEntryState';
 
 export interface SessionViewProps {
   /** The directory entry whose sessions are listed; absent when opened by its address alone. */

@@ -7,7 +7,7 @@ import { MyApp } from '../MyApp';
 import { appRoutes } from '../routes/appRoutes';
 import { MemoryCloud } from '../../shared/cloud/memoryCloud';
 import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
-import { SharedPreferences } from '../../shared/state/sharedPreferences';
+import { SharedPreferences } from '../../shared/preferences/preferenceStore';
 import { scoreboardPrefProvider } from '../../shared/state/scoreboardPrefProvider';
 import { createAppTheme } from '../../shared/theme/appTheme';
 import { loadAllLanguages } from '../../shared/l10n/languageLoading';

@@ -3,7 +3,7 @@ import { NEEDS_INTRO } from '../../shared/preferences/storedPreferences';
 import { parseBuildNumber, runStartupStages } from './startupStages';
 import { MemoryCloud } from '../../shared/cloud/memoryCloud';
 import { PackageInfo } from '../../shared/state/packageInfo';
-import { SharedPreferences } from '../../shared/state/sharedPreferences';
+import { SharedPreferences } from '../../shared/preferences/preferenceStore';
 
 interface Setup {
   needsIntro?: boolean | string;

@@ -5,7 +5,7 @@
 import type { CloudServices } from '../../shared/cloud/cloudServices';
 import type { PackageInfo } from '../../shared/state/packageInfo';
 import { NEEDS_INTRO, readPreference } from '../../shared/preferences/storedPreferences';
-import type { SharedPreferences } from '../../shared/state/sharedPreferences';
+import type { SharedPreferences } from '../../shared/preferences/preferenceStore';
 
 export const MIN_SUPPORTED_VERSION_KEY = 'live_min_supported_version';
 

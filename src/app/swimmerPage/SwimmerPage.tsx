@@ -31,9 +31,9 @@ import { meetTeamsOf, type FavoriteSwimmers } from '../favorites/favoriteSwimmer
 import { formatTime } from '../heatSheet/heatFormat';
 import { FAVORITE_COLOR } from '../heatSheet/RelayNamesTable';
 import { EventLink } from '../meetLinks/meetPages';
-import { ageGroupTitle } from '../eventResults/ageGroups';
+import { ageGroupTitle } from '../program/ageGroups';
 import { meetResultsProvider } from '../../shared/state/meetResultsProvider';
-import { swimmerSwims, type SwimmerSwim } from './swimmerSwims';
+import { swimmerSwims, type SwimmerSwim } from '../program/swimmerSwims';
 
 export interface SwimmerPageProps {
   readonly program: MeetProgram_v1;

@@ -9,7 +9,7 @@ import {
   removePreference,
   writePreference,
 } from '../preferences/storedPreferences';
-import { SharedPreferences } from '../state/sharedPreferences';
+import { SharedPreferences } from '../preferences/preferenceStore';
 import { isSupportedLocale, languageCodeOf, type SupportedLocale } from './resolveLocale';
 
 const CHANGE_EVENT = 'vorlane-language-choice';

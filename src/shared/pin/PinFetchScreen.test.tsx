@@ -7,7 +7,7 @@ import { cloudServicesAtom } from '../cloud/cloudAccess';
 import { MemoryCloud } from '../cloud/memoryCloud';
 import { LocaleProvider } from '../l10n/LocaleProvider';
 import { AsyncValue } from '../state/asyncValue';
-import { SharedPreferences } from '../state/sharedPreferences';
+import { SharedPreferences } from '../preferences/preferenceStore';
 import type { Decryption } from './decryption';
 import { decodeSwimmerNames, NameDecoder } from './nameDecoder';
 import { PinFetchScreen, type PinFetchScreenProps } from './PinFetchScreen';

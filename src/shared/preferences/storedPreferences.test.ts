@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceTypeError, SharedPreferences } from '../state/sharedPreferences';
+import { PreferenceTypeError, SharedPreferences } from './preferenceStore';
 import {
   FAVORITE_SWIMMERS,
   FAVORITE_TEAMS,

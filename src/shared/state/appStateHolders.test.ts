@@ -4,7 +4,7 @@ import { cyclicUpdateProvider } from './cyclicUpdateProvider';
 import { NEED_PERMISSION } from '../preferences/storedPreferences';
 import { notificationStateProvider } from './notificationStateProvider';
 import { DEFAULT_PACKAGE_NAME, packageInfoProvider } from './packageInfo';
-import { SharedPreferences } from './sharedPreferences';
+import { SharedPreferences } from '../preferences/preferenceStore';
 import { UiMode, uIModeProvider } from './uiMode';
 import { cloudServicesAtom } from '../cloud/cloudAccess';
 import { MemoryCloud } from '../cloud/memoryCloud';

@@ -1,7 +1,8 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from './asyncValue';
-import { preferencesOpenerAtom, SharedPreferences } from './sharedPreferences';
+import { SharedPreferences } from '../preferences/preferenceStore';
+import { preferencesOpenerAtom } from './sharedPreferences';
 import { FavoriteTeam } from './favoriteTeam';
 import { FAVORITE_TEAMS } from '../../shared/preferences/storedPreferences';
 import { FavoriteTeams, favoriteTeamsProvider } from './favoriteTeamsProvider';

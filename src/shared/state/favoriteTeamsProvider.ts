@@ -7,7 +7,8 @@ import { atom, useStore, type Getter, type Setter } from 'jotai';
 import { useMemo } from 'react';
 import { AsyncValue } from './asyncValue';
 import { holder } from './holder';
-import { openSharedPreferences, type SharedPreferences } from './sharedPreferences';
+import { type SharedPreferences } from '../preferences/preferenceStore';
+import { openSharedPreferences } from './sharedPreferences';
 import { FAVORITE_TEAMS, readPreference, writePreference } from '../preferences/storedPreferences';
 import { FavoriteTeam } from './favoriteTeam';
 

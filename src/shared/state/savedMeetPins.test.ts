@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AsyncValue } from './asyncValue';
-import { SharedPreferences } from './sharedPreferences';
+import { SharedPreferences } from '../preferences/preferenceStore';
 import { SavedPin } from './savedPin';
 import { loadSavedPins, savedMeetPinsProvider, setPinAtom, storePin } from './savedMeetPins';
 

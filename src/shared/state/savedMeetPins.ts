@@ -13,7 +13,8 @@ import {
   SAVED_PINS,
   writePreference,
 } from '../preferences/storedPreferences';
-import { openSharedPreferences, type SharedPreferences } from './sharedPreferences';
+import { type SharedPreferences } from '../preferences/preferenceStore';
+import { openSharedPreferences } from './sharedPreferences';
 import { SavedPin } from './savedPin';
 
 export type SavedPinMap = ReadonlyMap<string, string | null>;

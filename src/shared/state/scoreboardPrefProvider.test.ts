@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'jotai';
 import { currentScoreboardPreferences, scoreboardPrefProvider } from './scoreboardPrefProvider';
-import {
-  PREFERENCE_KEY_PREFIX,
-  SharedPreferences,
-  preferencesOpenerAtom,
-} from './sharedPreferences';
+import { PREFERENCE_KEY_PREFIX, SharedPreferences } from '../preferences/preferenceStore';
+import { preferencesOpenerAtom } from './sharedPreferences';
 import { ScoreboardPreferences } from './scoreboardPreferences';
 
 const KEY = `${PREFERENCE_KEY_PREFIX}scoreboardPreferences`;

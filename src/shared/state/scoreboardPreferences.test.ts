@@ -5,7 +5,7 @@ import {
   migrateLegacy,
   type ScoreboardPreferencesFields,
 } from './scoreboardPreferences';
-import { SharedPreferences } from './sharedPreferences';
+import { SharedPreferences } from '../preferences/preferenceStore';
 import { DecodeError } from '../util/decode';
 
 describe('ScoreboardPreferences JSON', () => {

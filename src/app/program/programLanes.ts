@@ -4,7 +4,7 @@
  * and relay legs). Built once per program, since programs are immutable.
  */
 import { laneKey, type HeatLane_v1, type MeetProgram_v1 } from '../../shared/model/meetProgram';
-import { laneNames } from '../heatView/swimmerNames';
+import { laneNames } from './swimmerNames';
 
 /** One lane of the program with the key its race result is stored under. */
 export interface ProgramLane {

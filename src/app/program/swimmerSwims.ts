@@ -5,12 +5,8 @@
  */
 import type { MeetResultSnapshot } from '../../shared/model/heatResult';
 import type { EventAgeGroup_v1, MeetProgram_v1 } from '../../shared/model/meetProgram';
-import {
-  rankEventSections,
-  type RankedSwim,
-  type RankingSection,
-} from '../eventResults/eventRanking';
-import { eventIdOfHeat, programLanes, relayLegCodes } from '../eventResults/programLanes';
+import { rankEventSections, type RankedSwim, type RankingSection } from './eventRanking';
+import { eventIdOfHeat, programLanes, relayLegCodes } from './programLanes';
 
 /** One place of a swim and what it ranks. */
 export type SwimPlace =

@@ -5,7 +5,7 @@ import { MeetLocalizationsEn } from '../../shared/l10n/meetLocalizationsEn';
 import { programJson } from '../../shared/model/testing/programFixtures';
 import { ageGroupBadge, ageGroupTitle } from './ageGroups';
 import { rankEventSections } from './eventRanking';
-import { placesOf } from '../swimmerPage/swimmerSwims';
+import { placesOf } from './swimmerSwims';
 
 // Event 1's heat 2 with lanes 1-4 in band "y" (25-29) and lanes 5-8 in band "o" (50-54).
 const base = programJson() as {
