@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { noFolderCycle } from './scripts/folderCycleRule.js';
 
 const backEndSdks = [
   'firebase',
@@ -84,6 +85,13 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    // Feature folders stand in layers: none imports a folder that already reaches it.
+    files: ['src/app/**/*.{ts,tsx}', 'src/shared/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    plugins: { local: { rules: { 'no-folder-cycle': noFolderCycle } } },
+    rules: { 'local/no-folder-cycle': 'error' },
   },
   {
     files: ['**/*.{ts,tsx}'],
