@@ -29,7 +29,8 @@ function cardAtTop(box: HTMLElement | null, index: number): boolean {
  * that card is scrolled to the top of the list, fully in view above the floating button. It
  * happens once per screen, and not after the user has moved the list themselves: a touch, wheel
  * or key inside the list. The PIN typed and tapped in front of it does not count, nor a key
- * pressed while focus is on no control (a TV remote's first press).
+ * pressed while focus is on no control (a TV remote's first press). A landing at the heat the
+ * device kept from its last opening is made once more at the server's heat when that differs.
  */
 export function useOpenAtCurrentHeat({
   meetId,
@@ -49,7 +50,9 @@ export function useOpenAtCurrentHeat({
   const handler = useAtomValue(scoreboardLiveHandlerProvider(meetId));
   const done = useRef(!enabled);
   const moved = useRef(false);
-  const boardHeat = useRef<string | undefined>(undefined);
+  const boardHeat = useRef<{ id: string; kept: boolean } | undefined>(undefined);
+  /** The list was brought to a kept heat: the server's heat may still move it. */
+  const landedOnKept = useRef(false);
   const frame = useRef(0);
 
   // The list measures its cards over its first frames (and the bars above it settle), so one
@@ -78,11 +81,13 @@ export function useOpenAtCurrentHeat({
   // Brings the board's heat into view once the list shows it; the list may be built after the
   // board's heat arrived (behind the PIN screen), so the list's builds try again.
   const tryNow = useCallback(() => {
-    const heatId = boardHeat.current;
-    if (done.current || heatId === undefined) return;
-    const index = entryIndexOf(items.current, heatId);
+    const heat = boardHeat.current;
+    if (done.current || heat === undefined) return;
+    const index = entryIndexOf(items.current, heat.id);
     if (index < 0) return;
     done.current = true;
+    landedOnKept.current = heat.kept;
+    cancelAnimationFrame(frame.current);
     settle(index);
   }, [items, settle]);
 
@@ -108,7 +113,12 @@ export function useOpenAtCurrentHeat({
     const stop = handler.getPrimary().infoStream.listen((info) => {
       const heatId = info.heat.heatId;
       if (heatId === undefined || heatId === '') return;
-      boardHeat.current = heatId;
+      const kept = handler.currentHeatIdKept;
+      if (landedOnKept.current && !kept) {
+        landedOnKept.current = false;
+        if (!moved.current && heatId !== boardHeat.current?.id) done.current = false;
+      }
+      boardHeat.current = { id: heatId, kept };
       tryNow();
     });
     return () => {

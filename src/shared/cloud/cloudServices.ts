@@ -24,8 +24,21 @@ export type RealtimeValue =
 
 /** Receives a stream's values; errors of the stream arrive on `error` and end the stream. */
 export interface StreamObserver<T> {
-  next(value: T): void;
+  /**
+   * `kept` is true for a value the device kept from an earlier connection, delivered while the
+   * server has not answered yet; the server's own value follows and replaces it (a document or
+   * collection whose server value is the same as the kept one is not delivered again).
+   */
+  next(value: T, kept?: boolean): void;
   error?(error: unknown): void;
+}
+
+export interface ValueWatchOptions {
+  /**
+   * Keep the node's last value on the device (where the adapter keeps values), so that the next
+   * opening shows it at once, and one without a connection shows it at all.
+   */
+  readonly keep?: boolean;
 }
 
 /** Cancels a subscription; calling it more than once does nothing. */
@@ -120,7 +133,11 @@ export interface CloudServices {
    * A realtime node's value on listen and on every change, including changes below it.
    * ".info/serverTimeOffset" gives the estimated server time minus client time in milliseconds.
    */
-  watchValue(path: string, observer: StreamObserver<RealtimeValue>): Unsubscribe;
+  watchValue(
+    path: string,
+    observer: StreamObserver<RealtimeValue>,
+    options?: ValueWatchOptions,
+  ): Unsubscribe;
 
   /** One-time read of a node's children ordered by one child's value, the first `limit` of them. */
   queryOrderedByChild(path: string, orderBy: string, limit: number): Promise<QueryChild[]>;

@@ -16,6 +16,7 @@ import type {
   RemoteConfigSettings,
   StreamObserver,
   Unsubscribe,
+  ValueWatchOptions,
 } from './cloudServices';
 import {
   LocalCloudConnection,
@@ -30,8 +31,11 @@ import { browserOfflineCache, shownFromCache, type OfflineCache } from './offlin
 
 const SERVER_TIME_OFFSET = '/.info/serverTimeOffset';
 
-/** How long a stream waits for the server before showing its kept value, when online. */
-const KEPT_VALUE_WAIT_MS = 2500;
+/**
+ * How long a kept value stands in for the server's, online, before the screens mark what they show
+ * as out of date.
+ */
+const KEPT_VALUE_MARK_MS = 2500;
 
 type RemoteValue = number | string | boolean;
 
@@ -50,8 +54,9 @@ export class LocalCloud implements CloudServices {
   constructor(
     options: LocalCloudConnectionOptions,
     private readonly webPush?: WebPushEnvironment,
-    /** Where the last documents and collections are kept for a start without a connection. */
+    /** Where the last documents, collections and kept values are kept for the next opening. */
     private readonly offlineCache?: OfflineCache,
+    private readonly keptValueMarkMs = KEPT_VALUE_MARK_MS,
   ) {
     this.connection = new LocalCloudConnection({ debugLog, ...options });
   }
@@ -68,20 +73,23 @@ export class LocalCloud implements CloudServices {
   watchDocument(path: string, observer: StreamObserver<DocumentSnapshot>): Unsubscribe {
     const target = normalizePath(path);
     const last = new DeliveredText();
-    let kept: ServerMessage | undefined;
+    let fromServer: ServerMessage | undefined;
     return this.watch(
       'document',
       target,
-      observer,
-      (message, initial) => {
+      (message, initial, kept) => {
         if (message.type !== 'document') return;
-        kept = message;
+        if (!kept) fromServer = message;
         if (!initial && last.is(message.data ?? null)) return;
         last.set(message.data ?? null);
         const data = message.exists ? decodeDataMap(message.data as WireValue) : undefined;
-        observer.next({ path: target, id: lastSegment(target), exists: message.exists, data });
+        observer.next(
+          { path: target, id: lastSegment(target), exists: message.exists, data },
+          kept,
+        );
       },
-      () => kept,
+      observer,
+      () => fromServer,
     );
   }
 
@@ -92,13 +100,13 @@ export class LocalCloud implements CloudServices {
       text: JSON.stringify(data),
       doc: { id, data: decodeDataMap(data) },
     });
-    const deliver = () => {
+    const deliver = (kept: boolean) => {
       const sorted = [...docs.values()]
         .map((item) => item.doc)
         .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-      observer.next({ docs: sorted });
+      observer.next({ docs: sorted }, kept);
     };
-    const kept = () => ({
+    const wire = () => ({
       type: 'collection',
       path: target,
       docs: [...docs].map(([id, item]) => ({ id, data: JSON.parse(item.text) as WireValue })),
@@ -106,11 +114,15 @@ export class LocalCloud implements CloudServices {
     return this.watch(
       'collection',
       target,
-      observer,
-      (message) => {
+      (message, initial, kept) => {
         if (message.type === 'collection') {
-          docs = new Map(message.docs.map((doc) => [doc.id, entry(doc.id, doc.data)]));
-          deliver();
+          const next = new Map(message.docs.map((doc) => [doc.id, entry(doc.id, doc.data)]));
+          const same =
+            !initial &&
+            next.size === docs.size &&
+            [...next].every(([id, item]) => docs.get(id)?.text === item.text);
+          docs = next;
+          if (!same) deliver(kept);
         } else if (message.type === 'collectionChange') {
           const before = docs.get(message.doc);
           if (message.data === undefined) {
@@ -121,24 +133,41 @@ export class LocalCloud implements CloudServices {
             if (before?.text === after.text) return;
             docs.set(message.doc, after);
           }
-          deliver();
+          deliver(kept);
         }
       },
-      kept,
+      observer,
+      wire,
     );
   }
 
-  watchValue(path: string, observer: StreamObserver<RealtimeValue>): Unsubscribe {
+  watchValue(
+    path: string,
+    observer: StreamObserver<RealtimeValue>,
+    options?: ValueWatchOptions,
+  ): Unsubscribe {
     const target = normalizePath(path);
     if (target === SERVER_TIME_OFFSET) return this.watchServerTimeOffset(observer);
     let last: string | undefined;
-    return this.watch('value', target, observer, (message, initial) => {
-      if (message.type !== 'value') return;
-      const text = JSON.stringify(message.value);
-      if (!initial && text === last) return;
-      last = text;
-      observer.next(message.value);
-    });
+    let lastKept = false;
+    let fromServer: ServerMessage | undefined;
+    return this.watch(
+      'value',
+      target,
+      (message, initial, kept) => {
+        if (message.type !== 'value') return;
+        if (!kept) fromServer = message;
+        const text = JSON.stringify(message.value);
+        // The server's first value goes on even when it is the kept one: it tells the observer
+        // that the value is the server's now.
+        if (!initial && text === last && !lastKept) return;
+        last = text;
+        lastKept = kept;
+        observer.next(message.value, kept);
+      },
+      observer,
+      options?.keep ? () => fromServer : undefined,
+    );
   }
 
   async queryOrderedByChild(path: string, orderBy: string, limit: number): Promise<QueryChild[]> {
@@ -253,23 +282,32 @@ export class LocalCloud implements CloudServices {
     activate: async () => {},
   };
 
-  private watch<T>(
+  /**
+   * Opens a watch. With `keep`, the stream's last server value is kept on the device: a later
+   * watch of the same stream hands the kept value to `onMessage` at once (marked `kept`), and the
+   * server's first message replaces it. A kept value that is read only after the server has
+   * answered is dropped: it never stands over a server value.
+   */
+  private watch(
     kind: 'document' | 'collection' | 'value',
     path: string,
-    observer: StreamObserver<T>,
-    onMessage: (message: ServerMessage, initial: boolean) => void,
-    /** The stream's state to keep on the device, in the wire form of a first message. */
+    /** `initial`: the first message of this watch for its observer, after a (re)opening. */
+    onMessage: (message: ServerMessage, initial: boolean, kept: boolean) => void,
+    observer: StreamObserver<never>,
+    /** The stream's last server value, in the wire form of a first message. */
     keep?: () => unknown,
   ): Unsubscribe {
     let active = true;
     let cancel: () => void = () => {};
     let heard = false;
+    let showedKept = false;
     const cache = keep ? this.offlineCache : undefined;
     const key = `${kind}:${path}`;
     const fail = (error: unknown) => {
       if (!active) return;
       active = false;
       cancel();
+      shownFromCache.remove(key);
       observer.error?.(error);
     };
     cancel = this.connection.watch(kind, path, {
@@ -280,7 +318,9 @@ export class LocalCloud implements CloudServices {
           shownFromCache.remove(key);
         }
         try {
-          onMessage(message, initial);
+          // After a kept value, the server's first message is a change to it, not a first value.
+          onMessage(message, initial && !showedKept, false);
+          showedKept = false;
           if (cache && keep) cache.write(key, keep);
         } catch (error) {
           fail(new LocalCloudError('bad-value', `unreadable data at ${path}: ${String(error)}`));
@@ -289,20 +329,23 @@ export class LocalCloud implements CloudServices {
       error: fail,
     });
     if (cache) {
-      // Without a connection the kept value stands in until the server's first message; with
-      // one, the server usually answers first, and the kept value waits a moment for it.
-      const showKept = () =>
-        void cache.read(key).then((kept) => {
-          if (!kept || heard || !active) return;
-          try {
-            onMessage(kept.wire as ServerMessage, true);
-            shownFromCache.add(key, kept.savedAt);
-          } catch {
-            // A kept value this version cannot read: wait for the server.
-          }
-        });
-      if (typeof navigator !== 'undefined' && navigator.onLine === false) showKept();
-      else setTimeout(showKept, KEPT_VALUE_WAIT_MS);
+      // The kept value is shown at once and the server's replaces it. Online it is marked as out
+      // of date ("as of") only when the server is slow to answer; offline at once.
+      void cache.read(key).then((kept) => {
+        if (!kept || heard || !active) return;
+        try {
+          onMessage(kept.wire as ServerMessage, true, true);
+        } catch {
+          // A kept value this version cannot read: wait for the server.
+          return;
+        }
+        showedKept = true;
+        const mark = () => {
+          if (!heard && active) shownFromCache.add(key, kept.savedAt);
+        };
+        if (typeof navigator !== 'undefined' && navigator.onLine === false) mark();
+        else setTimeout(mark, this.keptValueMarkMs);
+      });
     }
     return () => {
       if (!active) return;

@@ -88,6 +88,39 @@ describe('heat on the board', () => {
     expect(feed.infos).toEqual([]);
   });
 
+  it.each([
+    // kept heat, then the server's heat -> heats published
+    [H11, H12, [H11, H12]],
+    // The server confirms the kept heat: the same picture again, now live.
+    [H11, H11, [H11, H11]],
+    // The server has no heat: the kept picture stays, but no longer counts as kept.
+    [H11, null, [H11]],
+  ])('a kept heat %s, then the server says %s', (kept, server, want) => {
+    const feed = liveFeed();
+    withProgram(feed);
+    feed.send('heatId', kept, true);
+    expect(feed.handler.currentHeatIdKept).toBe(true);
+    feed.send('heatId', server);
+    expect(feed.infos.map((info) => info.heat.heatId)).toEqual(want);
+    expect(feed.handler.currentHeatIdKept).toBe(false);
+    // Later repeats of the server's heat stay quiet.
+    feed.send('heatId', server);
+    expect(feed.infos).toHaveLength(want.length);
+  });
+
+  it('keeps only the heat id on the device, not the start or results', () => {
+    const feed = liveFeed();
+    const kept = vi
+      .mocked(feed.cloud.watchValue)
+      .mock.calls.map(([path, , options]) => [path.split('/').at(-1), options?.keep ?? false]);
+    expect(kept).toEqual([
+      ['serverTimeOffset', false],
+      ['heatId', true],
+      ['start', false],
+      ['result', false],
+    ]);
+  });
+
   it('clears the results shown when the heat changes', () => {
     const feed = liveFeed();
     withProgram(feed);

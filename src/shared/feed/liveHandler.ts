@@ -34,6 +34,11 @@ export class LiveHandler extends ScoreboardStreamImpl {
   serverTimeOffset = 0;
   /** The heat id last received from "heatId". */
   currentHeatId = '';
+  /**
+   * Whether that heat id is the device's kept copy from an earlier opening, shown until the
+   * server's own arrives.
+   */
+  currentHeatIdKept = false;
   /** The latest "result" value, applied again when the picture is rebuilt. */
   private latestResult: RealtimeValue = null;
   /** The picture last built. */
@@ -57,7 +62,9 @@ export class LiveHandler extends ScoreboardStreamImpl {
     // The order matters: the server offset should be known before the first start arrives.
     this.subscriptions = [
       cloud.watchValue(serverTimeOffsetPath, this.observer('server offset', this.onServerOffset)),
-      cloud.watchValue(`${node}/heatId`, this.observer('heatId', this.onHeatId)),
+      // The board's heat is kept on the device, so that the next opening (or one without a
+      // connection) starts at it; a kept start or result would be a stale clock or time.
+      cloud.watchValue(`${node}/heatId`, this.observer('heatId', this.onHeatId), { keep: true }),
       cloud.watchValue(`${node}/start`, this.observer('start', this.onStart)),
       cloud.watchValue(`${node}/result`, this.observer('result', this.onResult)),
     ];
@@ -94,13 +101,23 @@ export class LiveHandler extends ScoreboardStreamImpl {
     if (typeof value === 'number' && Number.isFinite(value)) this.serverTimeOffset = value;
   };
 
-  private readonly onHeatId = (value: RealtimeValue): void => {
-    if (typeof value !== 'string') return;
+  private readonly onHeatId = (value: RealtimeValue, kept = false): void => {
+    const confirmed = this.currentHeatIdKept && !kept;
+    if (typeof value !== 'string') {
+      // The server has no heat on the board: a kept one does not stay as if it were live.
+      if (confirmed) this.currentHeatIdKept = false;
+      return;
+    }
+    this.currentHeatIdKept = kept;
     this.currentHeatId = value;
     const event = this.makeEvent(value);
     const heat = this.makeHeat(value);
     if (event === undefined || heat === undefined) return;
-    if (event.equals(this.displayInfo.event) && heat.equals(this.displayInfo.heat)) return;
+    if (event.equals(this.displayInfo.event) && heat.equals(this.displayInfo.heat)) {
+      // The server confirms the kept heat: listeners learn that the picture is live now.
+      if (confirmed) this.addInfo(this.displayInfo);
+      return;
+    }
     this.publishPicture(event, heat);
   };
 
@@ -303,7 +320,7 @@ export class LiveHandler extends ScoreboardStreamImpl {
     );
   }
 
-  private observer(child: string, next: (value: RealtimeValue) => void) {
+  private observer(child: string, next: (value: RealtimeValue, kept?: boolean) => void) {
     return {
       next,
       error: (error: unknown) => {

@@ -66,9 +66,12 @@ export function liveFeed(meetId = FEED_MEET_ID) {
     subscribed,
     cancelled,
     pathOf,
-    /** Hands `value` to the handler as the current value of `child`. */
-    send(child: LiveChild, value: unknown) {
-      observers.get(pathOf(child))!.next(value as RealtimeValue);
+    /**
+     * Hands `value` to the handler as the current value of `child` (`kept`: the device's copy
+     * from an earlier opening).
+     */
+    send(child: LiveChild, value: unknown, kept?: boolean) {
+      observers.get(pathOf(child))!.next(value as RealtimeValue, kept);
     },
   };
 }
