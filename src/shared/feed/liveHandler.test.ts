@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ValueWatchOptions } from '../cloud/cloudServices';
 import { HeatLane_v1, Heat_v1 } from '../model/meetProgram';
 import { heatIdOf, heatJson, laneJson } from '../model/testing/programFixtures';
 import { Result } from './result';
@@ -110,9 +111,13 @@ describe('heat on the board', () => {
 
   it('keeps only the heat id on the device, not the start or results', () => {
     const feed = liveFeed();
-    const kept = vi
-      .mocked(feed.cloud.watchValue)
-      .mock.calls.map(([path, , options]) => [path.split('/').at(-1), options?.keep ?? false]);
+    // The memory cloud's own signature leaves the options out; the handler passes them.
+    const calls = vi.mocked(feed.cloud.watchValue).mock.calls as unknown as [
+      string,
+      unknown,
+      ValueWatchOptions?,
+    ][];
+    const kept = calls.map(([path, , options]) => [path.split('/').at(-1), options?.keep ?? false]);
     expect(kept).toEqual([
       ['serverTimeOffset', false],
       ['heatId', true],
