@@ -79,9 +79,10 @@ test.describe('installable app', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('[data-route-screen="MeetSearchScreen"]')).toBeVisible();
-    // The meets seen a moment ago show as kept on the device, with the time they arrived.
+    // The meets seen a moment ago show as kept on the device, with the time they arrived (on
+    // the device's clock: "05:58 AM" in English).
     await expect(page.getByRole('status')).toHaveText(
-      /^Offline(\. Waiting for the connection…|: as of \d\d:\d\d)$/,
+      /^Offline(\. Waiting for the connection…|: as of \d\d:\d\d( [AP]M)?)$/,
     );
     await expect(page).toHaveTitle('Vorlane LIVE');
 
