@@ -7,7 +7,7 @@
 import { performance } from 'node:perf_hooks';
 import { MeetRaceResultLane, MeetResultSnapshot } from '../src/shared/model/heatResult';
 import { laneKey } from '../src/shared/model/meetProgram';
-import { NameDecoder } from '../src/shared/pin/nameDecoder';
+import { NameDecoder } from '../src/shared/model/nameDecoder';
 import { rankEvent } from '../src/app/program/eventRanking';
 import { swimmerSwims } from '../src/app/program/swimmerSwims';
 import { heatListEntries, itemLanes } from '../src/app/heatSheet/heatEntries';

@@ -11,7 +11,7 @@ import { decodeBase64 } from '../../src/shared/pin/base64';
 import { calculateDecryption } from '../../src/shared/pin/decryption';
 import { PBKDF2_ITERATIONS } from '../../src/shared/pin/nameCipher';
 import { deriveDecryption, prepareDecryptionWorker } from '../../src/shared/pin/decryptionClient';
-import { decodeSwimmerNames, parseNameMap } from '../../src/shared/pin/nameDecoder';
+import { decodeSwimmerNames, parseNameMap } from '../../src/shared/model/nameDecoder';
 
 interface PinBenchInput {
   readonly pin: string;

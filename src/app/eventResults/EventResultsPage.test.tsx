@@ -7,7 +7,7 @@ import { Timestamp } from '../../shared/cloud/cloudValues';
 import { MemoryCloud } from '../../shared/cloud/memoryCloud';
 import { MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { programJson } from '../../shared/model/testing/programFixtures';
-import { NameDecoder } from '../../shared/pin/nameDecoder';
+import { NameDecoder } from '../../shared/model/nameDecoder';
 import { FavoriteSwimmers } from '../favorites/favoriteSwimmers';
 import { MeetLinksProvider } from '../meetLinks/meetPages';
 import { SwimmerPage } from '../swimmerPage/SwimmerPage';

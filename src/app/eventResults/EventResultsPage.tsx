@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
-import type { NameDecoder } from '../../shared/pin/nameDecoder';
+import type { NameDecoder } from '../../shared/model/nameDecoder';
 import { getEventByHeatId } from '../../shared/feed/combinedEventHeat';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 import { BackButton } from '../common/BackButton';

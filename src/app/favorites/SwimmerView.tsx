@@ -16,7 +16,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import { Virtuoso } from 'react-virtuoso';
-import { MAX_CODE_LENGTH } from '../../shared/pin/nameDecoder';
+import { MAX_CODE_LENGTH } from '../../shared/model/nameDecoder';
 import { FAVORITE_SWIMMERS, writePreference } from '../../shared/preferences/storedPreferences';
 import { openSharedPreferences } from '../../shared/state/sharedPreferences';
 import { BackButton } from '../common/BackButton';

@@ -11,7 +11,7 @@ import {
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { MeetStatusWithoutLanesSnapshot } from '../../shared/model/heatResult';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
-import type { NameDecoder } from '../../shared/pin/nameDecoder';
+import type { NameDecoder } from '../../shared/model/nameDecoder';
 import { getEventByHeatId } from '../../shared/feed/combinedEventHeat';
 import { useSelect } from '../../shared/state/holder';
 import { meetResultsProvider } from '../../shared/state/meetResultsProvider';

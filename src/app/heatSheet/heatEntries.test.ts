@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HeatStatus, MeetStatusWithoutLanesSnapshot } from '../../shared/model/heatResult';
 import { MeetProgram_v1, type MeetProgramFeaturesFields } from '../../shared/model/meetProgram';
 import { heatJson, programJson } from '../../shared/model/testing/programFixtures';
-import { NameDecoder } from '../../shared/pin/nameDecoder';
+import { NameDecoder } from '../../shared/model/nameDecoder';
 import { heatListEntries, itemLanes } from './heatEntries';
 
 // The fixture: event 1 with heats 0001-001 and 0001-002, event 2 with 0002-001, relay 0003-001.

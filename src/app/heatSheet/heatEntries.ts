@@ -11,7 +11,7 @@ import {
   type MeetProgramFeatures,
   type MeetProgram_v1,
 } from '../../shared/model/meetProgram';
-import type { NameDecoder } from '../../shared/pin/nameDecoder';
+import type { NameDecoder } from '../../shared/model/nameDecoder';
 
 /** A heat id is 8 characters; anything shorter in the list is a psych-sheet key. */
 export const HEAT_ID_LENGTH = 8;

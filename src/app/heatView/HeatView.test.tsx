@@ -11,6 +11,7 @@ import { LocaleProvider } from '../../shared/l10n/LocaleProvider';
 import { HeatLane_v1, MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { programJson, type HeatJson } from '../../shared/model/testing/programFixtures';
 import { base64, referenceEncrypt, testSalt } from '../../shared/pin/testing/referenceEncryption';
+import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerProvider';
 import { SharedPreferences } from '../../shared/preferences/preferenceStore';
 import { PageStackProvider } from '../pageStack/PageStack';
 import { HeatView } from './HeatView';
@@ -104,9 +105,13 @@ const cards = () =>
 
 describe('HeatView', () => {
   it('reveals names after the PIN, then offers the favourites bar, the list and the filter', async () => {
-    const { cloud, user, contentTypes } = showHeatView(encryptedProgram());
+    const program = encryptedProgram();
+    const { cloud, store, user, contentTypes } = showHeatView(program);
     await enterPin(user);
     await screen.findAllByText('Swimmer 1');
+    // The board of the meet shows the same names.
+    const handler = store.get(scoreboardLiveHandlerProvider(program.meetId));
+    expect(handler?.nameMap?.get('C1')).toBe('Swimmer 1');
     expect(cards()).toEqual(['0001-001', '0001-002', '0002-001', '0003-001']);
     const bar = screen.getByRole('navigation');
 
@@ -139,10 +144,15 @@ describe('HeatView', () => {
   });
 
   it('shows codes and no favourites bar when the PIN is skipped', async () => {
-    const { user } = showHeatView(encryptedProgram());
+    const program = encryptedProgram();
+    const { cloud, store, user } = showHeatView(program, { favorites: ['Swimmer 2'] });
     await user.click(await screen.findByRole('button', { name: 'Skip - View meet without names' }));
     await screen.findAllByText('C1');
     expect(screen.queryByRole('navigation')).toBeNull();
+    expect(store.get(scoreboardLiveHandlerProvider(program.meetId))?.nameMap).toBeUndefined();
+    // Without names nothing is registered (once the pending preference read has finished).
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(cloud.calls).toHaveLength(0);
   });
 
   it('shows a program published without encrypted names with codes and no PIN screen', async () => {
@@ -156,13 +166,16 @@ describe('HeatView', () => {
     ['past the last day of its names', { namesRemoved: true }, 'Names no longer shown'],
   ])('a meet %s shows teams, no codes and no PIN, and says why', async (_what, fields, note) => {
     const noNames = { encryptionSalt: undefined, encryptionMode: undefined, swimmers: undefined };
-    showHeatView(encryptedProgram({ ...noNames, ...fields }));
+    const { cloud } = showHeatView(encryptedProgram({ ...noNames, ...fields }), {
+      favorites: ['Swimmer 2'],
+    });
     expect((await screen.findByRole('note')).textContent).toBe(note);
     expect(screen.queryByText('C1')).toBeNull();
     expect(screen.getAllByText('TSV').length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('PIN')).toBeNull();
-    // Nobody to star: no favourites bar.
+    // Nobody to star: no favourites bar, and nothing registered.
     expect(screen.queryByRole('navigation')).toBeNull();
+    expect(cloud.calls).toHaveLength(0);
   });
 
   it('shows a withheld swimmer as "Name withheld" once the PIN opens the others', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate, useSearchParams } from 'react-router';
 import type { VirtuosoHandle } from 'react-virtuoso';
@@ -20,32 +20,15 @@ import ListAltIcon from '@mui/icons-material/ListAlt';
 import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
 import type { MeetEntry } from '../../shared/model/meetDirectory';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
-import type { Decryption } from '../../shared/pin/decryption';
-import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
-import { decodeSwimmerNames, decoderWithoutNames, NameDecoder } from '../../shared/pin/nameDecoder';
-import { PinFetchScreen } from '../../shared/pin/PinFetchScreen';
-import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerProvider';
+import { MeetPinScreen } from '../../shared/pin/MeetPinScreen';
 import { useSelect } from '../../shared/state/holder';
-import {
-  FAVORITE_SWIMMERS,
-  findPreference,
-  SOON_NOTIFICATIONS,
-  writePreference,
-} from '../../shared/preferences/storedPreferences';
-import { openSharedPreferences } from '../../shared/state/sharedPreferences';
+import { useMeetNames } from '../../shared/state/meetNamesProvider';
 import { BackButton } from '../common/BackButton';
 import { goBack } from '../common/goBack';
 import { EventResultsPage } from '../eventResults/EventResultsPage';
 import { useResultTexts } from '../eventResults/resultTexts';
-import { FavoriteSubscription } from '../favorites/favoriteSubscription';
-import { soonSettingOfChoice } from '../favorites/soonSetting';
-import {
-  favoriteCodesOf,
-  FavoriteSwimmers,
-  meetTeamsOf,
-  swimmerTeams,
-} from '../favorites/favoriteSwimmers';
 import { SwimmerView } from '../favorites/SwimmerView';
+import { useMeetFavorites } from '../favorites/useMeetFavorites';
 import {
   eventPath,
   MeetLinksProvider,
@@ -97,7 +80,6 @@ export function HeatView({
 }: HeatViewProps) {
   const store = useStore();
   const cloud = useAtomValue(cloudServicesAtom);
-  const handler = useAtomValue(scoreboardLiveHandlerProvider(program.meetId));
   const texts = useAppLocalizations();
   const pageStack = usePageStack();
   const [searchParams] = useSearchParams();
@@ -108,100 +90,12 @@ export function HeatView({
   const scrollController = useRef<VirtuosoHandle>(null);
   const listBox = useRef<HTMLDivElement>(null);
   const items = useRef<string[]>([]);
-  const favorites = useRef(new FavoriteSwimmers()).current;
-  const [favoritesVersion, setFavoritesVersion] = useState(0);
   const [favoritesOnly, setFavoritesOnly] = useState(false);
-  /** The limit of favourites that get notifications, while telling the user of it. */
-  const [favoritesLimit, setFavoritesLimit] = useState<number | undefined>(undefined);
-  const [decrypted, setDecoder] = useState(NameDecoder.empty);
-  const decoderRef = useRef(NameDecoder.empty);
-  const meetTexts = useMeetLocalizations();
-  // A meet without names shows every lane by its team alone, with no PIN to ask for.
-  const namesGone = program.namesGone();
-  const decoder = useMemo(
-    () => (namesGone ? decoderWithoutNames(program.swimmerCodes()) : decrypted),
-    [namesGone, program, decrypted],
-  );
-  const namesShown = !namesGone && decoder.nameMap.size > 0;
-  useEffect(() => {
-    if (namesGone) handler?.setNameMap(decoder.nameMap);
-  }, [namesGone, handler, decoder]);
+  // The names the PIN revealed (or none): the meet's names holder, fed by the PIN screen.
+  const decoder = useMeetNames(program.meetId);
+  const namesShown = !program.namesGone() && decoder.nameMap.size > 0;
+  const favorites = useMeetFavorites(program, decoder);
   const pendingHeat = useRef(searchParams.get(HEAT_QUERY));
-
-  // Each program (configuration) has its own subscription; the state talks to the current one.
-  // The swimmers' teams are read from the whole program (once per program): only when favourites
-  // or a page of swimmers need them, never for the sheet's first cards.
-  const teamsOf = useCallback(() => swimmerTeams(program), [program]);
-  const subscription = useMemo(
-    () =>
-      new FavoriteSubscription(
-        program.meetId,
-        cloud,
-        teamsOf,
-        () =>
-          openSharedPreferences(store.get).then((preferences) =>
-            soonSettingOfChoice(findPreference(preferences, SOON_NOTIFICATIONS)),
-          ),
-        setFavoritesLimit,
-      ),
-    [program, cloud, teamsOf, store],
-  );
-  const currentSubscription = useRef(subscription);
-  useEffect(() => {
-    currentSubscription.current = subscription;
-  }, [subscription]);
-
-  // The list gets the favourites' codes in this meet, made anew so that cards redraw when the
-  // favourites change: two swimmers of one name are told apart by their team.
-  const favoritesShown = useMemo(
-    () => favoriteCodesOf(favorites, decoder.nameMap, teamsOf),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the favourites change in place
-    [favorites, favoritesVersion, decoder, teamsOf],
-  );
-
-  const storeFavorites = useCallback(() => {
-    openSharedPreferences(store.get)
-      .then((preferences) => writePreference(preferences, FAVORITE_SWIMMERS, favorites.toStored()))
-      .catch((error: unknown) => console.warn('favourite swimmers not saved', error));
-  }, [store, favorites]);
-
-  useEffect(() => {
-    let live = true;
-    openSharedPreferences(store.get)
-      .then((preferences) => {
-        const stored = findPreference(preferences, FAVORITE_SWIMMERS);
-        if (!live || stored === undefined) return;
-        const read = FavoriteSwimmers.fromStored(stored);
-        favorites.addAll(read.favorites);
-        // An older list of bare names is rewritten at once in the form with teams.
-        if (read.migrated) {
-          void writePreference(preferences, FAVORITE_SWIMMERS, favorites.toStored());
-        }
-        currentSubscription.current.setFavorites(favorites);
-        setFavoritesVersion((n) => n + 1);
-      })
-      .catch((error: unknown) => console.warn('favourite swimmers not read', error));
-    return () => {
-      live = false;
-    };
-  }, [store, favorites]);
-
-  const onDecryption = useCallback(
-    async (decryption: Decryption) => {
-      const next = await decodeSwimmerNames(decryption, program.swimmers, {
-        codes: program.withheld ?? [],
-        text: meetTexts.nameWithheld,
-      });
-      // The PIN screen applies the held decryption again on every new callback: keep the same
-      // decoder then, so that nothing downstream sees a change.
-      const kept = decoderRef.current.equals(next) ? decoderRef.current : next;
-      decoderRef.current = kept;
-      setDecoder(kept);
-      subscription.setNameMap(kept.nameMap);
-      handler?.setNameMap(kept.nameMap);
-    },
-    [program, subscription, handler, meetTexts],
-  );
 
   // The heat named by the address: the list opens at it when its first build has it, else it is
   // brought into view by the first build that does (an event unfolding, say).
@@ -244,13 +138,6 @@ export function HeatView({
     }
   };
 
-  const toggleFavorite = (name: string, team: string | undefined) => {
-    favorites.toggle(name, team, meetTeamsOf(decoderRef.current.nameMap, teamsOf()));
-    storeFavorites();
-    currentSubscription.current.setFavorites(favorites);
-    setFavoritesVersion((n) => n + 1);
-  };
-
   // Back from a page opened by its address goes to the meet's heat sheet, not out of the app.
   const backToSheet = () => {
     const index = (window.history.state as { idx?: unknown } | null)?.idx;
@@ -281,20 +168,16 @@ export function HeatView({
       <SwimmerView
         title={texts.swimmerList}
         swimmerNames={swimmerNamesOf(program)}
-        favorites={favorites}
+        favorites={favorites.favorites}
         nameMap={decoder.nameMap}
-        teams={teamsOf()}
+        teams={favorites.teamsOf()}
         program={program}
         onOpenSwimmer={(code) => navigate(swimmerPath(program.meetId, code), { state: linkState })}
         onClose={() => close()}
-        onChange={() => {
-          currentSubscription.current.setFavorites(favorites);
-          setFavoritesVersion((n) => n + 1);
-        }}
+        onChange={favorites.changed}
       />
     ));
-    currentSubscription.current.setFavorites(favorites);
-    setFavoritesVersion((n) => n + 1);
+    favorites.changed();
   };
 
   const title = meetEntry?.displayName ?? program.name;
@@ -315,9 +198,9 @@ export function HeatView({
           program={program}
           code={page.code}
           decoder={decoder}
-          teams={teamsOf()}
-          favorites={favorites}
-          onToggleFavorite={namesShown ? toggleFavorite : undefined}
+          teams={favorites.teamsOf()}
+          favorites={favorites.favorites}
+          onToggleFavorite={namesShown ? favorites.toggle : undefined}
           onBack={backToSheet}
         />
       );
@@ -328,7 +211,7 @@ export function HeatView({
           program={program}
           eventId={page.eventId}
           decoder={decoder}
-          favorites={favoritesShown}
+          favorites={favorites.shown}
           onBack={backToSheet}
         />
       );
@@ -419,7 +302,7 @@ export function HeatView({
           <HeatList
             program={program}
             decoder={decoder}
-            favorites={favoritesShown}
+            favorites={favorites.shown}
             favoritesOnly={favoritesOnly}
             items={items}
             scrollController={scrollController}
@@ -463,32 +346,23 @@ export function HeatView({
           </BottomNavigation>
         )}
         <Snackbar
-          open={favoritesLimit !== undefined}
+          open={favorites.limit !== undefined}
           autoHideDuration={10_000}
-          onClose={() => setFavoritesLimit(undefined)}
-          message={favoritesLimit === undefined ? '' : texts.favoritesLimited(favoritesLimit)}
+          onClose={favorites.clearLimit}
+          message={favorites.limit === undefined ? '' : texts.favoritesLimited(favorites.limit)}
         />
       </Box>
     );
   };
 
-  if (program.encryptionSalt === undefined || program.encryptionMode === undefined) {
-    // A meet published without encrypted names: the sheet shows the swimmer codes.
-    return builder();
-  }
   return (
-    <PinFetchScreen
-      meetId={program.meetId}
-      sessionName={program.sessionName ?? ''}
+    <MeetPinScreen
+      program={program}
       entryId={meetEntry?.id}
-      salt={program.encryptionSalt}
-      mode={program.encryptionMode}
       title={title}
       onBack={() => goBack(navigate)}
-      pinLength={program.getPinLength()}
       skipPin={skipPin}
       builder={builder}
-      onDecryption={onDecryption}
     />
   );
 }

@@ -11,7 +11,7 @@ import { useEffect, useMemo, type CSSProperties } from 'react';
 import { useAtomValue } from 'jotai';
 import type { Lane } from '../../shared/feed/lane';
 import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
-import { decodeSwimmerNames } from '../../shared/pin/nameDecoder';
+import { decodeSwimmerNames } from '../../shared/model/nameDecoder';
 import { deriveDecryption } from '../../shared/pin/decryptionClient';
 import { meetProgramProvider } from '../../shared/state/meetProgramProvider';
 import { AutoClock } from '../../shared/scoreboard/AutoClock';

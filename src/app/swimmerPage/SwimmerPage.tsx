@@ -22,7 +22,7 @@ import {
   type ScheduledSwim,
 } from '../estimates/swimSchedule';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
-import type { NameDecoder } from '../../shared/pin/nameDecoder';
+import type { NameDecoder } from '../../shared/model/nameDecoder';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 import { BackButton } from '../common/BackButton';
 import { shownTime, statusText, useEventTitle } from '../eventResults/EventResultsPage';

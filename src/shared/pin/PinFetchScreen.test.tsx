@@ -9,7 +9,7 @@ import { LocaleProvider } from '../l10n/LocaleProvider';
 import { AsyncValue } from '../state/asyncValue';
 import { SharedPreferences } from '../preferences/preferenceStore';
 import type { Decryption } from './decryption';
-import { decodeSwimmerNames, NameDecoder } from './nameDecoder';
+import { decodeSwimmerNames, NameDecoder } from '../model/nameDecoder';
 import { PinFetchScreen, type PinFetchScreenProps } from './PinFetchScreen';
 import { savedMeetPinsProvider } from '../state/savedMeetPins';
 import { base64, referenceEncrypt, testSalt } from './testing/referenceEncryption';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { encryptNameMap, encryptText } from '../../../server/plan/nameEncryption';
 import { calculateDecryption, IncorrectPINError } from './decryption';
-import { decodeSwimmerNames } from './nameDecoder';
+import { decodeSwimmerNames } from '../model/nameDecoder';
 import { base64, testSalt } from './testing/referenceEncryption';
 
 const names = { A1: 'Ann Lee', B2: 'Bo Berg', C3: 'Žofie Nováková' };

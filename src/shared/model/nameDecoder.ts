@@ -1,6 +1,5 @@
-/** Turns swimmer codes into names once the meet's name map has been decrypted. */
+/** Turns swimmer codes into names once the meet's name map has been decrypted (with the PIN). */
 import { field, record } from '../util/recordClass';
-import type { Decryption } from './decryption';
 
 /** Codes longer than this are shown as they are, never looked up. */
 export const MAX_CODE_LENGTH = 5;
@@ -42,6 +41,11 @@ export class NameDecoder extends record('NameDecoder', {
     if (code.length > MAX_CODE_LENGTH) return code;
     return this.nameMap.get(code) ?? code;
   }
+}
+
+/** What decrypts the name map: the PIN's `Decryption`. */
+export interface NameMapCipher {
+  decrypt(text: string): Promise<string>;
 }
 
 /** A member value as name text: texts as they are, numbers as their decimal text. */
@@ -118,7 +122,7 @@ export function parseNameMap(plainText: string): Map<string, string> {
  * JSON object, is an error other than `IncorrectPINError`.
  */
 export async function decodeSwimmerNames(
-  decryption: Decryption,
+  decryption: NameMapCipher,
   swimmers: string | null | undefined,
   withheld?: WithheldNames,
 ): Promise<NameDecoder> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Decryption, IncorrectPINError } from './decryption';
+import { Decryption, IncorrectPINError } from '../pin/decryption';
 import { calculateCodeMap, decodeSwimmerNames, NameDecoder, parseNameMap } from './nameDecoder';
-import { base64, referenceEncrypt, testSalt } from './testing/referenceEncryption';
+import { base64, referenceEncrypt, testSalt } from '../pin/testing/referenceEncryption';
 
 describe('parseNameMap', () => {
   it('turns number values into their decimal text', () => {
