@@ -1,13 +1,18 @@
 /**
  * The heat sheet of the demo's real meet (483 heats) in Chromium, against a pool server of its
  * own without the timing simulator (the meet is published here, and the bench is the timing
- * system): how long from opening the meet until the first heat cards
- * are visible (app, program document and first cards), and how long a live lane result takes
- * from the timing system's write until its card shows it, with the number of heat cards that
- * re-rendered for that update (one is the goal: only the card of that heat).
+ * system): how long from the program's socket message until the first heat cards are drawn, in
+ * each of several fresh browser contexts (every first opening counts: the goal is on the worst
+ * of them and on their median), and how long a live lane result takes from the timing system's
+ * write until its card shows it, with the number of heat cards that re-rendered for that update
+ * (one is the goal: only the card of that heat).
+ *
+ * Beside it, in the same fresh contexts and the same run, the floor of any opening on the page's
+ * own thread: the same compressed program message inflated and parsed on a blank page and one
+ * frame drawn after it. It moves with the machine's load as the openings do.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
@@ -16,22 +21,27 @@ import { publishMeet } from '../server/publish/publishMeet';
 import { connectRemoteWriter } from '../server/remoteWriter';
 import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
 import { Result } from '../src/shared/feed/result';
-import { printGoal } from './goal';
+import { printGoal, sortedCopy } from './goal';
 
 const MEET = LIVE_MEET_ID;
 const HEAT = '0002-001';
 const TOKEN = 'heat-sheet-bench-token-0123456789abcdef';
 const OPENINGS = 5;
 /** First openings, each in a fresh browser context. */
-const FIRST_OPENINGS = 5;
+const FIRST_OPENINGS = Number(process.env.BENCH_HEAT_SHEET_OPENINGS ?? 10);
 const UPDATES = 10;
+const WORST_MS = 120;
+const MEDIAN_MS = 90;
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const load = () => `load ${loadavg()[0].toFixed(1)}`;
 
 /**
  * Notes, in the page, when the meet program's message arrives on the socket (the first message
- * of over 16 KiB) and when the first heat card is drawn after it (the frame after it is in the
- * document).
+ * of over 16 KiB) and when the first heat card is drawn after it: the frame in which a card is
+ * first in the document has been painted when a message posted from that frame's animation
+ * callback runs (`drawnAt`). The start of the frame after it is noted too (`nextFrameAt`, the
+ * earlier measure, up to a frame interval later).
  */
 // Plain script text: functions passed from here would carry the script runner's helpers along.
 const WATCH_OPENING = `
@@ -49,7 +59,10 @@ const WATCH_OPENING = `
           window.programAt = performance.now();
           const look = () => {
             if (document.querySelector('[data-heat-id]')) {
-              requestAnimationFrame(() => { window.drawnAt = performance.now(); });
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => { window.drawnAt = performance.now(); };
+              channel.port2.postMessage(0);
+              requestAnimationFrame(() => { window.nextFrameAt = performance.now(); });
             } else requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
@@ -61,19 +74,54 @@ const WATCH_OPENING = `
 })();
 `;
 
-async function openingTime(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => {
-    const state = window as unknown as { programAt?: number; drawnAt?: number };
-    return state.drawnAt !== undefined && state.programAt !== undefined
-      ? state.drawnAt - state.programAt
-      : undefined;
-  });
-  return (await handle.jsonValue()) as number;
+interface Opening {
+  /** Program message to the first frame with heat cards painted. */
+  readonly ms: number;
+  /** Program message to the start of the frame after it. */
+  readonly nextFrameMs: number;
 }
 
-async function reopen(page: Page, baseUrl: string): Promise<{ ms: number }> {
+async function openingTime(page: Page): Promise<Opening> {
+  const handle = await page.waitForFunction(() => {
+    const state = window as unknown as {
+      programAt?: number;
+      drawnAt?: number;
+      nextFrameAt?: number;
+    };
+    return state.drawnAt !== undefined &&
+      state.nextFrameAt !== undefined &&
+      state.programAt !== undefined
+      ? { ms: state.drawnAt - state.programAt, nextFrameMs: state.nextFrameAt - state.programAt }
+      : undefined;
+  });
+  return (await handle.jsonValue()) as Opening;
+}
+
+async function reopen(page: Page, baseUrl: string): Promise<Opening> {
   await page.goto(`${baseUrl}meet/skipPin/${MEET}`);
-  return { ms: await openingTime(page) };
+  return openingTime(page);
+}
+
+/**
+ * The floor beside an opening, in the same fresh context: the program message's bytes inflated
+ * and parsed on a blank page, as the app's socket client does, and one frame drawn after it.
+ */
+async function floorTime(page: Page, programBase64: string): Promise<number> {
+  await page.goto('about:blank');
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const start = performance.now();
+    const stream = new Blob([bytes]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
+    JSON.parse(await new Response(stream).text());
+    await new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(0);
+      }),
+    );
+    return performance.now() - start;
+  }, programBase64);
 }
 
 /** The first opening of the meet in a fresh browser context, with the socket's bytes counted. */
@@ -94,19 +142,25 @@ async function openMeet(browser: Browser, baseUrl: string, { compress }: { compr
   await session.send('Network.enable');
   let socketBytes = 0;
   let programBytes = 0;
+  /** The program message as it came (base64 of a compressed one), for the floor beside it. */
+  let programPayload = '';
   session.on('Network.webSocketFrameReceived', ({ response }) => {
     const size =
       response.opcode === 2
         ? Buffer.from(response.payloadData, 'base64').length
         : Buffer.byteLength(response.payloadData);
     socketBytes += size;
-    programBytes = Math.max(programBytes, size);
+    if (size > programBytes) {
+      programBytes = size;
+      programPayload = response.payloadData;
+    }
   });
-  const { ms } = await reopen(page, baseUrl);
+  const opening = await reopen(page, baseUrl);
   await page.locator('[data-heat-id]').first().waitFor();
-  return { page, ms, socketBytes, programBytes };
+  return { page, opening, socketBytes, programBytes, programPayload };
 }
 
+/** The middle value; of an even number, the upper of the two middle ones. */
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -152,39 +206,58 @@ export async function run(): Promise<void> {
       readDocument: () => undefined,
       withResults: false,
     });
-    // Each first opening is one sample in a fresh context: the median of a few, so that a moment
-    // of load elsewhere on the machine does not decide the figure.
-    const firsts: number[] = [];
-    for (let i = 1; i < FIRST_OPENINGS; i++) {
+    // Every first opening counts, each in a fresh context (no cached code, fonts or program):
+    // the goal is on the worst of them as well as on their median.
+    const firsts: Opening[] = [];
+    const floors: number[] = [];
+    const loads: string[] = [load()];
+    let cold: Awaited<ReturnType<typeof openMeet>> | undefined;
+    for (let i = 0; i < FIRST_OPENINGS; i++) {
       const opened = await openMeet(browser, baseUrl, { compress: true });
-      firsts.push(opened.ms);
-      await opened.page.context().close();
+      firsts.push(opened.opening);
+      const blank = await opened.page.context().newPage();
+      floors.push(await floorTime(blank, opened.programPayload));
+      await blank.close();
+      if (i < FIRST_OPENINGS - 1) await opened.page.context().close();
+      else cold = opened;
     }
-    const cold = await openMeet(browser, baseUrl, { compress: true });
-    firsts.push(cold.ms);
-    const firstMedian = median(firsts);
+    loads.push(load());
     const plain = await openMeet(browser, baseUrl, { compress: false });
-    const page = cold.page;
+    const page = cold!.page;
     const warm: number[] = [];
     for (let i = 0; i < OPENINGS; i++) warm.push((await reopen(page, baseUrl)).ms);
     const cards = await page.locator('[data-heat-id]').count();
     console.log(
-      `meet opening, socket bytes received: ${kib(cold.socketBytes)} compressed, ` +
-        `${kib(plain.socketBytes)} as text (program message ${kib(cold.programBytes)} / ` +
+      `meet opening, socket bytes received: ${kib(cold!.socketBytes)} compressed, ` +
+        `${kib(plain.socketBytes)} as text (program message ${kib(cold!.programBytes)} / ` +
         `${kib(plain.programBytes)})`,
     );
-    await plain.page.close();
-    const warmMedian = median(warm);
+    await plain.page.context().close();
+    const drawn = sortedCopy(firsts.map((opening) => opening.ms));
+    const nextFrame = sortedCopy(firsts.map((opening) => opening.nextFrameMs));
+    const floor = sortedCopy(floors);
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    console.log(
+      `first openings, program message to first heat cards drawn: ${drawn.map(ms).join(', ')}`,
+    );
+    console.log(
+      `  to the start of the frame after it: median ${ms(median(nextFrame))}, ` +
+        `worst ${ms(nextFrame[nextFrame.length - 1])}; re-openings in one page: median ` +
+        `${ms(median(warm))}; opened without compression: ${ms(plain.opening.ms)} (${loads.join(' → ')})`,
+    );
+    const worst = drawn[drawn.length - 1];
+    const middle = median(drawn);
     printGoal({
       id: 'P3',
-      what: '483-heat meet, program message to heat sheet drawn',
+      what: '483-heat meet, program message to heat sheet drawn, first opening',
       figures:
-        `first opening median ${firstMedian.toFixed(0)} ms (worst ${Math.max(...firsts).toFixed(0)} ms ` +
-        `of ${FIRST_OPENINGS} fresh browser contexts), re-opening median ${warmMedian.toFixed(0)} ms ` +
-        `(${cards} of 483 cards built)`,
-      goal: '<=120 ms first opening included; one card re-rendered per live update (below)',
-      baseline: `first opening without compression ${plain.ms.toFixed(0)} ms`,
-      meets: firstMedian <= 120 && warmMedian <= 120,
+        `worst ${ms(worst)}, median ${ms(middle)} of ${drawn.length} fresh browser contexts ` +
+        `(${cards} of 483 cards built; ${loads.join(' → ')})`,
+      goal: `worst <=${WORST_MS} ms, median <=${MEDIAN_MS} ms`,
+      baseline:
+        `the program message inflated, parsed and one frame drawn on a blank page of the same ` +
+        `contexts: median ${ms(median(floor))}, worst ${ms(floor[floor.length - 1])}`,
+      meets: drawn.length === FIRST_OPENINGS && worst <= WORST_MS && middle <= MEDIAN_MS,
     });
 
     await writer.setValue(`/scoreboard/live/${MEET}/heatId`, HEAT);
