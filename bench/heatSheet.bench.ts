@@ -38,16 +38,31 @@ const load = () => `load ${loadavg()[0].toFixed(1)}`;
 
 /**
  * Notes, in the page, when the meet program's message arrives on the socket (the first message
- * of over 16 KiB) and when the first heat card is drawn after it: the frame in which a card is
- * first in the document has been painted when a message posted from that frame's animation
- * callback runs (`drawnAt`). The start of the frame after it is noted too (`nextFrameAt`, the
- * earlier measure, up to a frame interval later).
+ * of over 16 KiB) and when the first heat card is drawn after it: the render time the browser
+ * reports for the card's text (Element Timing: the frame that first showed it, on screen). The
+ * card's elements are marked for it as they enter the document, before any frame paints them.
+ * The start of the first animation frame after the card entered the document is noted too (the
+ * earlier measure of this bench, which ran the frame's work and waited for the frame after it).
  */
 // Plain script text: functions passed from here would carry the script runner's helpers along.
 const WATCH_OPENING = `
 (() => {
   const Native = window.WebSocket;
   const descriptor = Object.getOwnPropertyDescriptor(Native.prototype, 'onmessage');
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'heat-card' && window.drawnAt === undefined) {
+        window.drawnAt = entry.renderTime || entry.loadTime;
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+  const mark = new MutationObserver(() => {
+    const card = document.querySelector('[data-heat-id]');
+    if (!card) return;
+    mark.disconnect();
+    for (const element of card.querySelectorAll('*')) element.setAttribute('elementtiming', 'heat-card');
+  });
+  mark.observe(document, { childList: true, subtree: true });
   Object.defineProperty(Native.prototype, 'onmessage', {
     configurable: true,
     get() { return descriptor.get.call(this); },
@@ -59,9 +74,6 @@ const WATCH_OPENING = `
           window.programAt = performance.now();
           const look = () => {
             if (document.querySelector('[data-heat-id]')) {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => { window.drawnAt = performance.now(); };
-              channel.port2.postMessage(0);
               requestAnimationFrame(() => { window.nextFrameAt = performance.now(); });
             } else requestAnimationFrame(look);
           };
@@ -75,9 +87,9 @@ const WATCH_OPENING = `
 `;
 
 interface Opening {
-  /** Program message to the first frame with heat cards painted. */
+  /** Program message to the first heat card on screen. */
   readonly ms: number;
-  /** Program message to the start of the frame after it. */
+  /** Program message to the start of the frame after the one that built the first cards. */
   readonly nextFrameMs: number;
 }
 
@@ -104,7 +116,8 @@ async function reopen(page: Page, baseUrl: string): Promise<Opening> {
 
 /**
  * The floor beside an opening, in the same fresh context: the program message's bytes inflated
- * and parsed on a blank page, as the app's socket client does, and one frame drawn after it.
+ * and parsed on a blank page, as the app's socket client does, and then one line of text drawn,
+ * timed as the cards are (its render time on screen).
  */
 async function floorTime(page: Page, programBase64: string): Promise<number> {
   await page.goto('about:blank');
@@ -113,14 +126,17 @@ async function floorTime(page: Page, programBase64: string): Promise<number> {
     const start = performance.now();
     const stream = new Blob([bytes]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
     JSON.parse(await new Response(stream).text());
-    await new Promise((resolve) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = resolve;
-        channel.port2.postMessage(0);
-      }),
+    const drawn = new Promise<number>((resolve) =>
+      new PerformanceObserver((list) => {
+        const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number };
+        resolve(entry.renderTime);
+      }).observe({ type: 'element' }),
     );
-    return performance.now() - start;
+    const line = document.createElement('p');
+    line.setAttribute('elementtiming', 'floor');
+    line.textContent = 'Heat 1';
+    document.body.append(line);
+    return (await drawn) - start;
   }, programBase64);
 }
 
@@ -238,10 +254,10 @@ export async function run(): Promise<void> {
     const floor = sortedCopy(floors);
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     console.log(
-      `first openings, program message to first heat cards drawn: ${drawn.map(ms).join(', ')}`,
+      `first openings, program message to first heat card on screen: ${drawn.map(ms).join(', ')}`,
     );
     console.log(
-      `  to the start of the frame after it: median ${ms(median(nextFrame))}, ` +
+      `  to the start of the frame after the first cards were built: median ${ms(median(nextFrame))}, ` +
         `worst ${ms(nextFrame[nextFrame.length - 1])}; re-openings in one page: median ` +
         `${ms(median(warm))}; opened without compression: ${ms(plain.opening.ms)} (${loads.join(' → ')})`,
     );
@@ -255,7 +271,7 @@ export async function run(): Promise<void> {
         `(${cards} of 483 cards built; ${loads.join(' → ')})`,
       goal: `worst <=${WORST_MS} ms, median <=${MEDIAN_MS} ms`,
       baseline:
-        `the program message inflated, parsed and one frame drawn on a blank page of the same ` +
+        `the program message inflated and parsed and one line drawn on a blank page of the same ` +
         `contexts: median ${ms(median(floor))}, worst ${ms(floor[floor.length - 1])}`,
       meets: drawn.length === FIRST_OPENINGS && worst <= WORST_MS && middle <= MEDIAN_MS,
     });

@@ -10,7 +10,6 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import FilterAltIcon from '@mui/icons-material/FilterAlt';
@@ -24,6 +23,7 @@ import { MeetPinScreen } from '../../shared/pin/MeetPinScreen';
 import { useSelect } from '../../shared/state/holder';
 import { useMeetNames } from '../../shared/state/meetNamesProvider';
 import { BackButton } from '../common/BackButton';
+import { LateTooltip } from '../common/LateTooltip';
 import { goBack } from '../common/goBack';
 import { EventResultsPage } from '../eventResults/EventResultsPage';
 import { useResultTexts } from '../eventResults/resultTexts';
@@ -260,7 +260,7 @@ export function HeatView({
             <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
               {title}
             </Typography>
-            <Tooltip title={resultTexts.events}>
+            <LateTooltip title={resultTexts.events}>
               <IconButton
                 color="inherit"
                 aria-label={resultTexts.events}
@@ -268,13 +268,13 @@ export function HeatView({
               >
                 <ListAltIcon />
               </IconButton>
-            </Tooltip>
+            </LateTooltip>
             {scoreboardButton && (
-              <Tooltip title={texts.scoreboard}>
+              <LateTooltip title={texts.scoreboard}>
                 <IconButton color="inherit" aria-label={texts.scoreboard} onClick={openScoreboard}>
                   <ScoreboardIcon />
                 </IconButton>
-              </Tooltip>
+              </LateTooltip>
             )}
           </Toolbar>
         </AppBar>

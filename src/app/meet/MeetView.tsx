@@ -1,10 +1,12 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useAtomValue } from 'jotai';
 import type { MeetEntry } from '../../shared/model/meetDirectory';
+import { useLocaleFormats } from '../../shared/l10n/LocaleProvider';
 import { prepareDecryptionWorker } from '../../shared/pin/decryptionClient';
 import { meetProgramProvider } from '../../shared/state/meetProgramProvider';
 import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerProvider';
 import { AsyncValue } from '../../shared/state/asyncValue';
+import { loadSheetFonts } from '../heatSheet/sheetFonts';
 import { HeatView } from '../heatView/HeatView';
 import { MeetLoadingPage } from './MeetLoadingPage';
 import { SHEET_PAGE, type MeetPage } from '../meetLinks/meetPages';
@@ -37,9 +39,15 @@ export function MeetView({
   const program = AsyncValue.lastGood(useAtomValue(meetProgramProvider(meetId)));
   const handler = useAtomValue(scoreboardLiveHandlerProvider(meetId));
 
-  // The swimmer names are decrypted on a worker: it starts while the program loads rather than in
-  // the task that draws the first heat cards.
-  useEffect(() => prepareDecryptionWorker(), []);
+  // The swimmer names are decrypted on a worker, the cards need their typefaces, and the first
+  // time of day formatted loads the locale's calendar data: all of it is done while the program
+  // loads rather than in the task that draws the first heat cards.
+  const formats = useLocaleFormats();
+  useEffect(() => {
+    loadSheetFonts();
+    prepareDecryptionWorker();
+  }, []);
+  useEffect(() => void formats.timeOfDay(new Date()), [formats]);
 
   // Every build hands the program over; the handler ignores a program it already has.
   useLayoutEffect(() => {
