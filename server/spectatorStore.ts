@@ -312,6 +312,8 @@ export class SpectatorStore {
     if (checkpointer) {
       // The thread's connection closes last and removes the log files then: wait for it.
       this.threadEnded = new Promise((resolve) => checkpointer.once('exit', () => resolve()));
+      // Held until it ends: a process that awaits the close would otherwise exit unfinished.
+      checkpointer.ref();
       checkpointer.postMessage('close');
     }
     this.checkpointer = undefined;
