@@ -15,6 +15,7 @@ import { meetEntryFromState } from '../meetLinks/meetEntryState';
 import { PageStackProvider } from '../pageStack/PageStack';
 import { locationServiceAtom } from '../location/locationProviders';
 import type { LocationPermissionStatus, LocationService } from '../location/locationService';
+import { WHOLE_LIST_MAX } from './MeetEntryList';
 import { MeetSearchScreen } from './MeetSearchScreen';
 import { MEET_DIRECTORY_PATH } from '../../shared/model/paths';
 
@@ -274,6 +275,26 @@ describe('meet search screen', () => {
     expect(device.dialogs).toBe(1);
     expect(screen.queryByRole('region', { name: 'Location permission' })).toBeNull();
     expect(row('Spring Open').textContent).toContain('  (4.2 mi)');
+  });
+
+  it.each([
+    // meets near the user -> cards built at first (the test list shows 2000 px of 100 px cards)
+    [WHOLE_LIST_MAX, WHOLE_LIST_MAX],
+    [500, 20],
+  ])('draws a list of %i meets with %i cards at first', async (count, built) => {
+    store.set(locationServiceAtom, new Device('granted'));
+    renderScreen();
+    const meets = Object.fromEntries(
+      Array.from({ length: count }, (_, i) => [
+        `m${i}`,
+        { displayName: `Meet ${i}`, date: NOW, _geoloc: new GeoPoint(48.14, 11.58 + i / 1000) },
+      ]),
+    );
+    cloud.setDocument(MEET_DIRECTORY_PATH, { meets } as unknown as DataMap);
+    await act(() => cloud.settle());
+    await userEvent.click(screen.getByRole('button', { name: 'Near me' }));
+    await waitFor(() => expect(rowTitles()[0]).toBe('Meet 0'));
+    expect(rowTitles()).toHaveLength(built);
   });
 
   it('explains how to allow location where only the browser settings can', async () => {
