@@ -1,6 +1,6 @@
 /**
- * The memory of a process and of the processes it started (the pool server's relays), read from
- * /proc: RSS counts every page a process maps; PSS shares the pages several processes map (the
+ * The memory and CPU time of a process and of the processes it started (the pool server's relays),
+ * read from /proc: RSS counts every page a process maps; PSS shares the pages several processes map (the
  * Node binary, for one) among them, so the PSS of a group adds up to what it really occupies.
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -11,6 +11,9 @@ export interface GroupMemory {
   readonly rss: number;
   readonly pss: number;
 }
+
+/** The kernel's clock ticks per second (USER_HZ), 100 on Linux. */
+const CLOCK_TICKS = 100;
 
 function kilobytes(text: string, field: string): number {
   return Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0);
@@ -47,4 +50,19 @@ export function groupMemory(pid: number): GroupMemory {
     }
   }
   return { processes, rss: rss / 1024, pss: pss / 1024 };
+}
+
+/** CPU time (user and system, milliseconds) each process of the group has taken so far, by pid. */
+export function groupCpu(pid: number): Map<number, number> {
+  const times = new Map<number, number>();
+  for (const member of group(pid)) {
+    try {
+      // Fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+      const fields = readFileSync(`/proc/${member}/stat`, 'utf8').split(') ')[1].split(' ');
+      times.set(member, ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS);
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return times;
 }

@@ -2,9 +2,16 @@
  * A share of the spectators of bench/spectators.bench.ts in a process of its own, so that the
  * spectators' side does not queue behind itself: connects, watches the live node, and records when
  * each lane result's sequence number first arrives (wall-clock milliseconds, sub-millisecond).
+ *
+ * Each spectator is a bare WebSocket client on a TCP socket: it sends the upgrade request and the
+ * watch, reads the server's frames (answering pings) and picks the newest "seq" out of each text
+ * frame's bytes. Thousands of real phones each have a CPU of their own; a full socket library per
+ * connection here made this process, not the server, the slowest part of a delivery.
  */
-import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
+import { randomBytes } from 'node:crypto';
+import { connect as connectTcp, type Socket } from 'node:net';
+import { performance, type EventLoopUtilization } from 'node:perf_hooks';
+import type { ClientLoad } from './spectatorProcesses';
 
 interface Start {
   readonly url: string;
@@ -13,27 +20,123 @@ interface Start {
 }
 
 const now = () => performance.timeOrigin + performance.now();
-const sockets: WebSocket[] = [];
+const sockets: Socket[] = [];
 const arrivals: number[] = [];
+/** Measured from the moment all sockets watch: how busy this process was while the writes came. */
+let loopAtReady: EventLoopUtilization | undefined;
+let cpuAtReady: NodeJS.CpuUsage | undefined;
 
-function connect(url: string, path: string): Promise<WebSocket> {
+const SEQ = Buffer.from('"seq":');
+const HEADERS_END = Buffer.from('\r\n\r\n');
+const TEXT = 0x1;
+const CLOSE = 0x8;
+const PING = 0x9;
+const PONG = 0xa;
+
+/** A client frame (clients must mask theirs): FIN, `opcode`, `payload`. */
+function clientFrame(opcode: number, payload: Buffer): Buffer {
+  if (payload.length > 0xffff) throw new Error('a spectator sends only small frames');
+  const head = payload.length < 126 ? 2 : 4;
+  const frame = Buffer.alloc(head + 4 + payload.length);
+  frame[0] = 0x80 | opcode;
+  if (head === 2) frame[1] = 0x80 | payload.length;
+  else {
+    frame[1] = 0x80 | 126;
+    frame.writeUInt16BE(payload.length, 2);
+  }
+  const mask = randomBytes(4);
+  mask.copy(frame, head);
+  for (let i = 0; i < payload.length; i++) frame[head + 4 + i] = payload[i] ^ mask[i & 3];
+  return frame;
+}
+
+/** The largest number following `"seq":` in `bytes[start, end)`, 0 if none. */
+function newestSeq(bytes: Buffer, start: number, end: number): number {
+  let newest = 0;
+  for (let at = bytes.indexOf(SEQ, start); at >= 0 && at < end; at = bytes.indexOf(SEQ, at + 1)) {
+    let value = 0;
+    for (let i = at + SEQ.length; i < end && bytes[i] >= 0x30 && bytes[i] <= 0x39; i++) {
+      value = value * 10 + bytes[i] - 0x30;
+    }
+    if (value > newest) newest = value;
+  }
+  return newest;
+}
+
+function connect(url: string, path: string): Promise<Socket> {
+  const { hostname, port, pathname, host } = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url);
+    const socket = connectTcp({ host: hostname, port: Number(port), noDelay: true });
+    let pending: Buffer = Buffer.alloc(0);
+    let upgraded = false;
+    let watching = false;
     let newest = 0;
-    socket.on('message', (data) => {
-      // Only the newest sequence number is picked out; decoding the value is the app's cost.
-      const text = String(data);
-      let seq = 0;
-      for (const match of text.matchAll(/"seq":(\d+)/g)) seq = Math.max(seq, Number(match[1]));
-      if (seq <= newest) return;
-      newest = seq;
-      arrivals.push(seq, now());
-    });
-    socket.once('open', () => {
-      socket.send(JSON.stringify({ type: 'watch', id: 1, kind: 'value', path }));
-      resolve(socket);
+    const frames = () => {
+      let at = 0;
+      while (pending.length - at >= 2) {
+        const opcode = pending[at] & 0x0f;
+        let length = pending[at + 1] & 0x7f;
+        let head = 2;
+        if (length === 126) {
+          if (pending.length - at < 4) break;
+          length = pending.readUInt16BE(at + 2);
+          head = 4;
+        } else if (length === 127) {
+          if (pending.length - at < 10) break;
+          length = Number(pending.readBigUInt64BE(at + 2));
+          head = 10;
+        }
+        if (pending.length - at < head + length) break;
+        const start = at + head;
+        const end = start + length;
+        if (opcode === TEXT) {
+          // The first text frame answers the watch: from here on this spectator follows the node.
+          if (!watching) {
+            watching = true;
+            resolve(socket);
+          }
+          const seq = newestSeq(pending, start, end);
+          if (seq > newest) {
+            newest = seq;
+            arrivals.push(seq, now());
+          }
+        } else if (opcode === PING) {
+          socket.write(clientFrame(PONG, pending.subarray(start, end)));
+        } else if (opcode === CLOSE) {
+          socket.destroy();
+          return;
+        }
+        at = end;
+      }
+      pending = at === pending.length ? Buffer.alloc(0) : pending.subarray(at);
+    };
+    socket.on('data', (chunk: Buffer) => {
+      pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
+      if (!upgraded) {
+        const end = pending.indexOf(HEADERS_END);
+        if (end < 0) return;
+        const status = pending.subarray(0, pending.indexOf('\r\n')).toString();
+        if (!/^HTTP\/1\.1 101 /.test(status)) {
+          socket.destroy();
+          reject(new Error(`the server refused the socket: ${status}`));
+          return;
+        }
+        upgraded = true;
+        pending = pending.subarray(end + HEADERS_END.length);
+        const watch = { type: 'watch', id: 1, kind: 'value', path };
+        socket.write(clientFrame(TEXT, Buffer.from(JSON.stringify(watch))));
+      }
+      frames();
     });
     socket.once('error', reject);
+    socket.once('close', () => {
+      if (!watching) reject(new Error('the server closed the socket before answering the watch'));
+    });
+    socket.write(
+      `GET ${pathname} HTTP/1.1\r\nHost: ${host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\n` +
+        'Sec-WebSocket-Version: 13\r\n\r\n',
+    );
   });
 }
 
@@ -44,9 +147,14 @@ process.on('message', async (message: { start?: Start; finish?: boolean }) => {
       const batch = Math.min(100, count - done);
       sockets.push(...(await Promise.all(Array.from({ length: batch }, () => connect(url, path)))));
     }
+    loopAtReady = performance.eventLoopUtilization();
+    cpuAtReady = process.cpuUsage();
     process.send!({ ready: true });
   } else if (message.finish) {
-    for (const socket of sockets) socket.terminate();
-    process.send!({ arrivals }, () => process.exit(0));
+    const busy = performance.eventLoopUtilization(loopAtReady).utilization;
+    const cpu = process.cpuUsage(cpuAtReady);
+    for (const socket of sockets) socket.destroy();
+    const load: ClientLoad = { busy, cpuMs: (cpu.user + cpu.system) / 1000 };
+    process.send!({ arrivals, load }, () => process.exit(0));
   }
 });

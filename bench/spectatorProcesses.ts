@@ -5,9 +5,24 @@
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
+/** How busy a spectators' process was from ready to finish. */
+export interface ClientLoad {
+  /** Share of the time its event loop was busy, 0 to 1. */
+  readonly busy: number;
+  /** CPU time it took, user and system, in milliseconds. */
+  readonly cpuMs: number;
+}
+
+export interface ClientResult {
+  /** Pairs of sequence number and the wall-clock time it first arrived. */
+  readonly arrivals: number[];
+  readonly load: ClientLoad;
+}
+
 export interface SpectatorProcess {
   readonly ready: Promise<void>;
-  finish(): Promise<number[]>;
+  /** Ends the sockets and returns what arrived and how busy the process was since ready. */
+  finish(): Promise<ClientResult>;
   kill(): void;
 }
 
@@ -25,7 +40,7 @@ export function startClients(url: string, path: string, count: number): Spectato
     ready,
     finish: () =>
       new Promise((resolve) => {
-        child.once('message', (message) => resolve((message as { arrivals: number[] }).arrivals));
+        child.once('message', (message) => resolve(message as ClientResult));
         child.send({ finish: true });
       }),
     kill: () => {

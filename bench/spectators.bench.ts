@@ -17,7 +17,7 @@ import { connectRemoteWriter } from '../server/remoteWriter';
 import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
 import { bareRoundTrip } from './echoRoundTrip';
 import { printGoal } from './goal';
-import { groupMemory, type GroupMemory } from './processMemory';
+import { groupCpu, groupMemory, type GroupMemory } from './processMemory';
 import { startClients, type SpectatorProcess } from './spectatorProcesses';
 
 const CROWDS = (process.env.BENCH_SPECTATORS ?? '10000,20000').split(',').map(Number);
@@ -25,8 +25,11 @@ const WRITES_PER_SECOND = 8;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const TOKEN = 'bench-publisher-token-0123456789abcdef';
 const LIVE = '/scoreboard/live/bench-meet';
-/** The spectators are spread over a few processes so that their side does not queue behind itself. */
-const CLIENT_PROCESSES = 8;
+/**
+ * The spectators are spread over a few processes so that their side does not queue behind itself
+ * (BENCH_CLIENT_PROCESSES overrides); each one's CPU time per write is printed beside the server's.
+ */
+const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES ?? 8);
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -133,6 +136,7 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
     const watchingMemory = groupMemory(server.pid);
 
     const writes = WRITES_PER_SECOND * SECONDS;
+    const serverCpuBefore = groupCpu(server.pid);
     const scheduleStart = performance.now();
     for (let seq = 1; seq <= writes; seq++) {
       // A fixed schedule: write seq is due at seq / 8 s from the start.
@@ -155,9 +159,13 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
     // Let the last deliveries arrive before counting.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const busyMemory = groupMemory(server.pid);
+    const serverCpuPerWrite = [...groupCpu(server.pid)].map(
+      ([pid, ms]) => (ms - (serverCpuBefore.get(pid) ?? 0)) / writes,
+    );
     await writer.close();
     const latencies: number[] = [];
-    for (const arrivals of await Promise.all(clients.map((client) => client.finish()))) {
+    const results = await Promise.all(clients.map((client) => client.finish()));
+    for (const { arrivals } of results) {
       for (let i = 0; i < arrivals.length; i += 2) {
         const sent = sentAt.get(arrivals[i]);
         if (sent !== undefined) latencies.push(arrivals[i + 1] - sent);
@@ -174,6 +182,15 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
       `delivery latency, write to spectator: p50 ${ms(percentile(latencies, 50))}, ` +
         `p99 ${ms(percentile(latencies, 99))} (${deliveries} of ${expected} deliveries, ` +
         `${writes} writes in ${writeSeconds.toFixed(1)} s, one due every ${1000 / WRITES_PER_SECOND} ms)`,
+    );
+    // The spectators' side must keep up: each of its processes needs less CPU per write than the
+    // busiest server process, and its event loop is mostly idle.
+    const clientCpuPerWrite = Math.max(...results.map((r) => r.load.cpuMs / writes));
+    const clientBusy = Math.max(...results.map((r) => r.load.busy));
+    console.log(
+      `CPU per write: server processes ${serverCpuPerWrite.map((t) => t.toFixed(1)).join(', ')} ms; ` +
+        `busiest of ${CLIENT_PROCESSES} spectators' processes (${share} sockets each) ` +
+        `${clientCpuPerWrite.toFixed(1)} ms, its event loop ${(clientBusy * 100).toFixed(0)}% busy`,
     );
     console.log(
       `server memory (all its processes): ${memoryText(idleMemory)} idle, ` +

@@ -10,6 +10,7 @@ import {
   forEachOutput,
   type FromRelay,
   type RelayConfig,
+  type RelayGo,
   type RelayInput,
   type RelayOpen,
   type RelayOutput,
@@ -28,6 +29,10 @@ const alive = new WeakSet<WebSocket>();
 let config: RelayConfig | undefined;
 let server: WebSocketServer | undefined;
 let events: [number, Uint8Array | null, boolean][] = [];
+/** Sockets handed over whose upgrade waits for the server's go (see RelayGo). */
+const handedOver = new Map<number, { message: RelayOpen; handle: Socket }>();
+/** Connections whose upgrade was answered: from then on the socket library reports their end. */
+const upgraded = new Set<number>();
 let flushScheduled = false;
 
 function report(event: [number, Uint8Array | null, boolean]): void {
@@ -64,19 +69,28 @@ function open(message: RelayOpen, handle: Socket | undefined): void {
     report([conn, null, false]);
     return;
   }
+  handle.on('error', () => handle.destroy());
+  handle.once('close', () => {
+    handedOver.delete(conn);
+    if (!upgraded.delete(conn)) report([conn, null, false]);
+  });
+  handedOver.set(conn, { message, handle });
+}
+
+function go({ conn }: RelayGo): void {
+  const waiting = handedOver.get(conn);
+  if (!waiting || !server) return;
+  handedOver.delete(conn);
+  const { message, handle } = waiting;
+  if (handle.destroyed) return;
   // The socket library reads only these fields of the upgrade request.
   const request = { method: 'GET', url: message.url, headers: message.headers };
-  handle.on('error', () => handle.destroy());
-  let opened = false;
-  handle.once('close', () => {
-    if (!opened) report([conn, null, false]);
-  });
   server.handleUpgrade(
     request as never,
     handle,
     Buffer.from(message.head.buffer, message.head.byteOffset, message.head.byteLength),
     (socket) => {
-      opened = true;
+      upgraded.add(conn);
       sockets.set(conn, socket);
       alive.add(socket);
       socket.on('pong', () => alive.add(socket));
@@ -119,6 +133,7 @@ function write(output: RelayOutput): void {
 channel.on('message', (message, handle) => {
   if (message.t === 'config') configure(message);
   else if (message.t === 'open') open(message, handle);
+  else if (message.t === 'go') go(message);
   else if (message.t === 'out') write(message);
 });
 channel.on('disconnect', () => process.exit(0));

@@ -137,6 +137,7 @@ class Relay implements SocketRelay {
         socket.destroy();
         relayed.ended();
       });
+      this.send({ t: 'go', conn });
     }
     return relayed;
   }

@@ -31,6 +31,18 @@ export interface RelayOpen {
 }
 
 /**
+ * The server no longer reads the socket of `conn`: the relay may answer its upgrade request. Until
+ * the relay acknowledges a handed socket, the server's copy of it still reads, and drops, what
+ * arrives; a spectator's first message sent right after the handshake could be lost there. Node
+ * holds every message sent after a socket until that acknowledgement has closed the server's
+ * copy, so this one, sent right after the socket, arrives only once the relay alone reads it.
+ */
+export interface RelayGo {
+  readonly t: 'go';
+  readonly conn: number;
+}
+
+/**
  * What to write: `runs` is a flat list of runs `code, count, conn × count`. A code of -1 closes
  * the connections of the run; otherwise it is `2 × index + (binary ? 1 : 0)` into `messages`.
  */
@@ -40,7 +52,7 @@ export interface RelayOutput {
   readonly runs: readonly number[];
 }
 
-export type ToRelay = RelayConfig | RelayOpen | RelayOutput;
+export type ToRelay = RelayConfig | RelayOpen | RelayGo | RelayOutput;
 
 /**
  * What spectators sent, in order: `[conn, data, binary]` for a message, `[conn, null, false]`
