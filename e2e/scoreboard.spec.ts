@@ -2,8 +2,13 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startPoolServer, type TestPoolServer } from './support/poolServer';
 import type { RemoteWriter } from '../server/remoteWriter';
+import { programJson, type HeatJson } from '../src/shared/model/testing/programFixtures';
+import { meetProgramPath } from '../src/shared/model/paths';
+import type { ResultJson } from '../src/shared/feed/result';
 import {
+  BOARD_HEAT_ID,
   finishedLanes,
+  laneResult,
   publisherWriter,
   putHeatOnBoard,
   splitLanes,
@@ -124,7 +129,7 @@ test.describe('live scoreboard', () => {
       await expectClockRunning(b.clock);
 
       await writeResults(writer, meetId, splitLanes());
-      await expect(b.headings).toHaveText(['L', 'TM', 'NAME', 'CHANGE', 'P', ' SPLIT', ' Len']);
+      await expect(b.headings).toHaveText(['L', 'TM', 'NAME', 'CHANGE', 'P', ' SPLIT', ' TO GO']);
       expect((await b.column('time')).slice(1, 3)).toEqual([
         `${FIGURE_SPACE}29.11`,
         `${FIGURE_SPACE}29.22`,
@@ -138,6 +143,44 @@ test.describe('live scoreboard', () => {
       expect((await b.column('time')).slice(0, 3)).toEqual(['NS', ' 1:00.25', ' 1:00.50']);
       // Lane 2 was seeded 1:01.00 and swam 1:00.25.
       expect((await b.column('seedOrChange'))[1]).toBe(`${FIGURE_SPACE}${MINUS}0.75`);
+    });
+
+    test('keeps every heading and lane status whole from 320 px phones to TVs, in long words', async ({
+      browser,
+    }) => {
+      test.setTimeout(120_000);
+      await writer.setDocument(meetProgramPath(meetId), longNamesProgram(meetId));
+      await writeStart(writer, meetId);
+      for (const locale of ['cs-CZ', 'de-DE', 'es-ES']) {
+        const context = await browser.newContext({ locale });
+        await context.addInitScript(introDone);
+        const page = await context.newPage();
+        for (const [width, height] of [
+          [320, 640],
+          [360, 800],
+          [1024, 768],
+          [1920, 1080],
+        ]) {
+          await page.setViewportSize({ width, height });
+          await page.goto(`/meet/${meetId}/skipPin/scoreboard`);
+          const b = board(page);
+          await expect(b.line1).not.toBeEmpty();
+          for (const [state, lanes] of Object.entries(raceStates)) {
+            await writeResults(writer, meetId, lanes());
+            // Heading and letters as each state shows them: lengths headed while lanes swim.
+            const swimming = state !== 'done';
+            await expect(b.headings.last()).toHaveText(swimming ? /^ \p{Lu}[\p{Lu} ]+$/u : ' ');
+            if (state !== 'splits') {
+              expect((await b.column('time')).slice(3, 5)).toEqual(['DQ', 'DNS']);
+            }
+            await page.evaluate(() => document.fonts.ready);
+            await expect
+              .poll(() => layoutFaults(page), { message: `${locale} ${width}x${height} ${state}` })
+              .toEqual([]);
+          }
+        }
+        await context.close();
+      }
     });
 
     for (const colorScheme of ['light', 'dark'] as const) {
@@ -158,7 +201,7 @@ test.describe('live scoreboard', () => {
           // system writes.
           await expect(b.line1).toHaveText(/^Event 1 Heat 1( of |\/)2$/);
           await writeResults(writer, meetId, splitLanes((laterMs += 10)));
-          await expect(b.headings.last()).toHaveText(' Len');
+          await expect(b.headings.last()).toHaveText(' TO GO');
           await expect(b.clock).not.toHaveText('0.0');
           await page.evaluate(() => document.fonts.ready);
           await expect.poll(() => layoutFaults(page)).toEqual([]);
@@ -189,13 +232,22 @@ function layoutFaults(page: Page): Promise<string[]> {
       a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
     const cells = document.querySelectorAll('[role="cell"], [role="columnheader"]');
     for (const cell of cells) {
-      const box = textBox(cell);
+      // Names and teams fade out where they are cut; everything else is whole, inside its cell.
+      const column = cell.getAttribute('data-column');
+      const fades = column === 'name' || column === 'team';
+      const cellBox = cell.getBoundingClientRect();
+      const box = fades ? cellBox : textBox(cell);
       if (box.right > screen.right + 0.5 || box.bottom > screen.bottom + 0.5) {
         faults.push(`off screen: ${cell.textContent}`);
       }
-      if (cell.getAttribute('data-column') === 'name') continue;
-      const cellBox = cell.getBoundingClientRect();
+      if (fades) continue;
       if (box.width > cellBox.width + 0.5) faults.push(`cut off: ${cell.textContent}`);
+      if (cell.scrollWidth > cell.clientWidth || box.left < cellBox.left - 0.5) {
+        faults.push(`runs out of its cell: ${cell.textContent}`);
+      }
+    }
+    for (const line of document.querySelectorAll('[data-testid="board-header"] > div')) {
+      if (line.scrollWidth > line.clientWidth) faults.push(`header cut: ${line.textContent}`);
     }
     const clock = document.querySelector('[data-testid="running-clock"]');
     const header = document.querySelector('[data-testid="board-header"]');
@@ -210,3 +262,67 @@ function layoutFaults(page: Page): Promise<string[]> {
     return faults;
   });
 }
+
+/** A heat of long club and swimmer names, as real meets have them. */
+function longNamesProgram(meetId: string) {
+  const teams = [
+    '',
+    'Plavecký klub Slávie Vysoké Mýto',
+    'Club Natación Ciudad de Valladolid',
+    'SG Neukölln Berlin',
+    'Schwimmgemeinschaft Stadtwerke München',
+    'TJ Lokomotiva Česká Třebová',
+    'CN Sant Andreu',
+    'DSW 1912 Darmstadt',
+  ];
+  const names = [
+    '',
+    'Maximiliane Wojciechowska-Hernández',
+    'Žofie Dvořáková',
+    'Ana Sofía Fernández de Córdoba',
+    'Lea Müller',
+    'Kateřina Nováková-Schwarzenberg',
+    'Emma Schmidt',
+    'Carlota Rodríguez Villanueva',
+  ];
+  const program = programJson({ meetId });
+  const heat = (program.heats3 as Record<string, HeatJson>)[BOARD_HEAT_ID];
+  heat.lanes.forEach((lane, index) => {
+    if (index === 0) return;
+    lane.team = teams[index];
+    lane.swimmer = names[index];
+  });
+  return program;
+}
+
+const empty = () => laneResult(0, { isEmpty: true });
+/** Lanes 2 to 8 (lane 1 is empty) through a race: at the turn, some home, all home. */
+const raceStates: Record<string, () => ResultJson[]> = {
+  splits: () => splitLanes(),
+  // Lanes 2 and 3 have touched, lane 4 is disqualified, lane 5 did not start, 6 to 8 swim on.
+  mixed: () => [
+    empty(),
+    laneResult(1, { finalTime: 60_250, subtractiveSplit: 30_100, place: 1 }),
+    laneResult(2, { finalTime: 60_750, subtractiveSplit: 30_300, place: 2 }),
+    laneResult(3, { exceptions: 'DQ' }),
+    laneResult(4, { exceptions: 'DNS', isEmpty: true }),
+    ...[5, 6, 7].map((index) =>
+      laneResult(index, {
+        finalTime: 30_000 + index * 110,
+        subtractiveSplit: 30_000 + index * 110,
+        remainingLengths: 1,
+      }),
+    ),
+  ],
+  done: () => [
+    empty(),
+    laneResult(1, { finalTime: 60_250, subtractiveSplit: 30_100, place: 1 }),
+    laneResult(2, { finalTime: 60_750, subtractiveSplit: 30_300, place: 2 }),
+    laneResult(3, { exceptions: 'DQ' }),
+    laneResult(4, { exceptions: 'DNS', isEmpty: true }),
+    // A 10:02.34 in the last lanes: the widest time a board shows.
+    ...[5, 6, 7].map((index) =>
+      laneResult(index, { finalTime: 602_340 + index, subtractiveSplit: 30_000, place: index - 2 }),
+    ),
+  ],
+};

@@ -77,8 +77,10 @@ describe('texts', () => {
     ['es', 'individualMedleyShort', 'CI'],
     ['cs', 'medleyShort', 'O'],
     ['cs', 'lane', 'Dr'],
-    ['cs', 'lengths', 'De'],
-    ['de', 'lengths', 'B'],
+    // Words that say "still to swim" above the count, not letters cut from "lengths".
+    ['cs', 'lengths', 'Zbývá'],
+    ['de', 'lengths', 'Noch'],
+    ['es', 'change', 'Dif.'],
     ['de', 'change', '\u00c4nd.'],
     ['cs', 'time', '\u010cas'],
     ['en', 'incorrectPin', 'Incorrect PIN:'],

@@ -80,7 +80,7 @@ export abstract class MeetLocalizations {
   abstract get split(): string;
   abstract get final(): string;
   abstract get time(): string;
-  /** Remaining lengths column. */
+  /** Remaining lengths column: a word that says "still to swim" above a count of lengths. */
   abstract get lengths(): string;
 
   // PIN screen.

@@ -171,7 +171,7 @@ export class MeetLocalizationsCs extends MeetLocalizations {
     return 'Čas';
   }
   get lengths() {
-    return 'De';
+    return 'Zbývá';
   }
   get checkingPin() {
     return 'Kontrola PINu...';

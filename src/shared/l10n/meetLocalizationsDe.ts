@@ -171,7 +171,7 @@ export class MeetLocalizationsDe extends MeetLocalizations {
     return 'Zeit';
   }
   get lengths() {
-    return 'B';
+    return 'Noch';
   }
   get checkingPin() {
     return 'PIN wird geprüft ...';

@@ -171,8 +171,8 @@ export class MeetLocalizationsEn extends MeetLocalizations {
     return 'Time';
   }
   get lengths() {
-    // Not "L": that heads the lane column.
-    return 'Len';
+    // Heads the lengths a swimmer still has to swim; "L" already heads the lane column.
+    return 'To go';
   }
   get checkingPin() {
     return 'Checking PIN...';

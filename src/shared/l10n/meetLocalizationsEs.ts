@@ -155,7 +155,8 @@ export class MeetLocalizationsEs extends MeetLocalizations {
     return 'Nombre';
   }
   get change() {
-    return 'Varia';
+    // "Diferencia", shortened with a full stop as a board heading.
+    return 'Dif.';
   }
   get seed() {
     return 'Sembr.';
@@ -173,7 +174,7 @@ export class MeetLocalizationsEs extends MeetLocalizations {
     return 'Tiempo';
   }
   get lengths() {
-    return 'L';
+    return 'Faltan';
   }
   get checkingPin() {
     return 'Comprobando PIN...';

@@ -1,6 +1,7 @@
 import { CustomText } from './CustomText';
 import { useCycleCounter } from './cycleCounter';
 import type { Lane } from '../feed/lane';
+import { statusInTimeCell } from './laneStatus';
 import type { TextStyle } from './textStyle';
 import { formatBoardDelta, formatTimeNT, noTimeText } from './timeFormat';
 
@@ -23,12 +24,16 @@ export function finalTimeTexts({
   minRemaining,
 }: Omit<FinalTimeProps, 'style'>): { text: string; odd?: string; weight?: 200 | 800 } {
   const { result, seedTime } = lane;
+  // "DQ" or "DNS" says more than "−.−−" or "NS" beside a single letter.
+  const status = statusInTimeCell(lane, wide);
   if (!anyFinished) {
+    if (status !== undefined) return { text: status };
     if (result.isEmpty) return { text: 'NS' };
     return { text: wide ? noTimeText : formatTimeNT(seedTime, 'NT', 6) };
   }
   // Lanes behind the leaders are drawn light, the leaders bold.
   const weight = result.remainingLengths > minRemaining ? 200 : 800;
+  if (status !== undefined) return { text: status, weight };
   if (result.isEmpty) return { text: 'NS', weight };
   const text = formatTimeNT(result.finalTime, noTimeText, 6);
   if (!wide && seedTime > 0 && result.finalTime > 0 && result.remainingLengths === 0) {
@@ -43,7 +48,7 @@ export function finalTimeTexts({
 /**
  * The lane's time cell: the seed time before the race; then the split or final time, which on a
  * narrow board alternates with the change against the seed time, and while swimming with the
- * split of the last length.
+ * split of the last length. A lane without a time but with exception letters shows the letters.
  */
 export function FinalTime(props: FinalTimeProps) {
   const { text, odd, weight } = finalTimeTexts(props);

@@ -91,10 +91,11 @@ describe('LaneTable columns and headings', () => {
     // state, wide -> headings
     ['seeded', false, 'L TM NAME __SEED _'],
     ['seeded', true, 'L TM NAME _SEED _TIME _'],
-    ['splits', false, 'L TM NAME P _SPLIT _Len'],
-    ['splits', true, 'L TM NAME CHANGE P _SPLIT _Len'],
-    ['unseeded', true, 'L TM NAME P _SPLIT _Len'],
-    ['mixed', false, 'L TM NAME P _TIME _'],
+    ['splits', false, 'L TM NAME P _SPLIT _TO_GO'],
+    ['splits', true, 'L TM NAME CHANGE P _SPLIT _TO_GO'],
+    ['unseeded', true, 'L TM NAME P _SPLIT _TO_GO'],
+    // Still headed once the first lanes have touched, while others swim.
+    ['mixed', false, 'L TM NAME P _TIME _TO_GO'],
     ['done', true, 'L TM NAME CHANGE P _FINAL _'],
     ['none', false, 'L TM NAME __SEED _'],
     ['none', true, 'L TM NAME _FINAL _'],
@@ -105,14 +106,14 @@ describe('LaneTable columns and headings', () => {
   });
 
   it.each([
-    ['es', 'splits', 'C EQ NOMBRE VARIA P _PARCIAL _L'],
-    ['de', 'splits', 'L CL NAME ÄND. P _ZWISCHENZ. _B'],
-    ['cs', 'splits', 'DR KLUB JMÉNO ZMĚNA M _MEZIČAS _De'],
-    ['es', 'done', 'C EQ NOMBRE VARIA P _FINAL _'],
+    ['es', 'splits', 'C EQ NOMBRE DIF. P _PARCIAL _FALTAN'],
+    ['de', 'splits', 'L CL NAME ÄND. P _ZWISCHENZ. _NOCH'],
+    ['cs', 'splits', 'DR KLUB JMÉNO ZMĚNA M _MEZIČAS _ZBÝVÁ'],
+    ['es', 'done', 'C EQ NOMBRE DIF. P _FINAL _'],
     ['de', 'done', 'L CL NAME ÄND. P _ENDERG. _'],
     ['cs', 'done', 'DR KLUB JMÉNO ZMĚNA M _CÍL _'],
     ['de', 'seeded', 'L CL NAME _MELDEZ. _ZEIT _'],
-    ['cs', 'mixed', 'DR KLUB JMÉNO ZMĚNA M _ČAS _'],
+    ['cs', 'mixed', 'DR KLUB JMÉNO ZMĚNA M _ČAS _ZBÝVÁ'],
   ])('in %s, %s on a wide board', async (locale, state, want) => {
     const { headings, view } = await table(state, true, { locale });
     expect(headings.join(' ')).toBe(want);
@@ -145,13 +146,41 @@ describe('LaneTable cells', () => {
   it('shows change, place, time and lengths or exception letters as lanes finish', async () => {
     const { rows, view } = await table('mixed', true);
     expect(rows).toEqual([
-      ['1', 'T1', 'Swimmer_1', 'FM1.12', '1', '_1:00.11', 'P'], // "B" dropped on a wide board
+      ['1', 'T1', 'Swimmer_1', 'FM1.12', '1', '_1:00.11', '_P'], // "B" dropped on a wide board
       ['2', 'T2', 'Swimmer_2', '', 'F', 'F31.00', '_2'],
       ['3', 'T3', 'Swimmer_3', '', 'F', 'F45.00', '_1'],
       ['4', 'T4', 'Swimmer_4', 'NT', 'F', 'NS', '_'],
     ]);
     view.unmount();
   });
+
+  it.each([
+    // exceptions, final time, empty result, wide -> time cell, lengths cell
+    ['DQ', 0, false, false, 'DQ', '_'],
+    ['DNS', 0, true, false, 'DNS', '_'],
+    ['DNF', 0, false, true, 'DNF', '_'],
+    ['DQ', 61_000, false, true, '_1:01.00', '_DQ'],
+    ['BDQ', 0, false, true, 'DQ', '_'],
+    ['', 0, true, false, 'NS', '_'],
+  ])(
+    'shows the letters %j whole, for a time of %i (empty %s, wide %s)',
+    async (exceptions, finalTime, isEmpty, wide, time, lengths) => {
+      const lanes = [
+        lane(1, {}, { finalTime: 60_500, place: 1 }),
+        lane(2, {}, { exceptions, finalTime, isEmpty }),
+      ];
+      const view = await renderOnBoard(
+        <LaneTable lanes={lanes} refClock={new RefClock()} wide={wide} eventGender="F" />,
+      );
+      const cells = within(view.getAllByRole('row')[2]).getAllByRole('cell');
+      const shownCells = cells.map((cell) => shown(cell.textContent));
+      expect(shownCells.slice(-2)).toEqual([time, lengths]);
+      // Whole, and still whole after the 4-second cycles.
+      cycle((ms) => vi.advanceTimersByTime(ms), 3);
+      expect(cells.slice(-2).map((cell) => shown(cell.textContent))).toEqual([time, lengths]);
+      view.unmount();
+    },
+  );
 
   it.each([
     [false, ['1', '2', '3', '4']],

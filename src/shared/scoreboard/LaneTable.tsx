@@ -3,7 +3,6 @@ import { useMeetLocalizations } from '../l10n/LocaleProvider';
 import { useScoreboardPreferences } from '../state/scoreboardPrefProvider';
 import { nameTrack, teamTrack } from './columnShares';
 import { CustomText } from './CustomText';
-import { Exceptions } from './Exceptions';
 import { FinalTime } from './FinalTime';
 import type { Lane } from '../feed/lane';
 import {
@@ -13,6 +12,7 @@ import {
   type LaneColumn,
   type LaneTableState,
 } from './laneTableState';
+import { exceptionLetters, statusInTimeCell } from './laneStatus';
 import { NameCycler } from './NameCycler';
 import type { RefClock } from '../feed/refClock';
 import type { EdgeInsets } from './scoreboardTheme';
@@ -59,10 +59,28 @@ function spreadRows(count: number, styles: ItemStyles): CSSProperties {
 
 const endAligned: ReadonlySet<LaneColumn> = new Set(['seedOrChange', 'place', 'time']);
 
-function padding(insets: EdgeInsets, column: LaneColumn): CSSProperties {
-  if (column === 'lengths') return {};
-  const left = column === 'lane' ? 0 : insets.left;
-  return { padding: `${insets.top}px ${insets.right}px ${insets.bottom}px ${left}px` };
+/**
+ * One gap between neighbouring columns, on the left of each but the first: the side inset, or
+ * half a lane letter where that is wider (a TV's letters are 60 px high, its insets 10). Insets
+ * on both sides of every cell would spend a third of a 320 px phone's table on gaps, taken from
+ * the team names.
+ */
+function padding(insets: EdgeInsets, styles: ItemStyles, column: LaneColumn): CSSProperties {
+  const fontSize = styles.laneStyle?.fontSize;
+  const letter = typeof fontSize === 'number' ? fontSize : 16;
+  const left = column === 'lane' ? 0 : Math.max(insets.left, letter / 2);
+  return { padding: `${insets.top}px 0 ${insets.bottom}px ${left}px` };
+}
+
+function justify(column: LaneColumn): CSSProperties['justifyContent'] {
+  if (endAligned.has(column)) return 'flex-end';
+  // A count of lengths or a few letters, under a heading word that is often wider.
+  return column === 'lengths' ? 'center' : 'flex-start';
+}
+
+function headingAlign(column: LaneColumn): 'start' | 'end' | 'center' {
+  if (endAligned.has(column)) return 'end';
+  return column === 'lengths' ? 'center' : 'start';
 }
 
 /** The seed column before the race, the change against the seed once times arrive. */
@@ -136,13 +154,15 @@ function laneCell(
           style={withTabularFigures(laneStyle)}
         />
       );
-    case 'lengths':
-      if (result.remainingLengths < 1) {
-        // On a wide board the first "B" is dropped from the letters.
-        const letters = props.wide ? result.exceptions.replace('B', '') : result.exceptions;
-        return <Exceptions text={letters} style={laneStyle} />;
+    case 'lengths': {
+      if (result.remainingLengths >= 1) {
+        return <CustomText text={` ${result.remainingLengths}`} style={laneStyle} />;
       }
-      return <CustomText text={` ${result.remainingLengths}`} style={laneStyle} />;
+      // Letters already in the time cell are not repeated.
+      const inTimeCell = statusInTimeCell(lane, props.wide) !== undefined;
+      const letters = inTimeCell ? '' : exceptionLetters(lane, props.wide);
+      return <CustomText text={letters === '' ? ' ' : ` ${letters}`} style={laneStyle} />;
+    }
   }
 }
 
@@ -172,12 +192,13 @@ export function LaneTable(props: LaneTableProps) {
       ? { borderBottom: '1px solid currentColor' }
       : {};
   const cellStyle = (column: LaneColumn, rowIndex: number): CSSProperties => ({
-    ...padding(theme.insets, column),
+    ...padding(theme.insets, styles, column),
     ...border(rowIndex),
-    minWidth: 0,
+    // Names and teams give way (fading out); times, places, letters and headings keep their width.
+    minWidth: column === 'name' || column === 'team' ? 0 : 'auto',
     display: 'flex',
     alignItems: 'center',
-    justifyContent: endAligned.has(column) ? 'flex-end' : 'flex-start',
+    justifyContent: justify(column),
   });
 
   return (
@@ -197,7 +218,7 @@ export function LaneTable(props: LaneTableProps) {
             <CustomText
               text={heading}
               style={styles.columnHeadingStyle}
-              textAlign={endAligned.has(column) ? 'end' : 'start'}
+              textAlign={headingAlign(column)}
             />
           </div>
         ))}

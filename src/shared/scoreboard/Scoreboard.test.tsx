@@ -102,15 +102,16 @@ describe('Scoreboard', () => {
   );
 
   it.each([
-    // width, height, configured lanes -> lane font size, side inset
-    [1000, 400, 8, 27.55, 10],
-    [150, 300, 6, 7.7, 7.5],
-  ])('sizes a %i x %i board for %i lanes', async (width, height, numLanes, size, inset) => {
+    // width, height, configured lanes -> lane font size, gap before a column
+    [1000, 400, 8, 27.55, 13.78], // half a letter: wider than the inset of 10
+    [150, 300, 6, 7.7, 7.5], // the side inset, 150 / 20
+  ])('sizes a %i x %i board for %i lanes', async (width, height, numLanes, size, gap) => {
     stream.addInfo(picture());
     const view = await board(0, { width, height }, { numLanes });
     expect(laneFontSize()).toBeCloseTo(size, 1);
-    const teamCell = within(screen.getAllByRole('row')[1]).getAllByRole('cell')[1];
-    expect(teamCell.style.padding).toBe(`0px ${inset}px`);
+    const [laneCell, teamCell] = within(screen.getAllByRole('row')[1]).getAllByRole('cell');
+    expect(parseFloat(teamCell.style.paddingLeft)).toBeCloseTo(gap, 1);
+    expect([teamCell.style.paddingRight, laneCell.style.paddingLeft]).toEqual(['0px', '0px']);
     view.unmount();
   });
 

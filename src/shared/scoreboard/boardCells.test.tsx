@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Exceptions } from './Exceptions';
 import { FinalTime, finalTimeTexts } from './FinalTime';
 import { NameCycler } from './NameCycler';
 import { Record as EventRecord } from '../feed/record';
@@ -120,22 +119,6 @@ describe('FinalTime', () => {
     expect((view.container.firstChild as HTMLElement).getAttribute('style')).toContain(
       'font-weight: 800',
     );
-    view.unmount();
-  });
-});
-
-describe('Exceptions', () => {
-  it.each([
-    ['', ['_', '_', '_']],
-    ['DQ', ['D', 'Q', 'D']],
-  ])('%j steps one letter every 4 seconds', async (text, want) => {
-    const view = await renderOnBoard(<Exceptions text={text} />);
-    const seen = [view.container.textContent];
-    step();
-    seen.push(view.container.textContent);
-    step();
-    seen.push(view.container.textContent);
-    expect(seen.map(shown)).toEqual(want);
     view.unmount();
   });
 });

@@ -87,8 +87,9 @@ export function laneColumns(
   if (state.anyFinished && !hideTimes) columns.push({ column: 'place', heading: words.place });
   if (!hideTimes) columns.push({ column: 'time', heading: timeHeading(state, wide, words) });
   if (!hideTimes && !hideExceptions) {
-    const swimming = !state.anyCompleted && state.anyRemaining;
-    columns.push({ column: 'lengths', heading: swimming ? ` ${words.lengths}` : ' ' });
+    // Headed as long as some lane shows lengths to go, also once the first swimmers have touched.
+    const heading = state.anyRemaining ? ` ${words.lengths.toUpperCase()}` : ' ';
+    columns.push({ column: 'lengths', heading });
   }
   return columns;
 }
