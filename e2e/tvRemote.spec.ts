@@ -80,13 +80,30 @@ async function moveTo(page: Page, key: string, label: RegExp, limit = 12): Promi
 
 const screen = (page: Page, name: string) => page.locator(`[data-route-screen="${name}"]`);
 
+/** Opens the app as one that has seen its introduction. */
+async function skipIntro(page: Page): Promise<void> {
+  await page.addInitScript(() =>
+    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
+  );
+}
+
+/** Opens the meet once with its PIN, which lists it on home under the recent meets. */
+async function openWithPin(page: Page, touch = false): Promise<void> {
+  await page.goto(`/meet/${MEET}`);
+  const field = page.getByLabel('PIN');
+  if (touch) await field.tap();
+  else await expect(field).toBeFocused();
+  await page.keyboard.type(PIN);
+  await expect(page.getByTestId('heat-sheet')).toBeVisible();
+}
+
 test('the whole journey works with the remote alone', async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto('/');
   await expect(screen(page, 'OnBoardingPage')).toBeVisible();
 
-  // The introduction: the first key puts focus on its pages, arrows page and reach the button.
-  await press(page, 'ArrowDown');
+  // The introduction: its pages have focus from the start, arrows page and reach the button.
+  await expect.poll(async () => (await focused(page)).label).toBe('Page 1 of 3');
   await press(page, 'ArrowRight', 2);
   await expect(page.getByRole('region', { name: 'Page 3 of 3' })).toBeVisible();
   await moveTo(page, 'ArrowDown', /Let's start right away!/);
@@ -170,6 +187,109 @@ test('the whole journey works with the remote alone', async ({ page }) => {
   await press(page, 'Escape');
   await expect(screen(page, 'MeetSearchScreen')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
+});
+
+/** Where a screen opened by its address puts focus, and what the first key does there. */
+const STARTS = [
+  // screen, address, intro shown, focus at start, first key, focus after it
+  ['intro', '/', true, /^Page 1 of 3$/, 'ArrowRight', /^Page 2 of 3$/],
+  ['home', '/', false, /^Recent Meets$/, 'ArrowRight', /^Near me$/],
+  ['a meet', `/meet/skipPin/${MEET}`, false, /^\d{4}-\d{3}$/, 'ArrowDown', /^\d{4}-\d{3}$/],
+] as const;
+
+for (const [name, address, intro, atStart, key, after] of STARTS) {
+  test(`${name} opened by its address has its main control focused, so the first key acts`, async ({
+    page,
+  }) => {
+    if (!intro) await skipIntro(page);
+    await page.goto(address);
+    await expect.poll(async () => (await focused(page)).label).toMatch(atStart);
+    const start = await focused(page);
+    expect(start.ring).toBe(true);
+    const moved = await press(page, key);
+    expect(moved.label).toMatch(after);
+    expect(moved.label).not.toBe(start.label);
+    if (name === 'a meet') {
+      // The next heat, in view.
+      const index = (label: string) =>
+        page
+          .locator(`[data-entry-index]:has(> [data-heat-id="${label}"])`)
+          .getAttribute('data-entry-index');
+      expect(Number(await index(moved.label))).toBe(Number(await index(start.label)) + 1);
+      await expect(page.locator(':focus')).toBeInViewport();
+    }
+  });
+}
+
+test('on a touch screen nothing has focus when a screen opens, so no focus ring shows', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  await skipIntro(page);
+  await openWithPin(page, true);
+  await page.goto('/');
+  await expect(page.locator('main article').first()).toBeVisible();
+  expect((await focused(page)).body).toBe(true);
+  await expect(page.locator(':focus-visible')).toHaveCount(0);
+  await context.close();
+});
+
+test("a meet row's star is beside the row: Up and Down pass it, Left reaches it", async ({
+  page,
+}) => {
+  await skipIntro(page);
+  await openWithPin(page);
+  await page.goto('/');
+  const row = page.locator('main article').first();
+  await expect(row).toBeVisible();
+  const title = (await row.locator('h2').textContent())!;
+  const star = /^Follow host team/;
+  await expect.poll(async () => (await focused(page)).label).toContain(title);
+  for (const key of ['ArrowUp', 'ArrowDown', 'ArrowDown', 'ArrowUp']) {
+    expect((await press(page, key)).label).not.toMatch(star);
+  }
+  expect((await focused(page)).label).toContain(title);
+  expect((await press(page, 'ArrowLeft')).label).toMatch(star);
+  expect((await press(page, 'ArrowRight')).label).toContain(title);
+});
+
+test('in full screen the board alone shows a few seconds after the last key; any key brings the bar back', async ({
+  page,
+}) => {
+  await skipIntro(page);
+  await page.goto(`/meet/${MEET}/skipPin/scoreboard`);
+  const bar = page.getByRole('heading', { name: 'Vorlane Scoreboard' });
+  await expect(bar).toBeVisible();
+  await expect.poll(async () => (await focused(page)).label).toBe('Full screen');
+  await press(page, 'Enter');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  // Keys on the bar keep it; then it goes, well before the 30 s it stays outside full screen.
+  await press(page, 'ArrowRight');
+  await press(page, 'ArrowLeft');
+  await expect(bar).toBeVisible();
+  await expect(bar).toBeHidden({ timeout: 10_000 });
+  await expect(page.getByTestId('lane-table')).toBeVisible();
+
+  // Any key brings it back, with focus on it, and does nothing else.
+  await page.keyboard.press('ArrowDown');
+  await expect(bar).toBeVisible();
+  await expect.poll(async () => (await focused(page)).label).toBe('Full screen');
+  await expect(bar).toBeHidden({ timeout: 10_000 });
+  // A mouse moved over the board brings it back too; resting there, it goes again.
+  await page.mouse.move(900, 600);
+  await page.mouse.move(960, 640);
+  await expect(bar).toBeVisible();
+  await expect(bar).toBeHidden({ timeout: 10_000 });
+
+  // Back leaves full screen first, and the board stays.
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
+  await expect(page.getByTestId('mobile-scoreboard')).toBeVisible();
 });
 
 test('the board keeps the screen awake, and takes the lock again after the page was hidden', async ({

@@ -285,6 +285,8 @@ export function HeatView({
           role="region"
           aria-label={texts.teamScores}
           tabIndex={0}
+          // A remote enters it from the cards by Up, not sideways on its way to Current Heat.
+          data-tv-bar
           sx={{
             px: 1.5,
             pt: 0.5,

@@ -84,6 +84,8 @@ export function IntroductionPager({ pages, doneLabel, onDone }: IntroductionPage
         aria-roledescription="carousel"
         aria-label={`Page ${current + 1} of ${pages.length}`}
         tabIndex={0}
+        // Where a remote's arrows start: they page.
+        data-main-control
         onScroll={onScroll}
         onScrollEnd={onScrollEnd}
         onKeyDown={onKeyDown}

@@ -63,6 +63,9 @@ export function isBackKey(event: KeyboardEvent): boolean {
   return BACK_KEY_CODES.has(event.keyCode);
 }
 
+/** A touch screen (any of the device's pointers is a finger). */
+const COARSE_POINTER = '(any-pointer: coarse)';
+
 /** How long focus placement waits for a screen's controls to appear (lazy code, a loading meet). */
 const PLACEMENT_WAIT_MS = 3000;
 /**
@@ -85,8 +88,11 @@ function layerName(layer: HTMLElement): string | undefined {
   );
 }
 
+/** Marks a row of controls above or below a list that arrows treat as a bar, as an app bar. */
+export const BAR = 'data-tv-bar';
+
 function barOf(element: Element): Element | null {
-  return element.closest('header, nav, footer, [role="navigation"]');
+  return element.closest(`header, nav, footer, [role="navigation"], [${BAR}]`);
 }
 
 function focusElement(element: HTMLElement): void {
@@ -100,8 +106,11 @@ export function installTvNavigation(
   doc: Document = document,
 ): () => void {
   const win = doc.defaultView ?? window;
-  // Focus is placed for people on keys only; a tap or click leaves focus where the browser puts it.
-  let keyMode = false;
+  // Focus is placed for people on keys only; a tap or click leaves focus where the browser puts
+  // it. Until a pointer is used, a device without a touch screen is taken to be on keys (a TV's
+  // remote has no pointer), so that the first key already acts; a touch screen starts without
+  // focus, and so without a focus ring.
+  let keyMode = !win.matchMedia?.(COARSE_POINTER).matches;
   const remembered = new Map<string, Remembered>();
   let placement = 0;
   // Whether a placement is still looking for its control (the one that had focus, coming back).
@@ -131,6 +140,11 @@ export function installTvNavigation(
     const staleName = stale && layerName(stale);
     const step = () => {
       if (attempt !== placement) return;
+      if (!keyMode) {
+        // A pointer was used meanwhile: focus stays where it put it.
+        placing = false;
+        return;
+      }
       const layer = frontLayer(doc);
       // The screen being left may still show while the next one's code loads.
       const ready = layer !== stale || layerName(layer) !== staleName;
@@ -325,6 +339,8 @@ export function installTvNavigation(
     });
   });
 
+  // The screen shown at start gets its main control as any screen opened later does.
+  if (keyMode) placeFocus(mainControl);
   doc.addEventListener('keydown', onKeyDown);
   doc.addEventListener('focusin', onFocusIn);
   doc.addEventListener('pointerdown', onPointerDown, true);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appBarShowMs, LiveScoreboard, scoreboardTitle } from './LiveScoreboard';
+import { appBarShowMs, fullScreenBarMs, LiveScoreboard, scoreboardTitle } from './LiveScoreboard';
 import { RefClock } from '../feed/refClock';
 import { ScoreboardStreamImpl } from '../feed/scoreboardStream';
 import { renderOnBoard, type BoardRenderOptions } from './testing/boardFixtures';
@@ -95,6 +95,62 @@ describe('MobileScoreboard', () => {
     expect(seen).toEqual(['Escape:false']); // Back is left to the app
     window.removeEventListener('keydown', listener);
     view.unmount();
+    Reflect.deleteProperty(document, 'fullscreenEnabled');
+  });
+
+  it('in full screen, the bar goes a few seconds after the last key, tap or pointer move, and any of them brings it back', async () => {
+    Object.defineProperty(document, 'fullscreenEnabled', { value: true, configurable: true });
+    Object.defineProperty(document, 'fullscreenElement', {
+      value: document.documentElement,
+      configurable: true,
+    });
+    const { view } = await open({ width: 1280, height: 720 });
+    const board = screen.getByTestId('mobile-scoreboard');
+    const moveTo = (x: number) =>
+      fireEvent.pointerMove(board, { pointerType: 'mouse', screenX: x, screenY: 10 });
+    expect(appBarShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(fullScreenBarMs - 1));
+    // A key on the bar starts its time again.
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Full screen' }), { key: 'ArrowRight' });
+    act(() => vi.advanceTimersByTime(fullScreenBarMs - 1));
+    expect(appBarShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(appBarShown()).toBe(false);
+    expect(board.style.cursor).toBe('none');
+
+    // The pointer moved: the bar is back, for the same time after the last move.
+    moveTo(100);
+    moveTo(120);
+    expect(appBarShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(fullScreenBarMs - 1));
+    moveTo(130);
+    act(() => vi.advanceTimersByTime(fullScreenBarMs - 1));
+    expect(appBarShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(appBarShown()).toBe(false);
+    // The browser's move of a resting pointer is no move, and a finger is not a mouse.
+    moveTo(130);
+    fireEvent.pointerMove(board, { pointerType: 'touch', screenX: 5, screenY: 5 });
+    expect(appBarShown()).toBe(false);
+
+    fireEvent.click(screen.getByTestId('scoreboard-body'));
+    expect(appBarShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(fullScreenBarMs));
+    expect(appBarShown()).toBe(false);
+
+    // Leaving full screen shows the bar for the screen's usual time.
+    Object.defineProperty(document, 'fullscreenElement', { value: null, configurable: true });
+    act(() => {
+      document.dispatchEvent(new Event('fullscreenchange'));
+    });
+    expect(appBarShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(appBarShowMs - 1));
+    expect(appBarShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(appBarShown()).toBe(false);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    Reflect.deleteProperty(document, 'fullscreenElement');
     Reflect.deleteProperty(document, 'fullscreenEnabled');
   });
 

@@ -5,7 +5,15 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { cloudServicesAtom } from '../cloud/cloudAccess';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+} from 'react';
 import { useNavigate } from 'react-router';
 import { useMeetLocalizations } from '../l10n/LocaleProvider';
 import { useScoreboardPreferences } from '../state/scoreboardPrefProvider';
@@ -20,6 +28,12 @@ import { FULL_HEIGHT } from '../theme/screenZoom';
 
 /** How long the app bar stays after the screen opens or is tapped. */
 export const appBarShowMs = 30_000;
+
+/**
+ * In full screen, how long the app bar stays after the last key, tap or pointer move: the board
+ * was asked for alone, and the bar comes back at once when wanted.
+ */
+export const fullScreenBarMs = 4_000;
 
 /** A second board is shown on screens at least this many times taller than wide. */
 export const secondaryBoardAspect = 1.3;
@@ -57,8 +71,9 @@ function LiveScoreboardScreen({
 /**
  * The phone, tablet or TV as a scoreboard: the board of the primary position and, on a tall
  * screen, one for the secondary position below it. The app bar with the settings shows for 30
- * seconds when the screen opens and after a tap or any key, then leaves the whole screen to the
- * boards. The screen stays awake while the board shows.
+ * seconds when the screen opens and after a tap, a key or a pointer move, then leaves the whole
+ * screen to the boards; in full screen it goes a few seconds after the last of these. The screen
+ * stays awake while the board shows.
  */
 export function MobileScoreboard({
   handler,
@@ -80,23 +95,56 @@ export function MobileScoreboard({
   const fullScreen = useFullScreen();
   useScreenWakeLock();
 
+  const fullScreenActive = fullScreen.active;
   const showAppBar = useCallback(() => {
     setAppBarVisible(true);
-    // Taps while the bar shows do not extend its time.
-    if (pendingHide.current !== undefined) return;
-    pendingHide.current = setTimeout(() => {
-      pendingHide.current = undefined;
-      setAppBarVisible(false);
-    }, appBarShowMs);
-  }, []);
+    // Taps while the bar shows do not extend its time, except in full screen, where the bar goes
+    // soon after the last input rather than while it is being used.
+    if (pendingHide.current !== undefined) {
+      if (!fullScreenActive) return;
+      clearTimeout(pendingHide.current);
+    }
+    pendingHide.current = setTimeout(
+      () => {
+        pendingHide.current = undefined;
+        setAppBarVisible(false);
+      },
+      fullScreenActive ? fullScreenBarMs : appBarShowMs,
+    );
+  }, [fullScreenActive]);
 
+  // On opening, and on entering or leaving full screen: the bar shows for that mode's time.
   useLayoutEffect(() => {
+    clearTimeout(pendingHide.current);
+    pendingHide.current = undefined;
     showAppBar();
     return () => {
       clearTimeout(pendingHide.current);
       pendingHide.current = undefined;
     };
   }, [showAppBar]);
+
+  // In full screen, keys used on the bar keep it.
+  useEffect(() => {
+    if (!appBarVisible || !fullScreenActive) return;
+    window.addEventListener('keydown', showAppBar, true);
+    return () => window.removeEventListener('keydown', showAppBar, true);
+  }, [appBarVisible, fullScreenActive, showAppBar]);
+
+  // A mouse moved over the board brings the bar back; the browser's own moves of a resting
+  // pointer (after a layout change) do not.
+  const pointerAt = useRef<string | undefined>(undefined);
+  const onPointerMove = useCallback(
+    (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse') return;
+      const at = `${event.screenX},${event.screenY}`;
+      if (at === pointerAt.current) return;
+      const first = pointerAt.current === undefined;
+      pointerAt.current = at;
+      if (!first) showAppBar();
+    },
+    [showAppBar],
+  );
 
   // A remote has no tap: while the bar is hidden, the first key brings it back (and does nothing
   // else), with focus on its first control.
@@ -134,7 +182,15 @@ export function MobileScoreboard({
       data-testid="mobile-scoreboard"
       tabIndex={-1}
       data-quiet-focus
-      style={{ height: FULL_HEIGHT, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      onPointerMove={onPointerMove}
+      style={{
+        height: FULL_HEIGHT,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        // A board alone on the screen shows no mouse pointer either.
+        cursor: fullScreenActive && !appBarVisible ? 'none' : undefined,
+      }}
     >
       {appBarVisible && (
         <AppBar position="static" elevation={0}>

@@ -7,17 +7,22 @@ export interface FullScreen {
   readonly toggle: () => void;
 }
 
+/** Browsers without the full-screen interface (a phone's Safari) have no `fullscreenElement`. */
+function isFullScreen(): boolean {
+  return (document.fullscreenElement ?? null) !== null;
+}
+
 /**
  * Full screen for the whole app while the caller is mounted: toggled by the caller's control and
  * left again when the caller goes away, if it was the one that entered it.
  */
 export function useFullScreen(): FullScreen {
-  const [active, setActive] = useState(() => document.fullscreenElement !== null);
+  const [active, setActive] = useState(isFullScreen);
   const entered = useRef(false);
   const available = document.fullscreenEnabled === true;
 
   useEffect(() => {
-    const onChange = () => setActive(document.fullscreenElement !== null);
+    const onChange = () => setActive(isFullScreen());
     document.addEventListener('fullscreenchange', onChange);
     return () => {
       document.removeEventListener('fullscreenchange', onChange);
