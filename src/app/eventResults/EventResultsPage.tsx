@@ -19,6 +19,7 @@ import { rankEventSections, type RankedSwim, type RankingSection } from '../prog
 import { ageGroupTitle } from '../program/ageGroups';
 import { relayLegCodes } from '../program/programLanes';
 import { useResultTexts, type ResultTexts } from './resultTexts';
+import { ShareButton } from '../share/ShareButton';
 
 export interface EventResultsPageProps {
   readonly program: MeetProgram_v1;
@@ -98,7 +99,7 @@ export function EventResultsPage({
       <AppBar position="sticky">
         <Toolbar>
           <BackButton onClick={onBack} />
-          <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ minWidth: 0, flex: 1 }}>
             <Typography variant="h6" component="h1" noWrap>
               {`${title} · ${texts.results}`}
             </Typography>
@@ -106,6 +107,7 @@ export function EventResultsPage({
               {description}
             </Typography>
           </Box>
+          <ShareButton title={`${title} · ${texts.results}`} />
         </Toolbar>
       </AppBar>
       {!known && <Typography sx={{ p: 2 }}>{texts.noEvent}</Typography>}

@@ -38,6 +38,7 @@ import {
   useMeetLinkState,
   type MeetPage,
 } from '../meetLinks/meetPages';
+import { ShareButton } from '../share/ShareButton';
 import { SwimmerPage } from '../swimmerPage/SwimmerPage';
 import { EventPicker, type EventPick } from './EventPicker';
 import { scrollCardToTop, useOpenAtCurrentHeat } from './useOpenAtCurrentHeat';
@@ -269,6 +270,7 @@ export function HeatView({
                 <ListAltIcon />
               </IconButton>
             </LateTooltip>
+            <ShareButton title={title} />
             {scoreboardButton && (
               <LateTooltip title={texts.scoreboard}>
                 <IconButton color="inherit" aria-label={texts.scoreboard} onClick={openScoreboard}>

@@ -34,6 +34,7 @@ import { EventLink } from '../meetLinks/meetPages';
 import { ageGroupTitle } from '../program/ageGroups';
 import { meetResultsProvider } from '../../shared/state/meetResultsProvider';
 import { swimmerSwims, type SwimmerSwim } from '../program/swimmerSwims';
+import { ShareButton } from '../share/ShareButton';
 
 export interface SwimmerPageProps {
   readonly program: MeetProgram_v1;
@@ -99,6 +100,8 @@ export function SwimmerPage({
               {team ?? ''}
             </Typography>
           </Box>
+          {/* The link only: the name stays behind the meet's PIN. */}
+          <ShareButton />
           {scheduled.some((swim) => swim.timing?.kind === 'estimated') && (
             <IconButton
               color="inherit"
