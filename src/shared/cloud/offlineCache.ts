@@ -24,6 +24,8 @@ const DB_NAME = 'vorlane-offline';
 const STORE = 'streams';
 /** Streams kept at most; the oldest go first (a day at one pool needs a handful). */
 const MAX_STREAMS = 40;
+/** A stream's first value is written within this time, when the page is busy that long. */
+const FIRST_WRITE_MS = 1000;
 /** A stream's value is written at most this often. */
 const WRITE_EVERY_MS = 2000;
 
@@ -32,6 +34,13 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
+}
+
+/** Runs `task` once the page is idle, or after FIRST_WRITE_MS at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout: FIRST_WRITE_MS });
+  } else setTimeout(task, 0);
 }
 
 /** The device's cache, or undefined where the browser has no IndexedDB (tests, private modes). */
@@ -46,10 +55,11 @@ export function browserOfflineCache(): OfflineCache | undefined {
       open.onerror = () => reject(open.error ?? new Error('IndexedDB did not open'));
     }));
   const pending = new Map<string, () => unknown>();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  /** A write is on its way. */
+  let due = false;
 
   const flush = async () => {
-    timer = undefined;
+    due = false;
     const batch = [...pending];
     pending.clear();
     const database = await db();
@@ -77,11 +87,16 @@ export function browserOfflineCache(): OfflineCache | undefined {
       }
     },
     write(key, wire) {
-      const first = pending.size === 0 && timer === undefined;
+      const first = pending.size === 0 && !due;
       pending.set(key, wire);
-      if (timer !== undefined) return;
-      // The first value goes out at once (it may be the last before the line drops).
-      timer = setTimeout(() => void flush().catch(() => undefined), first ? 0 : WRITE_EVERY_MS);
+      if (due) return;
+      due = true;
+      const write = () => void flush().catch(() => undefined);
+      // The first value goes out soon (it may be the last before the line drops), but once the
+      // page is idle: storing copies the value on the page's thread (milliseconds for a meet
+      // program), which would otherwise come before the screen that asked for it is drawn.
+      if (first) whenIdle(write);
+      else setTimeout(write, WRITE_EVERY_MS);
     },
   };
 }
