@@ -4,8 +4,8 @@
  * work from anywhere, and they are opened within the meet's screen: the program, the PIN and the
  * heat list (with its scroll position) stay while they show, and back returns to the list.
  */
-import { createContext, useContext, type ReactNode } from 'react';
-import { Link, useLocation } from 'react-router';
+import { createContext, useContext, useMemo, type MouseEvent, type ReactNode } from 'react';
+import { useLocation, useNavigate, type Location, type NavigateFunction } from 'react-router';
 import { screenKeyOf } from '../pageStack/PageStack';
 
 /** Which page of the meet a route shows. */
@@ -38,47 +38,87 @@ export function sheetPath(meetId: string): string {
   return `/meet/${encodeURIComponent(meetId)}`;
 }
 
-const MeetIdContext = createContext<string | undefined>(undefined);
+/** What the links of one meet share: built once per location, not once per link. */
+interface MeetLinks {
+  readonly meetId: string;
+  readonly state: Record<string, unknown>;
+  /** The current location as a path, for a link to it (which replaces, as the router's do). */
+  readonly here: string;
+  readonly navigate: NavigateFunction;
+}
+
+const MeetLinksContext = createContext<MeetLinks | undefined>(undefined);
 
 /** Gives the links below it the meet they belong to. */
 export function MeetLinksProvider({ meetId, children }: { meetId: string; children: ReactNode }) {
-  return <MeetIdContext value={meetId}>{children}</MeetIdContext>;
+  const location = useLocation();
+  const navigate = useNavigate();
+  const links = useMemo(
+    () => ({
+      meetId,
+      state: linkStateOf(location),
+      here: location.pathname + location.search + location.hash,
+      navigate,
+    }),
+    [meetId, location, navigate],
+  );
+  return <MeetLinksContext value={links}>{children}</MeetLinksContext>;
 }
 
-/** The navigation state for a link within the meet: the meet entry kept, the screen named. */
-export function useMeetLinkState(): Record<string, unknown> {
-  const location = useLocation();
+function linkStateOf(location: Location): Record<string, unknown> {
   const state = (location.state as Record<string, unknown> | null) ?? {};
   // Pages of the page stack belong to the entry they were pushed on, not to the page opened.
   const { pageStack: _pages, ...kept } = state;
   return { ...kept, [MEET_SCREEN_KEY]: meetScreenOf(location) };
 }
 
+/** The navigation state for a link within the meet: the meet entry kept, the screen named. */
+export function useMeetLinkState(): Record<string, unknown> {
+  return linkStateOf(useLocation());
+}
+
 const linkStyle = { color: 'inherit', textDecoration: 'none' } as const;
 
+/**
+ * A link within the meet, as the router's own link behaves for an absolute path: a plain primary
+ * click navigates within the app with the meet's link state, any other click (a modifier key for
+ * a new tab or window) is left to the browser. A plain anchor with what its meet's links share:
+ * a heat sheet shows dozens of names, and the router's link costs several hooks each.
+ */
 function MeetLink({
+  links,
   to,
   data,
   children,
 }: {
+  links: MeetLinks;
   to: string;
   data: Record<string, string>;
   children: ReactNode;
 }) {
-  const state = useMeetLinkState();
+  const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    if (event.metaKey || event.altKey || event.ctrlKey || event.shiftKey) return;
+    event.preventDefault();
+    void links.navigate(to, { state: links.state, replace: links.here === to });
+  };
   return (
-    <Link to={to} state={state} style={linkStyle} {...data}>
+    <a href={to} style={linkStyle} onClick={onClick} {...data}>
       {children}
-    </Link>
+    </a>
   );
 }
 
 /** A swimmer's name that opens their page; plain text outside a meet. */
 export function SwimmerLink({ code, children }: { code: string; children: ReactNode }) {
-  const meetId = useContext(MeetIdContext);
-  if (meetId === undefined) return <>{children}</>;
+  const links = useContext(MeetLinksContext);
+  if (links === undefined) return <>{children}</>;
   return (
-    <MeetLink to={swimmerPath(meetId, code)} data={{ 'data-swimmer-link': code }}>
+    <MeetLink
+      links={links}
+      to={swimmerPath(links.meetId, code)}
+      data={{ 'data-swimmer-link': code }}
+    >
       {children}
     </MeetLink>
   );
@@ -86,10 +126,14 @@ export function SwimmerLink({ code, children }: { code: string; children: ReactN
 
 /** An event's title that opens its results; plain text outside a meet. */
 export function EventLink({ eventId, children }: { eventId: string; children: ReactNode }) {
-  const meetId = useContext(MeetIdContext);
-  if (meetId === undefined) return <>{children}</>;
+  const links = useContext(MeetLinksContext);
+  if (links === undefined) return <>{children}</>;
   return (
-    <MeetLink to={eventPath(meetId, eventId)} data={{ 'data-event-link': eventId }}>
+    <MeetLink
+      links={links}
+      to={eventPath(links.meetId, eventId)}
+      data={{ 'data-event-link': eventId }}
+    >
       {children}
     </MeetLink>
   );
