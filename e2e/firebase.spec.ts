@@ -161,6 +161,26 @@ test.describe('the app on a Firebase project', () => {
     await expect(page.getByTestId('heat-sheet')).toContainText('Céline Dahl');
   });
 
+  test('offline, the heat sheet stays and says as of when the project last delivered it', async ({
+    context,
+    page,
+  }) => {
+    await page.goto(`${baseUrl}meet/${MEET}`);
+    await page.getByLabel('PIN').click();
+    await page.keyboard.type(PIN);
+    const sheet = page.getByTestId('heat-sheet');
+    await expect(sheet).toContainText('Céline Dahl');
+    const banner = page.locator('[data-offline-banner]');
+    await expect(banner).toBeHidden();
+
+    await context.setOffline(true);
+    // Firestore's cache serves the sheet; the notice names the time of the last server answer.
+    await expect(banner).toContainText(/Offline: as of \d\d:\d\d/);
+    await expect(sheet).toContainText('Céline Dahl');
+    await context.setOffline(false);
+    await expect(banner).toBeHidden();
+  });
+
   test('the board shows the heat and the lane results the timing system writes', async ({
     page,
   }) => {

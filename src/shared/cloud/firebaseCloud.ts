@@ -30,6 +30,7 @@ import type {
 import { type FirebaseSettings, usesEmulators } from './firebaseSettings';
 import { type FirestoreClasses, fromFirestoreData, fromRealtimeValue } from './firebaseValues';
 import { normalizePath } from './paths';
+import { firestoreAsOf } from './firestoreAsOf';
 
 type FirestoreSdk = typeof import('firebase/firestore');
 type DatabaseSdk = typeof import('firebase/database');
@@ -231,9 +232,13 @@ export class FirebaseCloud implements CloudServices {
     const full = normalizePath(path);
     return this.listen(observer, async ({ next, fail }) => {
       const { sdk, db, classes } = await this.firestore();
-      return sdk.onSnapshot(
+      const asOf = firestoreAsOf(`document:${full}`);
+      // With metadata changes: the snapshot that says the server has confirmed the cached value.
+      const stop = sdk.onSnapshot(
         sdk.doc(db, full.slice(1)),
+        { includeMetadataChanges: true },
         (snapshot) => {
+          asOf.snapshot(snapshot.metadata.fromCache);
           const exists = snapshot.exists();
           next({
             path: full,
@@ -246,6 +251,10 @@ export class FirebaseCloud implements CloudServices {
         },
         fail,
       );
+      return () => {
+        asOf.end();
+        stop();
+      };
     });
   }
 
@@ -253,9 +262,16 @@ export class FirebaseCloud implements CloudServices {
     const full = normalizePath(path);
     return this.listen(observer, async ({ next, fail }) => {
       const { sdk, db, classes } = await this.firestore();
-      return sdk.onSnapshot(
+      const asOf = firestoreAsOf(`collection:${full}`);
+      let delivered = false;
+      const stop = sdk.onSnapshot(
         sdk.collection(db, full.slice(1)),
+        { includeMetadataChanges: true },
         (snapshot) => {
+          asOf.snapshot(snapshot.metadata.fromCache);
+          // A change of metadata alone (the server confirmed the cache) changes no document.
+          if (delivered && snapshot.docChanges().length === 0) return;
+          delivered = true;
           const docs = snapshot.docs
             .map((document) => ({
               id: document.id,
@@ -266,6 +282,10 @@ export class FirebaseCloud implements CloudServices {
         },
         fail,
       );
+      return () => {
+        asOf.end();
+        stop();
+      };
     });
   }
 
