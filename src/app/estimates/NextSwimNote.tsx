@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useLocaleFormats } from '../../shared/l10n/LocaleProvider';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { useEstimateTexts } from './estimateTexts';
-import { heatEstimatesProvider } from './heatEstimatesProvider';
+import { heatEstimatesProvider } from '../../shared/state/heatEstimatesProvider';
 import { nextSwimOfCode } from './swimSchedule';
 
 /** "Next swim: about 10:42" for a swimmer with a swim still to come; nothing otherwise. */

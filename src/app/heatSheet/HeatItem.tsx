@@ -11,7 +11,7 @@ import type { CombinedEventHeat } from '../../shared/feed/combinedEventHeat';
 import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerProvider';
 import { useSelect } from '../../shared/state/holder';
 import { meetResultsProvider } from '../../shared/state/meetResultsProvider';
-import { heatEstimatesProvider } from '../estimates/heatEstimatesProvider';
+import { heatEstimatesProvider } from '../../shared/state/heatEstimatesProvider';
 import {
   buildHeaderRow,
   buildLaneItems,

@@ -20,7 +20,6 @@ import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
 import type { MeetEntry } from '../../shared/model/meetDirectory';
 import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
 import { MeetPinScreen } from '../../shared/pin/MeetPinScreen';
-import { useSelect } from '../../shared/state/holder';
 import { useMeetNames } from '../../shared/state/meetNamesProvider';
 import { BackButton } from '../common/BackButton';
 import { LateTooltip } from '../common/LateTooltip';
@@ -49,6 +48,7 @@ import { usePageStack } from '../pageStack/PageStack';
 import { meetResultsProvider } from '../../shared/state/meetResultsProvider';
 import { InnerScoreboard } from '../scoreboard/InnerScoreboard';
 import { ScoreList } from '../teamScores/ScoreList';
+import { useScoresProvisional } from '../teamScores/useScoresProvisional';
 import { NamesNote } from './NamesNote';
 import { ScoreboardIcon } from './ScoreboardIcon';
 import { logSelectContent } from './selectContent';
@@ -182,11 +182,7 @@ export function HeatView({
   };
 
   const title = meetEntry?.displayName ?? program.name;
-  // Team totals are provisional while some heat of the program has no results yet.
-  const heatsRemain = useSelect(meetResultsProvider(program.meetId), (snapshot) => {
-    const { heatStatus } = snapshot.getHeatStatus();
-    return program.races2.some((heatId) => heatStatus.get(heatId)?.hasResults !== true);
-  });
+  const scoresProvisional = useScoresProvisional(program);
 
   const sheetWanted = page.kind === 'sheet';
   const [sheetMounted, setSheetMounted] = useState(sheetWanted);
@@ -300,7 +296,7 @@ export function HeatView({
             mx: 'auto',
           }}
         >
-          <ScoreList meetId={program.meetId} provisional={heatsRemain} />
+          <ScoreList meetId={program.meetId} provisional={scoresProvisional} />
         </Box>
         <Box ref={listBox} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <HeatList

@@ -10,8 +10,8 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { locationServiceAtom, useLocationPermission } from './locationProviders';
-import type { LocationPermissionStatus } from './locationService';
+import { locationServiceAtom, useLocationPermission } from '../../shared/state/locationProviders';
+import type { LocationPermissionStatus } from '../../shared/location/locationService';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 
 /** How long the prompt keeps checking after sending the user to the settings. */

@@ -13,8 +13,11 @@ import { SharedPreferences } from '../../shared/preferences/preferenceStore';
 import { preferencesOpenerAtom } from '../../shared/state/sharedPreferences';
 import { meetEntryFromState } from '../meetLinks/meetEntryState';
 import { PageStackProvider } from '../pageStack/PageStack';
-import { locationServiceAtom } from '../location/locationProviders';
-import type { LocationPermissionStatus, LocationService } from '../location/locationService';
+import { locationServiceAtom } from '../../shared/state/locationProviders';
+import type {
+  LocationPermissionStatus,
+  LocationService,
+} from '../../shared/location/locationService';
 import { WHOLE_LIST_MAX } from './MeetEntryList';
 import { MeetSearchScreen } from './MeetSearchScreen';
 import { MEET_DIRECTORY_PATH } from '../../shared/model/paths';

@@ -6,7 +6,7 @@ import { AsyncValue } from '../../shared/state/asyncValue';
 import type { CurrentMeetStatus, MeetEntry } from '../../shared/model/meetDirectory';
 import type { CurrentMeetStatusList } from '../../shared/state/currentMeetStatusListProvider';
 import type { SavedPinMap } from '../../shared/state/savedMeetPins';
-import type { PositionFix } from '../location/locationService';
+import type { PositionFix } from '../../shared/location/locationService';
 import type { FavoriteTeamMap } from '../../shared/state/favoriteTeamsProvider';
 import { hasFavoriteTeam, meetMatches, meetSearchTexts, queryText } from './meetSearchText';
 import type { MeetSearchType } from './meetSearchType';

@@ -11,7 +11,10 @@ import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import EventIcon from '@mui/icons-material/Event';
 import { useLocaleFormats, useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
 import type { LocaleFormats } from '../../shared/l10n/localeFormats';
-import { estimateClockProvider, heatEstimatesProvider } from '../estimates/heatEstimatesProvider';
+import {
+  estimateClockProvider,
+  heatEstimatesProvider,
+} from '../../shared/state/heatEstimatesProvider';
 import { useEstimateTexts, type EstimateTexts } from '../estimates/estimateTexts';
 import {
   calendarEntries,

@@ -1,6 +1,6 @@
 import { createStore, type Atom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AsyncValue } from '../../shared/state/asyncValue';
+import { AsyncValue } from './asyncValue';
 import {
   LocationPermission,
   LocationPermissionError,
@@ -9,7 +9,11 @@ import {
   locationProvider,
   locationServiceAtom,
 } from './locationProviders';
-import type { LocationPermissionStatus, LocationService, PositionFix } from './locationService';
+import type {
+  LocationPermissionStatus,
+  LocationService,
+  PositionFix,
+} from '../location/locationService';
 
 /** A device whose answers the test sets, counting what the app asked. */
 class FakeLocationService implements LocationService {

@@ -5,13 +5,13 @@
  */
 import { atom, type Atom } from 'jotai';
 import { estimateHeats, type HeatEstimates } from '../../../functions/src/heatEstimates';
-import { progressOf } from '../../shared/feed/heatProgress';
-import type { HeatStatus, MeetResultSnapshot } from '../../shared/model/heatResult';
-import type { MeetProgram_v1 } from '../../shared/model/meetProgram';
-import { meetProgramProvider } from '../../shared/state/meetProgramProvider';
-import { AsyncValue } from '../../shared/state/asyncValue';
-import { holder, holderFamily } from '../../shared/state/holder';
-import { meetResultsProvider } from '../../shared/state/meetResultsProvider';
+import { progressOf } from '../feed/heatProgress';
+import type { HeatStatus, MeetResultSnapshot } from '../model/heatResult';
+import type { MeetProgram_v1 } from '../model/meetProgram';
+import { meetProgramProvider } from './meetProgramProvider';
+import { AsyncValue } from './asyncValue';
+import { holder, holderFamily } from './holder';
+import { meetResultsProvider } from './meetResultsProvider';
 
 export const ESTIMATE_REFRESH_MS = 30_000;
 

@@ -6,13 +6,13 @@
 import { atom, useStore, type Atom, type Getter, type Setter } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useMemo } from 'react';
-import { AsyncValue } from '../../shared/state/asyncValue';
+import { AsyncValue } from './asyncValue';
 import {
   BrowserLocationService,
   type LocationPermissionStatus,
   type LocationService,
   type PositionFix,
-} from './locationService';
+} from '../location/locationService';
 
 export const NO_LOCATION_SERVICE = 'No Location Service';
 
