@@ -23,7 +23,7 @@ import { startFirebaseMirror } from './mirror/startMirror';
 import { MIRROR_STATUS_PATH } from './mirror/statusRoute';
 import { createPoolServer, type PoolServer } from './poolServer';
 import { PublisherTokenError } from './publisherToken';
-import { FirebaseSetupError } from './publish/firebaseWriter';
+import { FirebaseSetupError } from './publish/firebaseSetupError';
 import { VapidKeyError } from './push/vapidKeys';
 import { readSettings, SettingsError, USAGE } from './settings';
 

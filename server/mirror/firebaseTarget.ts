@@ -14,10 +14,10 @@ import {
   toRestValue,
 } from '../../src/shared/cloud/firestoreRestValues';
 import { segmentsOf } from '../../src/shared/cloud/paths';
+import { FirebaseSetupError } from '../publish/firebaseSetupError';
 import {
   checkProjectId,
   emulatedDatabaseUrl,
-  FirebaseSetupError,
   readServiceAccountFile,
 } from '../publish/firebaseWriter';
 import { type DocumentWrite, MirrorError, type MirrorTarget } from './mirrorTarget';

@@ -11,6 +11,7 @@ import { FieldPath, FieldValue, type Firestore, getFirestore } from 'firebase-ad
 import type { CloudValue, DataMap, RealtimeValue } from '../../src/shared/cloud/cloudServices';
 import { normalizePath, segmentsOf } from '../../src/shared/cloud/paths';
 import type { PoolWriter } from '../poolWriter';
+import { FirebaseSetupError } from './firebaseSetupError';
 import {
   fromAdminData,
   toAdminData,
@@ -35,11 +36,6 @@ export interface FirebaseWriter extends PoolWriter {
   /** The document at `path`, or undefined when there is none. */
   readDocument(path: string): Promise<DataMap | undefined>;
   close(): Promise<void>;
-}
-
-/** A setting or key file that keeps the writer from starting; the message says which. */
-export class FirebaseSetupError extends Error {
-  override readonly name = 'FirebaseSetupError';
 }
 
 interface ServiceAccountKey {
