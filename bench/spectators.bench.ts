@@ -26,10 +26,15 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const TOKEN = 'bench-publisher-token-0123456789abcdef';
 const LIVE = '/scoreboard/live/bench-meet';
 /**
- * The spectators are spread over a few processes so that their side does not queue behind itself
- * (BENCH_CLIENT_PROCESSES overrides); each one's CPU time per write is printed beside the server's.
+ * The spectators are spread over processes of 1,250 each (8 at least; BENCH_CLIENT_PROCESSES
+ * overrides), so that their side does not queue behind itself: taking in a change costs a
+ * spectator's process about as much CPU as writing it costs the server's. Each one's CPU time per
+ * write is printed beside the server processes'.
  */
-const CLIENT_PROCESSES = Number(process.env.BENCH_CLIENT_PROCESSES ?? 8);
+function clientProcesses(spectators: number): number {
+  const fixed = Number(process.env.BENCH_CLIENT_PROCESSES);
+  return fixed > 0 ? fixed : Math.max(8, Math.ceil(spectators / 1250));
+}
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -126,8 +131,9 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
 
     const sentAt = new Map<number, number>();
     const connectStart = performance.now();
-    const share = Math.ceil(SPECTATORS / CLIENT_PROCESSES);
-    const clients = Array.from({ length: CLIENT_PROCESSES }, (_, i) =>
+    const processCount = clientProcesses(SPECTATORS);
+    const share = Math.ceil(SPECTATORS / processCount);
+    const clients = Array.from({ length: processCount }, (_, i) =>
       startClients(socketUrl, LIVE, Math.min(share, SPECTATORS - i * share)),
     );
     spectators.push(...clients);
@@ -138,13 +144,15 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
     const writes = WRITES_PER_SECOND * SECONDS;
     const serverCpuBefore = groupCpu(server.pid);
     const scheduleStart = performance.now();
+    const acknowledged: Promise<void>[] = [];
     for (let seq = 1; seq <= writes; seq++) {
-      // A fixed schedule: write seq is due at seq / 8 s from the start.
+      // A fixed schedule: write seq is due at (seq - 1) / 8 s from the start, whether or not the
+      // writes before it are acknowledged yet.
       const due = scheduleStart + ((seq - 1) * 1000) / WRITES_PER_SECOND;
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
       const lane = ((seq - 1) % 8) + 1;
       sentAt.set(seq, performance.timeOrigin + performance.now());
-      await writer.setValue(`${LIVE}/result/${lane}`, {
+      const write = writer.setValue(`${LIVE}/result/${lane}`, {
         lane,
         eventId: '1',
         heatNumber: 1,
@@ -154,8 +162,10 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
         lengthsLeft: 0,
         seq,
       });
+      acknowledged.push(write);
     }
     const writeSeconds = (performance.now() - scheduleStart) / 1000;
+    await Promise.all(acknowledged);
     // Let the last deliveries arrive before counting.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const busyMemory = groupMemory(server.pid);
@@ -189,7 +199,7 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
     const clientBusy = Math.max(...results.map((r) => r.load.busy));
     console.log(
       `CPU per write: server processes ${serverCpuPerWrite.map((t) => t.toFixed(1)).join(', ')} ms; ` +
-        `busiest of ${CLIENT_PROCESSES} spectators' processes (${share} sockets each) ` +
+        `busiest of ${processCount} spectators' processes (${share} sockets each) ` +
         `${clientCpuPerWrite.toFixed(1)} ms, its event loop ${(clientBusy * 100).toFixed(0)}% busy`,
     );
     console.log(

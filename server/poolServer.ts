@@ -157,13 +157,18 @@ const HEARTBEAT_MS = 30_000;
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 /**
  * Spectator sockets kept in this process before relays take new ones: a relay costs a process
- * (some 50 MB), worth it only for a crowd whose writes take the kernel tens of milliseconds.
+ * (some 15 MB and 8 KB a socket), worth it only for a crowd whose writes take the kernel tens of
+ * milliseconds.
  */
 export const DEFAULT_LOCAL_CONNECTIONS = 1000;
 
-/** Up to four relays, leaving a core for this process. */
+/**
+ * Up to eight relays, leaving a core for this process. Writing a change costs the kernel some
+ * 15 µs a socket, so a relay holding 2,500 sockets keeps its last spectator waiting 40 ms; with
+ * eight, a crowd of 20,000 is served within that.
+ */
 export function defaultFanoutProcesses(): number {
-  return Math.max(0, Math.min(4, availableParallelism() - 1));
+  return Math.max(0, Math.min(8, availableParallelism() - 1));
 }
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 /** Where the publisher sends its token on the upgrade request: "Authorization: Bearer TOKEN". */

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { programJson } from '../src/shared/model/testing/programFixtures';
 import { PoolStore } from './poolStore';
 import { connectRemoteWriter } from './remoteWriter';
-import { startServerProcess, type ServerProcess } from './testing/serverProcess';
+import { SERVER_NODE_FLAGS, startServerProcess, type ServerProcess } from './testing/serverProcess';
 import { temporaryDataDir } from './testing/testServer';
 
 const running: ServerProcess[] = [];
@@ -53,6 +53,15 @@ function getPinned(url: string, fingerprint: string): Promise<string> {
 }
 
 describe('start-up', () => {
+  it('runs with the heap settings tests and benchmarks start it with', () => {
+    const { scripts } = JSON.parse(readFileSync('package.json', 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    for (const script of [scripts.start, scripts.serve]) {
+      expect(script).toContain(`tsx ${SERVER_NODE_FLAGS.join(' ')} server/main.ts`);
+    }
+  });
+
   it('serves HTTPS with a certificate it generated once and keeps across restarts', async () => {
     const { dataDir, dist } = folders();
     const args = ['--https-port', '0', '--data', dataDir, '--dist', dist];

@@ -21,7 +21,7 @@ import { buildRelayScript } from './relayScript';
 import { OutputBatch, type FromRelay, type RelayConfig, type ToRelay } from './relayProtocol';
 
 const OPEN = 1;
-const RELAY_SEMI_SPACE_MB = 2;
+const RELAY_SEMI_SPACE_MB = 1;
 /** After a relay ends unasked, new sockets stay here (or go to the other relays) this long. */
 const RESTART_PAUSE_MS = 10_000;
 const CLOSING = 2;

@@ -1,4 +1,4 @@
-/** The pool server as its own process, started as `npm start` would start it, for tests. */
+/** The pool server as its own process, started as `npm start` starts it, for tests and benchmarks. */
 import { spawn, type ChildProcess } from 'node:child_process';
 
 export interface ServerProcess {
@@ -13,14 +13,26 @@ export interface ServerProcess {
   stop(signal?: NodeJS.Signals): Promise<number | null>;
 }
 
+/**
+ * The V8 heap settings `npm start` and `npm run serve` give the server (package.json): a small
+ * young generation, and an old one that grows by a fifth over what the last collection kept
+ * rather than by V8's default factor of up to four. A crowd's sessions leave the server's heap
+ * mostly garbage between collections; with the defaults the server held twice the memory it used.
+ */
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=2', '--heap-growing-percent=20'];
+
 /** What the server prints once it listens; the group is its address. */
 export const RUNNING_AT = /running at (http:\/\/[^\s]+\/)/;
 
 export function startServerProcess(args: string[], env: NodeJS.ProcessEnv = {}): ServerProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
-    env: { ...process.env, VORLANE_PUBLISHER_TOKEN: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...SERVER_NODE_FLAGS, '--import', 'tsx', 'server/main.ts', ...args],
+    {
+      env: { ...process.env, VORLANE_PUBLISHER_TOKEN: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let text = '';
   const listeners = new Set<() => void>();
   const exited = new Promise<number | null>((resolve) =>
