@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
-import { createMemoryRouter } from 'react-router';
+import { createMemoryRouter } from '../shared/router/router';
 import { MyApp } from './MyApp';
 import { appRoutes } from './routes/appRoutes';
 import { MemoryCloud } from '../shared/cloud/memoryCloud';

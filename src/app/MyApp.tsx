@@ -8,7 +8,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
-import { RouterProvider } from 'react-router';
+import { RouterProvider } from '../shared/router/RouterProvider';
 import { OfflineBanner } from './offline/OfflineBanner';
 import { appRouter } from './routes/appRoutes';
 import { runStartupStages } from './startup/startupStages';

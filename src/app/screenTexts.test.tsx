@@ -10,7 +10,7 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createMemoryRouter } from 'react-router';
+import { createMemoryRouter } from '../shared/router/router';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cloudServicesAtom } from '../shared/cloud/cloudAccess';

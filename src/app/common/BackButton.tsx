@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../shared/router/RouterProvider';
 import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
 import { goBack } from './goBack';
 

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter } from '../../shared/router/router';
+import { RouterProvider } from '../../shared/router/RouterProvider';
 import { describe, expect, it } from 'vitest';
 import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';
 import { Timestamp } from '../../shared/cloud/cloudValues';

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { useNavigate, useSearchParams } from 'react-router';
+import { useNavigate, useSearchParams } from '../../shared/router/RouterProvider';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -83,7 +83,7 @@ export function HeatView({
   const cloud = useAtomValue(cloudServicesAtom);
   const texts = useAppLocalizations();
   const pageStack = usePageStack();
-  const [searchParams] = useSearchParams();
+  const searchParams = useSearchParams();
   const navigate = useNavigate();
   const linkState = useMeetLinkState();
   const resultTexts = useResultTexts();

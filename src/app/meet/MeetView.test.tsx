@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
+import { createMemoryRouter } from '../../shared/router/router';
+import { Outlet, RouterProvider } from '../../shared/router/RouterProvider';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it } from 'vitest';
 import { cloudServicesAtom } from '../../shared/cloud/cloudAccess';

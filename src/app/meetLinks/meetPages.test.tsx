@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter } from '../../shared/router/router';
+import { RouterProvider } from '../../shared/router/RouterProvider';
 import { describe, expect, it } from 'vitest';
 import { EventLink, MeetLinksProvider, SwimmerLink } from './meetPages';
 

@@ -5,7 +5,8 @@
  * heat list (with its scroll position) stay while they show, and back returns to the list.
  */
 import { createContext, useContext, useMemo, type MouseEvent, type ReactNode } from 'react';
-import { useLocation, useNavigate, type Location, type NavigateFunction } from 'react-router';
+import { useLocation, useNavigate, type Navigate } from '../../shared/router/RouterProvider';
+import type { Location } from '../../shared/router/router';
 import { screenKeyOf } from '../pageStack/PageStack';
 
 /** Which page of the meet a route shows. */
@@ -44,7 +45,7 @@ interface MeetLinks {
   readonly state: Record<string, unknown>;
   /** The current location as a path, for a link to it (which replaces, as the router's do). */
   readonly here: string;
-  readonly navigate: NavigateFunction;
+  readonly navigate: Navigate;
 }
 
 const MeetLinksContext = createContext<MeetLinks | undefined>(undefined);

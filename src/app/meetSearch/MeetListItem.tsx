@@ -4,7 +4,7 @@
  */
 import { memo, useCallback } from 'react';
 import { useAtomValue } from 'jotai';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../shared/router/RouterProvider';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';

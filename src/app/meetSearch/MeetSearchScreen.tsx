@@ -26,7 +26,7 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import HistoryOutlinedIcon from '@mui/icons-material/HistoryOutlined';
 import HistoryRoundedIcon from '@mui/icons-material/HistoryRounded';
 import NearMeIcon from '@mui/icons-material/NearMe';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../shared/router/RouterProvider';
 import SearchIcon from '@mui/icons-material/Search';
 import SettingsIcon from '@mui/icons-material/Settings';
 import IconButton from '@mui/material/IconButton';

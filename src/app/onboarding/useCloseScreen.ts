@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useLocation, useNavigate } from '../../shared/router/RouterProvider';
 
 /**
  * Closes a screen that start-up pushed over the home screen, revealing what lies below. Opened

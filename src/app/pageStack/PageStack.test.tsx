@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { Outlet, createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { Outlet, RouterProvider, useLocation } from '../../shared/router/RouterProvider';
+import { createMemoryRouter } from '../../shared/router/router';
 import { PageStackProvider, screenKeyOf, usePageStack, type ClosePage } from './PageStack';
 
 const results: (string | undefined)[] = [];

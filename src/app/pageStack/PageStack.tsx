@@ -15,7 +15,8 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import { useLocation, useNavigate, type Location } from 'react-router';
+import { useLocation, useNavigate } from '../../shared/router/RouterProvider';
+import { type Location } from '../../shared/router/router';
 
 /** What a pushed page receives to close itself, optionally with a result for whoever pushed it. */
 export type ClosePage<T> = (result?: T) => void;

@@ -1,7 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { isRouteErrorResponse, useLocation, useNavigate, useRouteError } from 'react-router';
+import {
+  isRouteNotFound,
+  useLocation,
+  useNavigate,
+  useRouteError,
+} from '../../shared/router/RouterProvider';
 import { PlaceholderScreen } from '../common/PlaceholderScreen';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 
@@ -11,7 +16,7 @@ export function NotFoundPage() {
   const location = useLocation();
   const navigate = useNavigate();
   const texts = useAppLocalizations();
-  const notFound = isRouteErrorResponse(error) && error.status === 404;
+  const notFound = isRouteNotFound(error);
   if (!notFound) console.error('a screen failed to build', error);
   return (
     <PlaceholderScreen

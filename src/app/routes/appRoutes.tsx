@@ -7,13 +7,9 @@
  */
 import { Suspense, lazy, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import {
-  Outlet,
-  createBrowserRouter,
-  useLocation,
-  useParams,
-  type RouteObject,
-} from 'react-router';
+import { Outlet, useLocation, useParams } from '../../shared/router/RouterProvider';
+import { createBrowserRouter, type Router } from '../../shared/router/router';
+import type { RouteObject } from '../../shared/router/routeMatch';
 import { MeetLoadingPage } from '../meet/MeetLoadingPage';
 import { meetScreenOf, SHEET_PAGE, type MeetPage } from '../meetLinks/meetPages';
 import { MeetSearchScreen } from '../meetSearch/MeetSearchScreen';
@@ -266,12 +262,10 @@ export const appRoutes: RouteObject[] = [
   },
 ];
 
-type AppRouter = ReturnType<typeof createBrowserRouter>;
-
-let browserRouter: AppRouter | undefined;
+let browserRouter: Router | undefined;
 
 /** The router of the running app, created on first use and kept for the run. */
-export function appRouter(): AppRouter {
+export function appRouter(): Router {
   browserRouter ??= createBrowserRouter(appRoutes);
   return browserRouter;
 }

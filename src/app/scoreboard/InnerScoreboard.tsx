@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../../shared/router/RouterProvider';
 import { goBack } from '../common/goBack';
 import { LiveScoreboard } from '../../shared/scoreboard/LiveScoreboard';
 import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerProvider';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider, createStore } from 'jotai';
-import { createMemoryRouter } from 'react-router';
+import { createMemoryRouter } from '../../shared/router/router';
 import { MyApp } from '../MyApp';
 import { appRoutes } from '../routes/appRoutes';
 import { MemoryCloud } from '../../shared/cloud/memoryCloud';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter } from '../router/router';
+import { RouterProvider } from '../router/RouterProvider';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appBarShowMs, fullScreenBarMs, LiveScoreboard, scoreboardTitle } from './LiveScoreboard';
 import { RefClock } from '../feed/refClock';

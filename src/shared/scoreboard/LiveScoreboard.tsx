@@ -14,7 +14,7 @@ import {
   useState,
   type PointerEvent,
 } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate } from '../router/RouterProvider';
 import { useMeetLocalizations } from '../l10n/LocaleProvider';
 import { useScoreboardPreferences } from '../state/scoreboardPrefProvider';
 import { uIModeProvider } from '../state/uiMode';
