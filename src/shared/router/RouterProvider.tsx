@@ -11,8 +11,6 @@ import {
   useContext,
   useMemo,
   useSyncExternalStore,
-  type AnchorHTMLAttributes,
-  type MouseEvent,
   type ReactNode,
 } from 'react';
 import { matchRoutes, type Params, type RouteObject } from './routeMatch';
@@ -142,24 +140,4 @@ export function Outlet() {
 /** Why the route's error element shows: a `RouteNotFound`, or what its screen threw. */
 export function useRouteError(): unknown {
   return useContext(RouteErrorContext);
-}
-
-/** A link within the app: a click opens it here, a click with a modifier key as the browser would. */
-export function Link({
-  to,
-  state,
-  replace,
-  onClick,
-  ...rest
-}: { to: string; state?: unknown; replace?: boolean } & AnchorHTMLAttributes<HTMLAnchorElement>) {
-  const navigate = useNavigate();
-  const open = (event: MouseEvent<HTMLAnchorElement>) => {
-    onClick?.(event);
-    if (event.defaultPrevented || event.button !== 0) return;
-    if (event.metaKey || event.altKey || event.ctrlKey || event.shiftKey) return;
-    if (rest.target && rest.target !== '_self') return;
-    event.preventDefault();
-    void navigate(to, { state, replace });
-  };
-  return <a href={to} {...rest} onClick={open} />;
 }

@@ -1,10 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { matchRoutes, type RouteObject } from './routeMatch';
 import { createBrowserRouter, createMemoryRouter } from './router';
 import {
-  Link,
   Outlet,
   RouterProvider,
   isRouteNotFound,
@@ -64,9 +62,7 @@ const APP: RouteObject[] = [
   {
     element: (
       <main>
-        <Link to="/meet/m2?heat=3" state={{ from: 'link' }}>
-          open m2
-        </Link>
+        <h1>Meets</h1>
         <Outlet />
       </main>
     ),
@@ -88,7 +84,7 @@ describe('router', () => {
     expect(screen.getByTestId('where').textContent).toBe('/meet/m1 m1');
     const first = router.state.location.key;
 
-    await userEvent.click(screen.getByText('open m2'));
+    await act(() => router.navigate('/meet/m2?heat=3', { state: { from: 'link' } }));
     expect(screen.getByTestId('where').textContent).toBe('/meet/m2?heat=3 m2');
     expect(router.state).toMatchObject({
       historyAction: 'PUSH',
@@ -107,7 +103,7 @@ describe('router', () => {
     const router = createMemoryRouter(APP, { initialEntries: ['/nowhere'] });
     render(<RouterProvider router={router} />);
     expect(screen.getByTestId('error').textContent).toBe('not found');
-    expect(screen.queryByText('open m2')).toBeNull();
+    expect(screen.queryByText('Meets')).toBeNull();
     await act(() => router.navigate('/broken'));
     expect(screen.getByTestId('error').textContent).toBe('Error: broken screen');
     await act(() => router.navigate('/meet/m1'));
