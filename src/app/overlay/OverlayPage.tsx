@@ -16,6 +16,7 @@ import { deriveDecryption } from '../../shared/pin/decryptionClient';
 import { meetProgramProvider } from '../../shared/state/meetProgramProvider';
 import { AutoClock } from '../../shared/scoreboard/AutoClock';
 import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerProvider';
+import { useMeetNames, useSetMeetNames } from '../../shared/state/meetNamesProvider';
 import { useStreamValue } from '../../shared/scoreboard/useStreamValue';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import type { ScoreboardInstance } from '../../shared/feed/scoreboardStream';
@@ -75,27 +76,31 @@ function useTransparentPage(active: boolean) {
   }, [active]);
 }
 
-/** Hands the program and, with the address's PIN, the swimmers' names to the live feed. */
+/** Hands the program to the live feed and, with the address's PIN, the meet's swimmer names. */
 function useLiveFeed(meetId: string, pin: string | undefined): ScoreboardInstance | undefined {
   const program = AsyncValue.lastGood(useAtomValue(meetProgramProvider(meetId)));
+  // Observed before the names are set, so that the meet's names holder keeps them.
+  useMeetNames(meetId);
+  const setNames = useSetMeetNames(meetId);
   const handler = useAtomValue(scoreboardLiveHandlerProvider(meetId));
   useEffect(() => {
     if (program && handler) handler.setDataProviders(program.events, program.heats3);
   }, [program, handler]);
   useEffect(() => {
-    if (!program || !handler || !pin || !program.swimmers || !program.encryptionSalt) return;
+    if (!program || !pin || !program.swimmers || !program.encryptionSalt) return;
     let live = true;
     deriveDecryption({ Pin: pin, Salt: program.encryptionSalt, Mode: program.encryptionMode ?? 0 })
       .then((decryption) => decodeSwimmerNames(decryption, program.swimmers))
       .then((decoder) => {
-        if (live) handler.setNameMap(decoder.nameMap);
+        // The live handler follows the meet's names.
+        if (live) setNames(decoder);
       })
       // A wrong PIN leaves the codes on screen; the stream must not stop for it.
       .catch((error: unknown) => console.warn('overlay: the PIN does not open the names', error));
     return () => {
       live = false;
     };
-  }, [program, handler, pin]);
+  }, [program, pin, setNames]);
   return useMemo(() => handler?.getPrimary(), [handler]);
 }
 
