@@ -1,16 +1,21 @@
 import { expect, test, type Page, type WebSocket } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createPoolServer, type PoolServer } from '../server/poolServer';
+import { startPoolServer, type TestPoolServer } from './support/poolServer';
 
 const introDone = () =>
   localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
 
-/** Resolves with the page's next socket once the server has answered a message on it. */
+/**
+ * Resolves with the page's next socket that the server answers a message on; attempts made while
+ * the server is down never are.
+ */
 function nextAnsweredSocket(page: Page): Promise<WebSocket> {
   return new Promise((resolve) => {
-    page.once('websocket', (socket) => socket.once('framereceived', () => resolve(socket)));
+    const onSocket = (socket: WebSocket) =>
+      socket.once('framereceived', () => {
+        page.off('websocket', onSocket);
+        resolve(socket);
+      });
+    page.on('websocket', onSocket);
   });
 }
 
@@ -55,32 +60,26 @@ test('the app runs under its Content-Security-Policy without a violation', async
 });
 
 test.describe('a server restart under an open page', () => {
-  let dataDir: string;
-  let server: PoolServer | undefined;
-
-  test.beforeEach(() => {
-    dataDir = mkdtempSync(join(tmpdir(), 'vorlane-e2e-restart-'));
-  });
+  let server: TestPoolServer | undefined;
 
   test.afterEach(async () => {
     await server?.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   test('the page connects again by itself and shows no error', async ({ page }) => {
-    const options = { dataDir, distDir: process.env.VORLANE_DIST ?? 'dist', port: 0 };
-    server = await createPoolServer(options);
-    const port = Number(new URL(server.url).port);
+    server = await startPoolServer({ name: 'restart', demo: false });
+    const { baseUrl, dataDir } = server;
+    const port = Number(new URL(baseUrl).port);
     await page.addInitScript(introDone);
 
     const first = nextAnsweredSocket(page);
-    await page.goto(server.url);
+    await page.goto(baseUrl);
     await first;
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
 
     const second = nextAnsweredSocket(page);
-    await server.close();
-    server = await createPoolServer({ ...options, port });
+    await server.stop();
+    server = await startPoolServer({ name: 'restart', demo: false, dataDir, port });
     const socket = await second;
     expect(socket.url()).toBe(`ws://127.0.0.1:${port}/socket?compress=deflate-raw`);
     await expect(page.getByRole('alert')).toHaveCount(0);

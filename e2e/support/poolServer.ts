@@ -16,6 +16,8 @@ export interface PoolServerOptions {
   readonly name: string;
   /** A data folder to use instead of a new one (a restart over the same database). */
   readonly dataDir?: string;
+  /** The port to listen on; a free one unless told (a restart at the same address). */
+  readonly port?: number;
   /** False: no demo meet is seeded, and no simulator swims. */
   readonly demo?: boolean;
   /** The simulator's speed; with it, start-up waits until the simulator swims. */
@@ -44,7 +46,7 @@ export interface TestPoolServer {
 /** Starts the server and resolves once it listens (and, with a speed, once the simulator swims). */
 export async function startPoolServer(options: PoolServerOptions): Promise<TestPoolServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), `vorlane-e2e-${options.name}-`));
-  const args = ['--port', '0', '--data', dataDir];
+  const args = ['--port', String(options.port ?? 0), '--data', dataDir];
   args.push('--dist', options.dist ?? process.env.VORLANE_DIST ?? 'dist');
   if (options.demo === false) args.push('--no-demo');
   if (options.simulatorSpeed !== undefined) {
