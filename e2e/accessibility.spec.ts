@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * Accessibility scans of the main screens with axe, in the light and the dark theme, against the
@@ -81,13 +82,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ colorScheme, viewport: { width: 360, height: 800 } });
 
     test.beforeEach(async ({ page }) => {
-      await page.addInitScript(() => {
-        localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-        localStorage.setItem(
-          'vorlane.needPermission',
-          JSON.stringify({ type: 'bool', value: false }),
-        );
-      });
+      await skipFirstStart(page, { permissionAsked: true });
     });
 
     for (const [name, open] of screens) {

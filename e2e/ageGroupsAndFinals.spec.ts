@@ -6,6 +6,7 @@ import {
   eventXml,
   lenexSnippet,
 } from '../server/plan/lenex/testing/lenexSnippets';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * A masters meet as meet programs export it: event 1 ranked in two age bands (a winner in each,
@@ -106,9 +107,7 @@ test.afterAll(() => unlistMeet(MEET));
 
 async function openMeet(page: Page, width: number, height: number) {
   await page.setViewportSize({ width, height });
-  await page.addInitScript(() =>
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
-  );
+  await skipFirstStart(page);
   await page.goto(`/meet/${MEET}`);
   await page.getByLabel('PIN').click();
   await page.keyboard.type(PIN);

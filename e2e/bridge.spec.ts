@@ -12,6 +12,7 @@ import { PUBLISHER_TOKEN_FILE } from '../server/publisherToken';
 import type { RemoteWriter } from '../server/remoteWriter';
 import { startPoolServer, type TestPoolServer } from './support/poolServer';
 import { publisherWriter } from './support/timingWrites';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * The timing bridge against a pool server of its own (its meet would otherwise show among the
@@ -60,10 +61,7 @@ test.afterAll(async () => {
 });
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-    localStorage.setItem('vorlane.needPermission', JSON.stringify({ type: 'bool', value: false }));
-  });
+  await skipFirstStart(page, { permissionAsked: true });
 });
 
 function column(page: Page, name: string) {

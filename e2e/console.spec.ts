@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startConsoleRig, type ConsoleRig } from './support/consoleRig';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * A timing console's scoreboard output read by the bridge, through a pseudo-terminal pair as
@@ -52,10 +53,7 @@ async function swimRace(page: Page, rig: ConsoleRig): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-    localStorage.setItem('vorlane.needPermission', JSON.stringify({ type: 'bool', value: false }));
-  });
+  await skipFirstStart(page, { permissionAsked: true });
 });
 
 test('a race on a console wired to a serial port (a pseudo-terminal pair) reaches the board', async ({

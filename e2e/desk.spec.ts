@@ -11,6 +11,7 @@ import {
 } from '../server/bridge/testing/bridgeFixtures';
 import { PUBLISHER_TOKEN_FILE } from '../server/publisherToken';
 import { startPoolServer, type TestPoolServer } from './support/poolServer';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * The operator's desk against a pool server of its own, with the timing bridge writing Dolphin
@@ -77,10 +78,7 @@ async function openDesk(page: Page, offered = token): Promise<void> {
 /** A phone showing the heat sheet (without names), in a page of its own. */
 async function phone(page: Page, path = `meet/skipPin/${MEET}`): Promise<Page> {
   const other = await page.context().newPage();
-  await other.addInitScript(() => {
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-    localStorage.setItem('vorlane.needPermission', JSON.stringify({ type: 'bool', value: false }));
-  });
+  await skipFirstStart(other, { permissionAsked: true });
   await other.setViewportSize({ width: 390, height: 844 });
   await other.goto(baseUrl + path);
   return other;

@@ -16,6 +16,7 @@ import { liveStatus } from '../server/plan/meetPlan';
 import { FIXTURE_LEF } from '../server/plan/lenex/testing/lenexFixture';
 import { buildAppForFirebase, fixtureLiveLanes, serveFolder } from './support/firebaseBuild';
 import { MEET_STATUS_PATH } from '../src/shared/model/paths';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * The app built for a Firebase project, in Chromium, against local stand-ins of the project: the
@@ -114,13 +115,7 @@ test.describe('the app on a Firebase project', () => {
   }
 
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-      localStorage.setItem(
-        'vorlane.needPermission',
-        JSON.stringify({ type: 'bool', value: false }),
-      );
-    });
+    await skipFirstStart(page, { permissionAsked: true });
   });
 
   test('the build carries no server-only package', () => {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startPoolServer, type TestPoolServer } from './support/poolServer';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * The heat sheet against a pool server of its own, whose timing simulator swims the demo's real
@@ -24,9 +25,7 @@ test.afterAll(async () => {
 });
 
 async function openMeet(page: Page, query = '') {
-  await page.addInitScript(() =>
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
-  );
+  await skipFirstStart(page);
   await page.goto(`${baseUrl}meet/${MEET}${query}`);
 }
 

@@ -16,6 +16,7 @@ import { runPublish } from '../server/publish/cli';
 import { FIXTURE_LEF } from '../server/plan/lenex/testing/lenexFixture';
 import { startTestServer, TEST_TOKEN } from '../server/testing/testServer';
 import { buildAppForFirebase, fixtureLiveLanes, serveFolder } from './support/firebaseBuild';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * Pool and cloud together: the timing system writes to the pool server, which mirrors the meet
@@ -94,13 +95,7 @@ test.describe('a meet on the pool server, mirrored to Firebase', () => {
   });
 
   test('the app on Firebase shows the lane result the pool server took', async ({ page }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-      localStorage.setItem(
-        'vorlane.needPermission',
-        JSON.stringify({ type: 'bool', value: false }),
-      );
-    });
+    await skipFirstStart(page, { permissionAsked: true });
     await page.setViewportSize({ width: 1280, height: 800 });
     await pool.writer.setValue(`/scoreboard/live/${MEET}/heatId`, LIVE_HEAT);
     // The meet reaches the project first: on a busy machine the emulator's first writes can take

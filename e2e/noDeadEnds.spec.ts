@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * Every screen has a way on and a way back: the settings from the home screen, back from the PIN
@@ -8,10 +9,7 @@ import { expect, test } from '@playwright/test';
 const MEET = 'erlangen-2025';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-    localStorage.setItem('vorlane.needPermission', JSON.stringify({ type: 'bool', value: false }));
-  });
+  await skipFirstStart(page, { permissionAsked: true });
 });
 
 test('the home screen opens the settings, and back returns to it', async ({ page }) => {
@@ -37,10 +35,7 @@ test('the PIN screen and the scoreboard have a back button', async ({ page }) =>
 
 test('the German PIN screen speaks German and its back button says so', async ({ browser }) => {
   const context = await browser.newContext({ locale: 'de-DE' });
-  await context.addInitScript(() => {
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-    localStorage.setItem('vorlane.needPermission', JSON.stringify({ type: 'bool', value: false }));
-  });
+  await skipFirstStart(context, { permissionAsked: true });
   const page = await context.newPage();
   await page.goto(`/meet/${MEET}`);
   await expect(page.getByLabel('PIN')).toBeVisible();

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { startPoolServer, type TestPoolServer } from './support/poolServer';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * The broadcast overlay as streaming software shows it: a 1920×1080 browser source on a fresh
@@ -120,9 +121,7 @@ for (const [layout, theme] of [
 }
 
 test('settings build the overlay address and preview it', async ({ page }, testInfo) => {
-  await page.addInitScript(() =>
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
-  );
+  await skipFirstStart(page);
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto(`${baseUrl}settings`);
   await page.getByRole('button', { name: 'Broadcast overlay' }).click();

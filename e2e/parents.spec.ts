@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startPoolServer, type TestPoolServer } from './support/poolServer';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * What a parent at the pool looks for, against a pool server whose simulator swims the demo's
@@ -27,9 +28,7 @@ test.afterAll(async () => {
 });
 
 async function openMeet(page: Page, path = `meet/${MEET}`) {
-  await page.addInitScript(() =>
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
-  );
+  await skipFirstStart(page);
   await page.goto(`${baseUrl}${path}`);
   const field = page.getByLabel('PIN');
   await field.click();
@@ -219,9 +218,7 @@ test("an event's results rank the swimmers of several heats", async ({ page }, t
 });
 
 test("searching a visiting club's name without its accents finds the meet", async ({ page }) => {
-  await page.addInitScript(() =>
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
-  );
+  await skipFirstStart(page);
   await page.goto(baseUrl);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByRole('searchbox', { name: 'Search' }).fill('donauworth');

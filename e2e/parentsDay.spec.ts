@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { PoolStore } from '../server/poolStore';
 import { startPoolServer, type TestPoolServer } from './support/poolServer';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * A parent's day at the pool, on a 360×800 phone by touch and on a 1920×1080 TV by keys alone,
@@ -57,9 +58,7 @@ async function newContext(browser: Browser, device: Device): Promise<BrowserCont
     hasTouch: device.touch,
     isMobile: device.touch,
   });
-  await context.addInitScript(() =>
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
-  );
+  await skipFirstStart(context);
   return context;
 }
 

@@ -1,8 +1,6 @@
 import { expect, test, type Page, type WebSocket } from '@playwright/test';
 import { startPoolServer, type TestPoolServer } from './support/poolServer';
-
-const introDone = () =>
-  localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * Resolves with the page's next socket that the server answers a message on; attempts made while
@@ -20,7 +18,7 @@ function nextAnsweredSocket(page: Page): Promise<WebSocket> {
 }
 
 test('the app talks to the pool server that served it', async ({ page, baseURL }) => {
-  await page.addInitScript(introDone);
+  await skipFirstStart(page);
   const config = new Promise<string>((resolve) => {
     page.on('websocket', (socket) =>
       socket.on('framereceived', (frame) => {
@@ -36,7 +34,7 @@ test('the app talks to the pool server that served it', async ({ page, baseURL }
 });
 
 test('the app runs under its Content-Security-Policy without a violation', async ({ page }) => {
-  await page.addInitScript(introDone);
+  await skipFirstStart(page);
   await page.addInitScript(() => {
     (window as unknown as { violations: string[] }).violations = [];
     document.addEventListener('securitypolicyviolation', (event) =>
@@ -70,7 +68,7 @@ test.describe('a server restart under an open page', () => {
     server = await startPoolServer({ name: 'restart', demo: false });
     const { baseUrl, dataDir } = server;
     const port = Number(new URL(baseUrl).port);
-    await page.addInitScript(introDone);
+    await skipFirstStart(page);
 
     const first = nextAnsweredSocket(page);
     await page.goto(baseUrl);

@@ -6,6 +6,7 @@ import {
   eventXml,
   lenexSnippet,
 } from '../server/plan/lenex/testing/lenexSnippets';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * A meet published the way an organiser careful of minors' names would: a six-digit PIN, names
@@ -41,9 +42,7 @@ test('a meet with a six-digit PIN opens with its names in the chosen form, a wit
   page,
 }) => {
   await page.setViewportSize({ width: 320, height: 640 });
-  await page.addInitScript(() =>
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
-  );
+  await skipFirstStart(page);
   await page.goto(`/meet/${MEET}`);
   const field = page.getByLabel('PIN');
   await field.click();

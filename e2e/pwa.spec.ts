@@ -1,6 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-
-const introDone = JSON.stringify({ type: 'bool', value: false });
+import { skipFirstStart } from './support/firstStart';
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -10,7 +9,7 @@ function pngSize(bytes: Buffer): [number, number] {
 
 /** Opens the home screen and waits until the service worker is active and controls the page. */
 async function openControlled(page: Page) {
-  await page.addInitScript((value) => localStorage.setItem('vorlane.needsIntro', value), introDone);
+  await skipFirstStart(page);
   await page.goto('/');
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect

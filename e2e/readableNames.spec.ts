@@ -8,6 +8,7 @@ import {
   publisherWriter,
   writeResults,
 } from './support/timingWrites';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * Swimmer names stay readable on the heat card and the board whatever the clubs are called: a
@@ -131,10 +132,7 @@ function inspect(page: Page, tableSelector: string): Promise<Findings> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-    localStorage.setItem('vorlane.needPermission', JSON.stringify({ type: 'bool', value: false }));
-  });
+  await skipFirstStart(page, { permissionAsked: true });
 });
 
 test.describe('names first with long club names', () => {

@@ -6,6 +6,7 @@ import {
   eventXml,
   lenexSnippet,
 } from '../server/plan/lenex/testing/lenexSnippets';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * A meet as meet programs export it, published with the publisher against the tests' pool
@@ -64,9 +65,7 @@ test('prelims and final show both rounds, the official places, a DSQ and an unat
   page,
 }) => {
   await page.setViewportSize({ width: 360, height: 800 });
-  await page.addInitScript(() =>
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
-  );
+  await skipFirstStart(page);
   await page.goto(`/meet/${MEET}`);
   await page.getByLabel('PIN').click();
   await page.keyboard.type(PIN);

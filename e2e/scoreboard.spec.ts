@@ -15,15 +15,10 @@ import {
   writeResults,
   writeStart,
 } from './support/timingWrites';
+import { skipFirstStart } from './support/firstStart';
 
 const FIGURE_SPACE = '\u2007';
 const MINUS = '\u2212';
-
-// A fresh install: no introduction, no notification question.
-const introDone = () => {
-  localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-  localStorage.setItem('vorlane.needPermission', JSON.stringify({ type: 'bool', value: false }));
-};
 
 function board(page: Page) {
   const table = page.getByTestId('lane-table');
@@ -47,7 +42,8 @@ async function expectClockRunning(clock: Locator, timeout?: number) {
 
 test.describe('live scoreboard', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(introDone);
+    // A fresh install: no introduction, no notification question.
+    await skipFirstStart(page, { permissionAsked: true });
   });
 
   test.describe('the demo meet', () => {
@@ -153,7 +149,7 @@ test.describe('live scoreboard', () => {
       await writeStart(writer, meetId);
       for (const locale of ['cs-CZ', 'de-DE', 'es-ES']) {
         const context = await browser.newContext({ locale });
-        await context.addInitScript(introDone);
+        await skipFirstStart(context, { permissionAsked: true });
         const page = await context.newPage();
         for (const [width, height] of [
           [320, 640],

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * The extremes of screen size. A 4K television counts one CSS pixel per device pixel: the app
@@ -6,10 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
  * text readable from a sofa. A 320 px phone keeps every label within its place.
  */
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-    localStorage.setItem('vorlane.needPermission', JSON.stringify({ type: 'bool', value: false }));
-  });
+  await skipFirstStart(page, { permissionAsked: true });
 });
 
 /**

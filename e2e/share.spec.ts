@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * The share button of the meet, event results and swimmer pages on a browser without a share
@@ -13,9 +14,8 @@ test.beforeEach(async ({ context, page, baseURL }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
     origin: new URL(baseURL!).origin,
   });
+  await skipFirstStart(page, { permissionAsked: true });
   await page.addInitScript(() => {
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-    localStorage.setItem('vorlane.needPermission', JSON.stringify({ type: 'bool', value: false }));
     // No share sheet, whatever this Chromium build offers.
     delete (Navigator.prototype as { share?: unknown }).share;
   });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { skipFirstStart } from './support/firstStart';
 
 /**
  * The app on a TV by the pool, driven by its remote alone: arrows, OK (Enter) and Back (Escape),
@@ -79,13 +80,6 @@ async function moveTo(page: Page, key: string, label: RegExp, limit = 12): Promi
 }
 
 const screen = (page: Page, name: string) => page.locator(`[data-route-screen="${name}"]`);
-
-/** Opens the app as one that has seen its introduction. */
-async function skipIntro(page: Page): Promise<void> {
-  await page.addInitScript(() =>
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
-  );
-}
 
 /** Opens the meet once with its PIN, which lists it on home under the recent meets. */
 async function openWithPin(page: Page, touch = false): Promise<void> {
@@ -201,7 +195,7 @@ for (const [name, address, intro, atStart, key, after] of STARTS) {
   test(`${name} opened by its address has its main control focused, so the first key acts`, async ({
     page,
   }) => {
-    if (!intro) await skipIntro(page);
+    if (!intro) await skipFirstStart(page);
     await page.goto(address);
     await expect.poll(async () => (await focused(page)).label).toMatch(atStart);
     const start = await focused(page);
@@ -230,7 +224,7 @@ test('on a touch screen nothing has focus when a screen opens, so no focus ring 
     isMobile: true,
   });
   const page = await context.newPage();
-  await skipIntro(page);
+  await skipFirstStart(page);
   await openWithPin(page, true);
   await page.goto('/');
   await expect(page.locator('main article').first()).toBeVisible();
@@ -242,7 +236,7 @@ test('on a touch screen nothing has focus when a screen opens, so no focus ring 
 test("a meet row's star is beside the row: Up and Down pass it, Left reaches it", async ({
   page,
 }) => {
-  await skipIntro(page);
+  await skipFirstStart(page);
   await openWithPin(page);
   await page.goto('/');
   const row = page.locator('main article').first();
@@ -261,7 +255,7 @@ test("a meet row's star is beside the row: Up and Down pass it, Left reaches it"
 test('in full screen the board alone shows a few seconds after the last key; any key brings the bar back', async ({
   page,
 }) => {
-  await skipIntro(page);
+  await skipFirstStart(page);
   await page.goto(`/meet/${MEET}/skipPin/scoreboard`);
   const bar = page.getByRole('heading', { name: 'Vorlane Scoreboard' });
   await expect(bar).toBeVisible();
@@ -297,8 +291,8 @@ test('the board keeps the screen awake, and takes the lock again after the page 
 }) => {
   // The browser's own lock, watched: every request is counted, and hiding the page releases
   // the held lock as the browser does.
+  await skipFirstStart(page);
   await page.addInitScript(() => {
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
     const watch = { requests: 0, held: 0, hidden: false };
     (window as unknown as { wakeLockWatch: typeof watch }).wakeLockWatch = watch;
     Object.defineProperty(document, 'visibilityState', {
