@@ -107,6 +107,15 @@ async function expectAtLiveHeat(page: Page) {
     .toBe('at the live heat');
 }
 
+/** On a TV a card in view has focus as the sheet opens, so the first Down moves to the next. */
+async function expectFirstKeyMovesFromCardInView(page: Page) {
+  const focusedCard = page.locator('[data-entry-index]:focus');
+  await expect(focusedCard).toBeInViewport();
+  const index = Number(await focusedCard.getAttribute('data-entry-index'));
+  await page.keyboard.press('ArrowDown');
+  await expect(page.locator(`[data-entry-index="${index + 1}"]`)).toBeFocused();
+}
+
 for (const device of DEVICES) {
   test(`${device.name}: the sheet opens at the live heat in 10 of 10 fresh openings, with and after the PIN`, async ({
     browser,
@@ -119,12 +128,14 @@ for (const device of DEVICES) {
       await page.goto(`${baseUrl}meet/${MEET}`);
       await enterPin(page, device);
       await expectAtLiveHeat(page);
+      if (!device.touch) await expectFirstKeyMovesFromCardInView(page);
       await page.close();
       // Second opening of the same profile: the saved PIN opens the names at once.
       const again = await context.newPage();
       await again.goto(`${baseUrl}meet/${MEET}`);
       await expect(again.getByRole('navigation')).toBeVisible();
       await expectAtLiveHeat(again);
+      if (!device.touch) await expectFirstKeyMovesFromCardInView(again);
       await context.close();
     }
   });
