@@ -4,8 +4,8 @@
  * each lane result's sequence number first arrives (wall-clock milliseconds, sub-millisecond).
  *
  * Each spectator is a bare WebSocket client on a TCP socket: it sends the upgrade request and the
- * watch, reads the server's frames (answering pings) and picks the newest "seq" out of each text
- * frame's bytes. Thousands of real phones each have a CPU of their own; a full socket library per
+ * watch, reads the server's frames (answering pings) and picks the new "seq" numbers out of each
+ * text frame's bytes. Thousands of real phones each have a CPU of their own; a full socket library per
  * connection here made this process, not the server, the slowest part of a delivery.
  */
 import { randomBytes } from 'node:crypto';
@@ -50,17 +50,23 @@ function clientFrame(opcode: number, payload: Buffer): Buffer {
   return frame;
 }
 
-/** The largest number following `"seq":` in `bytes[start, end)`, 0 if none. */
-function newestSeq(bytes: Buffer, start: number, end: number): number {
-  let newest = 0;
-  for (let at = bytes.indexOf(SEQ, start); at >= 0 && at < end; at = bytes.indexOf(SEQ, at + 1)) {
+/**
+ * Records the arrival of every number following `"seq":` in `bytes[start, end)` that is newer
+ * than `newest`, and returns the newest one. The live node carries the last result of each lane,
+ * so a write the server sent together with the next one (a burst reaches a watcher once) is
+ * recorded when that message arrives.
+ */
+function takeSeqs(bytes: Buffer, start: number, end: number, newest: number, at: number): number {
+  let newestHere = newest;
+  for (let i = bytes.indexOf(SEQ, start); i >= 0 && i < end; i = bytes.indexOf(SEQ, i + 1)) {
     let value = 0;
-    for (let i = at + SEQ.length; i < end && bytes[i] >= 0x30 && bytes[i] <= 0x39; i++) {
-      value = value * 10 + bytes[i] - 0x30;
+    for (let j = i + SEQ.length; j < end && bytes[j] >= 0x30 && bytes[j] <= 0x39; j++) {
+      value = value * 10 + bytes[j] - 0x30;
     }
-    if (value > newest) newest = value;
+    if (value > newest) arrivals.push(value, at);
+    newestHere = Math.max(newestHere, value);
   }
-  return newest;
+  return newestHere;
 }
 
 function connect(url: string, path: string): Promise<Socket> {
@@ -95,11 +101,7 @@ function connect(url: string, path: string): Promise<Socket> {
             watching = true;
             resolve(socket);
           }
-          const seq = newestSeq(pending, start, end);
-          if (seq > newest) {
-            newest = seq;
-            arrivals.push(seq, now());
-          }
+          newest = takeSeqs(pending, start, end, newest, now());
         } else if (opcode === PING) {
           socket.write(clientFrame(PONG, pending.subarray(start, end)));
         } else if (opcode === CLOSE) {

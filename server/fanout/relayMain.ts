@@ -3,6 +3,10 @@
  * passes what spectators send to the server and writes what the server sends. Started by
  * relayPool.ts; it ends when the server's channel closes, so a server killed outright leaves no
  * relay behind.
+ *
+ * A change for thousands of spectators is framed once and the same bytes are written to each
+ * socket; the listeners are shared by all sockets, which carry nothing of their own but their
+ * connection number.
  */
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Socket } from 'node:net';
@@ -16,6 +20,7 @@ import {
   type RelayOutput,
   type ToRelay,
 } from './relayProtocol';
+import { serverFrame } from './serverFrame';
 
 interface Channel {
   send(message: FromRelay): boolean;
@@ -23,8 +28,17 @@ interface Channel {
   on(event: 'disconnect', listener: () => void): void;
 }
 
+/** A spectator's connection: the socket library's side, and the TCP socket under it. */
+interface Relayed {
+  readonly socket: WebSocket;
+  /** Prepared frames go straight here, whole, between the socket library's own frames. */
+  readonly tcp: Socket;
+}
+
 const channel = process as unknown as Channel;
-const sockets = new Map<number, WebSocket>();
+const sockets = new Map<number, Relayed>();
+/** The connection number of each socket, for the listeners all sockets share. */
+const connOf = new WeakMap<WebSocket | Socket, number>();
 const alive = new WeakSet<WebSocket>();
 let config: RelayConfig | undefined;
 let server: WebSocketServer | undefined;
@@ -52,7 +66,7 @@ function configure(settings: RelayConfig): void {
   config = settings;
   server = new WebSocketServer({ noServer: true, maxPayload: settings.maxPayload });
   setInterval(() => {
-    for (const socket of sockets.values()) {
+    for (const { socket } of sockets.values()) {
       if (!alive.has(socket)) socket.terminate();
       else {
         alive.delete(socket);
@@ -62,6 +76,36 @@ function configure(settings: RelayConfig): void {
   }, settings.heartbeatMs).unref();
 }
 
+function onHandleError(this: Socket): void {
+  this.destroy();
+}
+
+function onHandleClose(this: Socket): void {
+  const conn = connOf.get(this)!;
+  handedOver.delete(conn);
+  if (!upgraded.delete(conn)) report([conn, null, false]);
+}
+
+function onPong(this: WebSocket): void {
+  alive.add(this);
+}
+
+function onError(this: WebSocket): void {
+  this.terminate();
+}
+
+function onMessage(this: WebSocket, data: Buffer | Buffer[], isBinary: boolean): void {
+  // A copy of exactly the message: a view would carry its whole underlying buffer across.
+  const bytes = Array.isArray(data) ? Buffer.concat(data) : data;
+  report([connOf.get(this)!, new Uint8Array(bytes), isBinary]);
+}
+
+function onClose(this: WebSocket): void {
+  const conn = connOf.get(this)!;
+  sockets.delete(conn);
+  report([conn, null, false]);
+}
+
 function open(message: RelayOpen, handle: Socket | undefined): void {
   const { conn } = message;
   if (!server || !handle) {
@@ -69,11 +113,9 @@ function open(message: RelayOpen, handle: Socket | undefined): void {
     report([conn, null, false]);
     return;
   }
-  handle.on('error', () => handle.destroy());
-  handle.once('close', () => {
-    handedOver.delete(conn);
-    if (!upgraded.delete(conn)) report([conn, null, false]);
-  });
+  connOf.set(handle, conn);
+  handle.on('error', onHandleError);
+  handle.once('close', onHandleClose);
   handedOver.set(conn, { message, handle });
 }
 
@@ -91,43 +133,32 @@ function go({ conn }: RelayGo): void {
     Buffer.from(message.head.buffer, message.head.byteOffset, message.head.byteLength),
     (socket) => {
       upgraded.add(conn);
-      sockets.set(conn, socket);
+      connOf.set(socket, conn);
+      sockets.set(conn, { socket, tcp: handle });
       alive.add(socket);
-      socket.on('pong', () => alive.add(socket));
-      socket.on('error', () => socket.terminate());
-      socket.on('message', (data, isBinary) => {
-        // A copy of exactly the message: a view would carry its whole underlying buffer across.
-        const bytes = Array.isArray(data) ? Buffer.concat(data) : (data as Buffer);
-        report([conn, new Uint8Array(bytes), isBinary]);
-      });
-      socket.on('close', () => {
-        sockets.delete(conn);
-        report([conn, null, false]);
-      });
+      socket.on('pong', onPong);
+      socket.on('error', onError);
+      socket.on('message', onMessage);
+      socket.on('close', onClose);
     },
   );
 }
 
 function write(output: RelayOutput): void {
   const limit = config?.maxBufferedBytes ?? Infinity;
-  forEachOutput(
-    output,
-    (message, binary) => ({
-      bytes: typeof message === 'string' ? Buffer.from(message) : message,
-      binary,
-    }),
-    (conn, prepared) => {
-      const socket = sockets.get(conn);
-      if (!socket) return;
-      if (prepared === null) {
-        socket.terminate();
-      } else if (socket.readyState === socket.OPEN) {
-        // A reader this far behind would only fall further behind; it reconnects and catches up.
-        if (socket.bufferedAmount > limit) socket.terminate();
-        else socket.send(prepared.bytes, { binary: prepared.binary });
-      }
-    },
-  );
+  forEachOutput(output, serverFrame, (conn, frame) => {
+    const relayed = sockets.get(conn);
+    if (!relayed) return;
+    const { socket, tcp } = relayed;
+    if (frame === null) {
+      socket.terminate();
+    } else if (socket.readyState === socket.OPEN) {
+      // A reader this far behind would only fall further behind; it reconnects and catches up.
+      // (The count includes the frames written here: they wait in the same TCP socket.)
+      if (socket.bufferedAmount > limit) socket.terminate();
+      else tcp.write(frame);
+    }
+  });
 }
 
 channel.on('message', (message, handle) => {

@@ -77,6 +77,24 @@ describe('relayed spectators', () => {
     }
   });
 
+  it('get messages of every frame length intact', async () => {
+    const server = await start();
+    const [, relayed] = await spectators(server, 2);
+    const writer = await connectRemoteWriter(server.url, TEST_TOKEN);
+    cleanUps.push(() => writer.close());
+    // Frames carry their length in 7, 16 or 64 bits: messages of some 60 bytes, 300 and 70,000.
+    for (const [id, length] of [10, 250, 70_000].entries()) {
+      const text = 'x'.repeat(length);
+      await writer.setValue(`/scoreboard/live/m3/text${id}`, text);
+      const path = `/scoreboard/live/m3/text${id}`;
+      expect(await relayed.ask({ type: 'watch', id: id + 1, kind: 'value', path })).toEqual({
+        type: 'value',
+        id: id + 1,
+        value: text,
+      });
+    }
+  });
+
   it('get large messages compressed when they ask, decoding to the same message', async () => {
     const server = await start();
     await spectators(server, 1);
