@@ -69,7 +69,8 @@ async function toFirstHeatCard(page: Page, baseUrl: string): Promise<Steps> {
   await live.waitFor({ timeout: 20_000 });
   const listed = since();
   await live.click();
-  const pin = page.getByLabel('PIN');
+  // Exactly: the saved PIN's check shows a progress bar labelled "Checking PIN...".
+  const pin = page.getByLabel('PIN', { exact: true });
   const card = page.locator('[data-heat-id]').first();
   await pin.or(card).first().waitFor({ timeout: 60_000 });
   const meet = since();

@@ -7,6 +7,7 @@
  */
 import { Suspense, lazy, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { useStore } from 'jotai';
 import { Outlet, useLocation, useParams } from '../../shared/router/RouterProvider';
 import { createBrowserRouter, type Router } from '../../shared/router/router';
 import type { RouteObject } from '../../shared/router/routeMatch';
@@ -38,6 +39,31 @@ function loadedOnce<T>(load: () => Promise<T>) {
 }
 
 const meetViewCode = loadedOnce(() => import('../meet/MeetView'));
+const meetProgramCode = () => import('../../shared/state/meetProgramProvider');
+
+/**
+ * Asks for the meet's program as soon as its route opens, while the meet screen's code still
+ * loads: on a slow link the two downloads overlap instead of following each other. The holder's
+ * code is small and comes in a chunk of its own; the screen observes the same holder.
+ */
+function useProgramAsked(meetId: string): void {
+  const store = useStore();
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    meetProgramCode().then(
+      ({ meetProgramProvider }) => {
+        if (live) stop = store.sub(meetProgramProvider(meetId), () => {});
+      },
+      // The screen's own loading reports a chunk that does not come.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [store, meetId]);
+}
 
 /** The code once it is here (undefined until then); a failure to load goes to the error page. */
 function useLoaded<T>(code: ReturnType<typeof loadedOnce<T>>): T | undefined {
@@ -125,6 +151,7 @@ function MeetRoute({
 }) {
   const MeetView = useLoaded(meetViewCode)?.MeetView;
   const { meetId = '', code = '', eventId = '' } = useParams();
+  useProgramAsked(meetId);
   const location = useLocation();
   const { entry } = useMeetEntry();
   // A swimmer page or an event's results opened from the meet keep the meet's screen (program,
