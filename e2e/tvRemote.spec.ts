@@ -200,16 +200,18 @@ for (const [name, address, intro, atStart, key, after] of STARTS) {
     await expect.poll(async () => (await focused(page)).label).toMatch(atStart);
     const start = await focused(page);
     expect(start.ring).toBe(true);
+    const index = (label: string) =>
+      page
+        .locator(`[data-entry-index]:has(> [data-heat-id="${label}"])`)
+        .getAttribute('data-entry-index');
+    // Read before the key: the list may scroll the first card out of its drawn range after it.
+    const startIndex = name === 'a meet' ? Number(await index(start.label)) : 0;
     const moved = await press(page, key);
     expect(moved.label).toMatch(after);
     expect(moved.label).not.toBe(start.label);
     if (name === 'a meet') {
       // The next heat, in view.
-      const index = (label: string) =>
-        page
-          .locator(`[data-entry-index]:has(> [data-heat-id="${label}"])`)
-          .getAttribute('data-entry-index');
-      expect(Number(await index(moved.label))).toBe(Number(await index(start.label)) + 1);
+      expect(Number(await index(moved.label))).toBe(startIndex + 1);
       await expect(page.locator(':focus')).toBeInViewport();
     }
   });
