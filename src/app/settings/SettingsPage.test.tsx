@@ -43,7 +43,10 @@ async function openSettings(
     </Provider>,
   );
   await screen.findByRole('heading', { level: 1, name: 'Settings' });
-  await vi.waitFor(() => expect(store.get(scoreboardPrefProvider).state).not.toBe('loading'));
+  // As long as the screen itself may take on a busy machine (see the test set-up).
+  await vi.waitFor(() => expect(store.get(scoreboardPrefProvider).state).not.toBe('loading'), {
+    timeout: 5000,
+  });
   return { store, router, user: userEvent.setup() };
 }
 
