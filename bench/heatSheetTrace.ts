@@ -7,7 +7,8 @@
  *   npm run build && npx tsx bench/heatSheetTrace.ts [openings]
  *
  * `VORLANE_DIST` names another build to trace (its source maps name the functions);
- * `BENCH_TRACE_SAVE=prefix` also writes each trace as prefix-N.json for the DevTools panel.
+ * `BENCH_TRACE_SAVE=prefix` also writes each trace as prefix-N.json for the DevTools panel;
+ * `BENCH_TRACE_BY=source` sums JavaScript self time per source file.
  * Tracing slows the page down: compare profiles with each other, not with the benchmark.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -23,6 +24,8 @@ import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess'
 
 const TOKEN = 'heat-sheet-trace-token-0123456789abcdef';
 const DIST = process.env.VORLANE_DIST ?? 'dist';
+/** `BENCH_TRACE_BY=source` sums the sampled self time per source file instead of per function. */
+const BY_SOURCE = process.env.BENCH_TRACE_BY === 'source';
 
 /** Marks the program's arrival, the first card entering the document and it being on screen. */
 const WATCH = `
@@ -195,7 +198,8 @@ function summarise(events: readonly TraceEvent[], onScreenMs: number) {
         at += deltas[i];
         if (at < start || at > built.ts) continue;
         const node = nodes.get(samples[i]);
-        const key = node ? frameName(node.callFrame) : '?';
+        const name = node ? frameName(node.callFrame) : '?';
+        const key = BY_SOURCE ? name.replace(/^\S+ /, '').replace(/:\d+$/, '') : name;
         selfTime.set(key, (selfTime.get(key) ?? 0) + (deltas[i + 1] ?? deltas[i]) / 1000);
       }
     }
@@ -213,7 +217,7 @@ function summarise(events: readonly TraceEvent[], onScreenMs: number) {
         : '';
       return `${event.name} ${((event.dur ?? 0) / 1000).toFixed(1)} ms${by}`;
     }),
-    functions: [...selfTime].sort((a, b) => b[1] - a[1]).slice(0, 15),
+    functions: [...selfTime].sort((a, b) => b[1] - a[1]).slice(0, BY_SOURCE ? 25 : 15),
   };
 }
 
