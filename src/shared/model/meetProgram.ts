@@ -8,7 +8,7 @@
  */
 import type { DocumentSnapshot } from '../cloud/cloudServices';
 import type { GeoPoint } from '../cloud/cloudValues';
-import { decode, DecodeError, items } from '../util/decode';
+import { decode, DecodeError, isJsonObject, items } from '../util/decode';
 import {
   date,
   field,
@@ -249,26 +249,71 @@ export class HeatLane_v1 extends record('HeatLane_v1', {
   ageGroup: optional<string>(),
 }) {
   static fromJson(json: unknown): HeatLane_v1 {
-    return decode(
-      json,
-      'HeatLane_v1',
-      (r) =>
-        new HeatLane_v1({
-          empty: r.bool('empty', false),
-          heatId: r.requiredText('heatId'),
-          relayNames: r.optionalText('relayNames'),
-          seedTime: r.int('seedTime', 0),
-          swimmer: r.requiredText('swimmer'),
-          team: r.requiredText('team'),
-          laneNumber: r.optionalInt('laneNumber'),
-          ageGroup: r.optionalText('ageGroup'),
-        }),
-    );
+    return usualLane(json) ?? readHeatLane(json);
   }
 
   toJson(): Record<string, unknown> {
     return withoutAbsent(this.toFields());
   }
+}
+
+/**
+ * A lane read key by key through the decoding reader, which names the key that is wrong. Every
+ * lane `HeatLane_v1.fromJson` reads gives the same record as this.
+ */
+export function readHeatLane(json: unknown): HeatLane_v1 {
+  return decode(
+    json,
+    'HeatLane_v1',
+    (r) =>
+      new HeatLane_v1({
+        empty: r.bool('empty', false),
+        heatId: r.requiredText('heatId'),
+        relayNames: r.optionalText('relayNames'),
+        seedTime: r.int('seedTime', 0),
+        swimmer: r.requiredText('swimmer'),
+        team: r.requiredText('team'),
+        laneNumber: r.optionalInt('laneNumber'),
+        ageGroup: r.optionalText('ageGroup'),
+      }),
+  );
+}
+
+const isAbsent = (value: unknown) => value === undefined || value === null;
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * A lane whose every key has its usual type (or is absent), read in one pass; undefined for any
+ * other, which the reader then reads or refuses. A program has thousands of lanes, all read
+ * before its sheet shows, mostly before the engine has optimised anything: the reader's calls
+ * per key were about half of decoding the program.
+ */
+function usualLane(json: unknown): HeatLane_v1 | undefined {
+  if (!isJsonObject(json)) return undefined;
+  const { empty, heatId, relayNames, seedTime, swimmer, team, laneNumber, ageGroup } = json;
+  if (
+    (isAbsent(empty) || typeof empty === 'boolean') &&
+    typeof heatId === 'string' &&
+    (isAbsent(relayNames) || typeof relayNames === 'string') &&
+    (isAbsent(seedTime) || isFiniteNumber(seedTime)) &&
+    typeof swimmer === 'string' &&
+    typeof team === 'string' &&
+    (isAbsent(laneNumber) || isFiniteNumber(laneNumber)) &&
+    (isAbsent(ageGroup) || typeof ageGroup === 'string')
+  ) {
+    return new HeatLane_v1({
+      empty: (empty as boolean | null | undefined) ?? false,
+      heatId,
+      relayNames: (relayNames as string | null | undefined) ?? undefined,
+      seedTime: isAbsent(seedTime) ? 0 : Math.trunc(seedTime as number),
+      swimmer,
+      team,
+      laneNumber: isAbsent(laneNumber) ? undefined : Math.trunc(laneNumber as number),
+      ageGroup: (ageGroup as string | null | undefined) ?? undefined,
+    });
+  }
+  return undefined;
 }
 
 export type HeatLaneFields = FieldsOf<HeatLane_v1>;
