@@ -81,6 +81,26 @@ describe('the wire form of document data', () => {
     expect(() => decodeCloudValue({ nested: [wire] })).toThrow(message);
   });
 
+  it('copies only the lists and maps with a tag inside, before and after the tag', () => {
+    const heats = { h1: { lanes: [{ seedTime: 1 }] }, h2: { lanes: [] } };
+    const wire: WireValue = {
+      heats,
+      times: [[1], { $timestamp: [5, 0] }, 'x'],
+      date: { $timestamp: [7, 0] },
+      name: 'Meet',
+    };
+    const data = decodeDataMap(wire);
+    expect(data).toEqual({
+      heats,
+      times: [[1], new Timestamp(5, 0), 'x'],
+      date: new Timestamp(7, 0),
+      name: 'Meet',
+    });
+    expect(data).not.toBe(wire);
+    expect(data.heats).toBe(heats);
+    expect((data.times as CloudValue[])[0]).toBe((wire.times as WireValue[])[0]);
+  });
+
   it('encodes a map that would read as a tag wrapped, and refuses numbers JSON cannot hold', () => {
     expect(encodeCloudValue({ $geopoint: [1, 2] })).toEqual({ $map: { $geopoint: [1, 2] } });
     expect(() => encodeCloudValue({ a: [Number.POSITIVE_INFINITY] })).toThrow(TypeError);

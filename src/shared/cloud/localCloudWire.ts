@@ -71,16 +71,14 @@ const DOLLAR = 36;
 
 /**
  * Reverses `encodeCloudValue`; throws a TypeError on a malformed tag. The wire value is left as
- * it is: lists and maps are copied. Written as plain loops, since a meet program has thousands of
- * maps and runs once per opening, mostly before the engine has optimised anything.
+ * it is; a list or map without a tag anywhere inside is given as it is, not copied (a meet
+ * program is thousands of such maps, decoded once per opening): the decoded value may share
+ * parts with the wire value, so neither is to be changed. Written as plain loops, since the
+ * program is decoded mostly before the engine has optimised anything.
  */
 export function decodeCloudValue(value: WireValue): CloudValue {
   if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) {
-    const out: CloudValue[] = new Array<CloudValue>(value.length);
-    for (let index = 0; index < value.length; index++) out[index] = decodeCloudValue(value[index]);
-    return out;
-  }
+  if (Array.isArray(value)) return decodeList(value);
   if (!isPlainMap(value)) return value as CloudValue;
   const tag = onlyTagKey(value);
   if (tag === undefined) return decodeMap(value);
@@ -100,14 +98,37 @@ export function decodeCloudValue(value: WireValue): CloudValue {
   throw new TypeError(`unknown tag ${tag}`);
 }
 
+/** The list itself when no item changes in decoding, else a decoded copy. */
+function decodeList(list: WireValue[]): CloudValue[] {
+  let out: CloudValue[] | undefined;
+  for (let index = 0; index < list.length; index++) {
+    const item = list[index];
+    const decoded = decodeCloudValue(item);
+    if (out === undefined) {
+      if (decoded === item) continue;
+      out = list.slice(0, index) as CloudValue[];
+    }
+    out.push(decoded);
+  }
+  return out ?? (list as CloudValue[]);
+}
+
+/** The map itself when no value changes in decoding, else a decoded copy. */
 function decodeMap(map: { [key: string]: WireValue }): DataMap {
-  const out: DataMap = {};
+  let out: DataMap | undefined;
   const keys = Object.keys(map);
   for (let index = 0; index < keys.length; index++) {
     const key = keys[index];
-    out[key] = decodeCloudValue(map[key]);
+    const item = map[key];
+    const decoded = decodeCloudValue(item);
+    if (out === undefined) {
+      if (decoded === item) continue;
+      out = {};
+      for (let before = 0; before < index; before++) out[keys[before]] = map[keys[before]];
+    }
+    out[key] = decoded;
   }
-  return out;
+  return out ?? (map as DataMap);
 }
 
 export function encodeDataMap(data: DataMap): { [key: string]: WireValue } {
