@@ -113,7 +113,8 @@ describe('HeatView', () => {
     // The board of the meet shows the same names.
     const handler = store.get(scoreboardLiveHandlerProvider(program.meetId));
     expect(handler?.nameMap?.get('C1')).toBe('Swimmer 1');
-    expect(cards()).toEqual(['0001-001', '0001-002', '0002-001', '0003-001']);
+    // The list may draw its last cards a moment after the first names show.
+    await waitFor(() => expect(cards()).toEqual(['0001-001', '0001-002', '0002-001', '0003-001']));
     const bar = screen.getByRole('navigation');
 
     // Mark swimmer 9 (heat 0001-002) in the swimmer list, then close it.
