@@ -26,14 +26,15 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const TOKEN = 'bench-publisher-token-0123456789abcdef';
 const LIVE = '/scoreboard/live/bench-meet';
 /**
- * The spectators are spread over processes of 1,250 each (8 at least; BENCH_CLIENT_PROCESSES
+ * The spectators are spread over 16 processes, of 1,250 spectators at most (BENCH_CLIENT_PROCESSES
  * overrides), so that their side does not queue behind itself: taking in a change costs a
- * spectator's process about as much CPU as writing it costs the server's. Each one's CPU time per
- * write is printed beside the server processes'.
+ * spectator's process about as much CPU per socket as writing it costs a relay. Each one's CPU time
+ * per write is printed beside the server processes'; with 8 processes at 10,000 the busiest took
+ * twice a relay's and the p99 rose by 9 ms.
  */
 function clientProcesses(spectators: number): number {
   const fixed = Number(process.env.BENCH_CLIENT_PROCESSES);
-  return fixed > 0 ? fixed : Math.max(8, Math.ceil(spectators / 1250));
+  return fixed > 0 ? fixed : Math.max(16, Math.ceil(spectators / 1250));
 }
 
 function percentile(sorted: number[], p: number): number {
