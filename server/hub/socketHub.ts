@@ -137,6 +137,8 @@ export class SocketHub implements SessionHost {
   }
 
   close(): void {
+    // Before the store closes: spectators' writes still queued are written, not lost.
+    this.spectatorWrites.finish();
     this.stopListening();
     this.meetFacts.close();
     for (const session of this.sessions) session.socket.terminate();

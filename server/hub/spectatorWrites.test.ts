@@ -34,4 +34,16 @@ describe("spectators' writes wait their turn", () => {
     expect(writes.add(() => done.push(3))).toBe(false);
     await expect.poll(() => done).toEqual([2]);
   });
+
+  it('writes what still waits when the server closes, and takes nothing after', async () => {
+    const writes = new SpectatorWrites(3, 10_000);
+    let done = 0;
+    for (let i = 0; i < 200; i++) writes.add(() => (busy(0.1), done++));
+    writes.finish();
+    expect(done).toBe(200);
+    expect(writes.add(() => done++)).toBe(false);
+    // The drain already scheduled for the queue finds nothing left to do.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(done).toBe(200);
+  });
 });
