@@ -121,7 +121,10 @@ export async function run(): Promise<void> {
     crashesPerMinute: 1e9,
   });
   // A program the size of a real meet's: a registration must not make the server read it.
-  await server.writer.setDocument(`/meets/${MEET}`, JSON.parse(JSON.stringify(largeProgram().toJson())) as DataMap);
+  await server.writer.setDocument(
+    `/meets/${MEET}`,
+    JSON.parse(JSON.stringify(largeProgram().toJson())) as DataMap,
+  );
   const spectatorFile = join(dataDir, 'vorlane.spectators.sqlite');
   let spam: ReturnType<typeof startSpam> | undefined;
   const sockets: WebSocket[] = [];
