@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
+import { skipFirstStart } from '../e2e/support/firstStart';
 import { publisherWriter } from '../e2e/support/timingWrites';
 import { runBridge } from '../server/bridge/cli';
 import {
@@ -90,13 +91,7 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.addInitScript(() => {
-      localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-      localStorage.setItem(
-        'vorlane.needPermission',
-        JSON.stringify({ type: 'bool', value: false }),
-      );
-    });
+    await skipFirstStart(page, { permissionAsked: true });
     await page.goto(`${url}meet/${MEET}/skipPin/scoreboard`);
     // Notes when each text first shows in lane 2's time cell, at the frame that draws it.
     await page.evaluate(() => {

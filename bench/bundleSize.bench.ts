@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/support/chromium';
+import { skipFirstStart } from '../e2e/support/firstStart';
 import { createPoolServer } from '../server/poolServer';
 import { printGoal } from './goal';
 
@@ -43,9 +44,7 @@ async function firstVisitBytes(baseUrl: string, compressed: boolean): Promise<nu
     context.on('requestfinished', (request) =>
       sizes.push(request.sizes().then((size) => size.responseBodySize + size.responseHeadersSize)),
     );
-    await page.addInitScript(() =>
-      localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
-    );
+    await skipFirstStart(page);
     await page.goto(baseUrl);
     await page.locator('[data-route-screen="MeetSearchScreen"]').waitFor();
     await page.evaluate(async () => {
@@ -70,9 +69,7 @@ async function homeRouteScripts(baseUrl: string): Promise<Map<string, number>> {
     // The service worker would fetch the whole precache list; only the page's own loads count.
     const context = await browser.newContext({ serviceWorkers: 'block' });
     const page = await context.newPage();
-    await page.addInitScript(() =>
-      localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
-    );
+    await skipFirstStart(page);
     const scripts = new Map<string, number>();
     const pending: Promise<void>[] = [];
     page.on('response', (response) => {

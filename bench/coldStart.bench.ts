@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
+import { skipFirstStart } from '../e2e/support/firstStart';
 import { DEFAULT_DEMO_PIN } from '../server/demo/demo';
 import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
 import { printGoal } from './goal';
@@ -35,10 +36,7 @@ const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[samples
 async function newSpectator(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
   // Past the introduction and the location question, as on any visit after the first.
-  await context.addInitScript(() => {
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-    localStorage.setItem('vorlane.needPermission', JSON.stringify({ type: 'bool', value: false }));
-  });
+  await skipFirstStart(context, { permissionAsked: true });
   return context;
 }
 

@@ -20,6 +20,7 @@ import { socketUrlFor } from '../src/shared/cloud/localCloudProtocol';
 import { publisherWriter } from '../e2e/support/timingWrites';
 import { formatTimeNT, noTimeText } from '../src/shared/scoreboard/timeFormat';
 import { findChromium } from '../e2e/support/chromium';
+import { skipFirstStart } from '../e2e/support/firstStart';
 import { startConsoleRig } from '../e2e/support/consoleRig';
 import { percentile, printGoal, sortedCopy } from './goal';
 
@@ -81,13 +82,7 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.addInitScript(() => {
-      localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-      localStorage.setItem(
-        'vorlane.needPermission',
-        JSON.stringify({ type: 'bool', value: false }),
-      );
-    });
+    await skipFirstStart(page, { permissionAsked: true });
     const { output } = rig;
     output.showHeat(1, 1);
     await rig.waitForLine(/console: board shows event 1 heat 1/);

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
+import { skipFirstStart } from '../e2e/support/firstStart';
 import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
 import {
   laneResult,
@@ -98,13 +99,7 @@ export async function run(): Promise<void> {
     await putHeatOnBoard(writer, MEET_ID);
     await writeStart(writer, MEET_ID);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.addInitScript(() => {
-      localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false }));
-      localStorage.setItem(
-        'vorlane.needPermission',
-        JSON.stringify({ type: 'bool', value: false }),
-      );
-    });
+    await skipFirstStart(page, { permissionAsked: true });
     await page.goto(`${server.url}meet/${MEET_ID}/skipPin/scoreboard`);
     await page.getByTestId('lane-table').waitFor();
     // Notes when each text first shows in lane 2's time cell, at the frame that draws it.
