@@ -11,21 +11,17 @@
  * own thread: the same compressed program message inflated and parsed on a blank page and one
  * frame drawn after it. It moves with the machine's load as the openings do.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { loadavg } from 'node:os';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
-import { demoPin, LIVE_MEET_ID, loadLiveMeet } from '../server/demo/demo';
-import { publishMeet } from '../server/publish/publishMeet';
-import { connectRemoteWriter } from '../server/remoteWriter';
-import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
+import { skipFirstStart } from '../e2e/support/firstStart';
+import { LIVE_MEET_ID } from '../server/demo/demo';
 import { Result } from '../src/shared/feed/result';
 import { printGoal, sortedCopy } from './goal';
+import { startLiveMeetServer, WATCH_OPENING } from './heatSheetMeet';
 
 const MEET = LIVE_MEET_ID;
 const HEAT = '0002-001';
-const TOKEN = 'heat-sheet-bench-token-0123456789abcdef';
 const OPENINGS = 5;
 /** First openings, each in a fresh browser context. */
 const FIRST_OPENINGS = Number(process.env.BENCH_HEAT_SHEET_OPENINGS ?? 10);
@@ -35,56 +31,6 @@ const MEDIAN_MS = 90;
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const load = () => `load ${loadavg()[0].toFixed(1)}`;
-
-/**
- * Notes, in the page, when the meet program's message arrives on the socket (the first message
- * of over 16 KiB) and when the first heat card is drawn after it: the render time the browser
- * reports for the card's text (Element Timing: the frame that first showed it, on screen). The
- * card's elements are marked for it as they enter the document, before any frame paints them.
- * The start of the first animation frame after the card entered the document is noted too (the
- * earlier measure of this bench, which ran the frame's work and waited for the frame after it).
- */
-// Plain script text: functions passed from here would carry the script runner's helpers along.
-const WATCH_OPENING = `
-(() => {
-  const Native = window.WebSocket;
-  const descriptor = Object.getOwnPropertyDescriptor(Native.prototype, 'onmessage');
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.identifier === 'heat-card' && window.drawnAt === undefined) {
-        window.drawnAt = entry.renderTime || entry.loadTime;
-      }
-    }
-  }).observe({ type: 'element', buffered: true });
-  const mark = new MutationObserver(() => {
-    const card = document.querySelector('[data-heat-id]');
-    if (!card) return;
-    mark.disconnect();
-    for (const element of card.querySelectorAll('*')) element.setAttribute('elementtiming', 'heat-card');
-  });
-  mark.observe(document, { childList: true, subtree: true });
-  Object.defineProperty(Native.prototype, 'onmessage', {
-    configurable: true,
-    get() { return descriptor.get.call(this); },
-    set(handler) {
-      descriptor.set.call(this, handler && ((event) => {
-        const data = event.data;
-        const size = typeof data === 'string' ? data.length : data.byteLength;
-        if (window.programAt === undefined && size > 16 * 1024) {
-          window.programAt = performance.now();
-          const look = () => {
-            if (document.querySelector('[data-heat-id]')) {
-              requestAnimationFrame(() => { window.nextFrameAt = performance.now(); });
-            } else requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        }
-        handler.call(this, event);
-      }));
-    },
-  });
-})();
-`;
 
 interface Opening {
   /** Program message to the first heat card on screen. */
@@ -144,9 +90,7 @@ async function floorTime(page: Page, programBase64: string): Promise<number> {
 async function openMeet(browser: Browser, baseUrl: string, { compress }: { compress: boolean }) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
-  await page.addInitScript(() =>
-    localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
-  );
+  await skipFirstStart(page);
   await page.addInitScript({ content: WATCH_OPENING });
   // Without native inflating the app does not ask for compressed messages: today's text form.
   if (!compress) {
@@ -198,30 +142,16 @@ function liveLanes(round: number, lane: number) {
 }
 
 export async function run(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vorlane-bench-heat-sheet-'));
-  const server = startServerProcess([
-    '--port',
-    '0',
-    '--data',
-    dataDir,
-    '--dist',
-    process.env.VORLANE_DIST ?? 'dist',
-    '--publisher-token',
-    TOKEN,
-    '--no-demo',
-  ]);
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    const baseUrl = (await server.waitFor(RUNNING_AT))[1];
-    const plan = await loadLiveMeet(Date.now());
-    if (!plan) throw new Error('the real meet file of the demo is missing');
-    const writer = await connectRemoteWriter(baseUrl, TOKEN);
-    await publishMeet(writer, plan, {
-      pin: demoPin(),
-      encryptionMode: 2,
-      readDocument: () => undefined,
-      withResults: false,
+  const meet = await startLiveMeetServer('bench-heat-sheet', process.env.VORLANE_DIST ?? 'dist');
+  // A browser that fails to start leaves no server behind.
+  const browser = await chromium
+    .launch({ executablePath: findChromium() })
+    .catch(async (error: unknown) => {
+      await meet.close();
+      throw error;
     });
+  try {
+    const { baseUrl, writer } = meet;
     // Every first opening counts, each in a fresh context (no cached code, fonts or program):
     // the goal is on the worst of them as well as on their median.
     const firsts: Opening[] = [];
@@ -322,7 +252,6 @@ export async function run(): Promise<void> {
         await page.evaluate(() => (window as unknown as { rebuilt: Set<string> }).rebuilt.size),
       );
     }
-    await writer.close();
     console.log(
       `live lane result written until its card shows it: median ${median(delays).toFixed(0)} ms, ` +
         `max ${Math.max(...delays)} ms (${UPDATES} updates)`,
@@ -333,7 +262,6 @@ export async function run(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await meet.close();
   }
 }

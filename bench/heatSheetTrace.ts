@@ -11,59 +11,19 @@
  * `BENCH_TRACE_BY=source` sums JavaScript self time per source file.
  * Tracing slows the page down: compare profiles with each other, not with the benchmark.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map-js';
 import { findChromium } from '../e2e/support/chromium';
-import { demoPin, LIVE_MEET_ID, loadLiveMeet } from '../server/demo/demo';
-import { publishMeet } from '../server/publish/publishMeet';
-import { connectRemoteWriter } from '../server/remoteWriter';
-import { RUNNING_AT, startServerProcess } from '../server/testing/serverProcess';
+import { skipFirstStart } from '../e2e/support/firstStart';
+import { LIVE_MEET_ID } from '../server/demo/demo';
+import { startLiveMeetServer, WATCH_OPENING } from './heatSheetMeet';
 
-const TOKEN = 'heat-sheet-trace-token-0123456789abcdef';
 const DIST = process.env.VORLANE_DIST ?? 'dist';
 /** `BENCH_TRACE_BY=source` sums the sampled self time per source file instead of per function. */
 const BY_SOURCE = process.env.BENCH_TRACE_BY === 'source';
-
-/** Marks the program's arrival, the first card entering the document and it being on screen. */
-const WATCH = `
-(() => {
-  const Native = window.WebSocket;
-  const descriptor = Object.getOwnPropertyDescriptor(Native.prototype, 'onmessage');
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.identifier === 'heat-card' && window.drawnAt === undefined) {
-        window.drawnAt = entry.renderTime || entry.loadTime;
-      }
-    }
-  }).observe({ type: 'element', buffered: true });
-  const mark = new MutationObserver(() => {
-    const card = document.querySelector('[data-heat-id]');
-    if (!card) return;
-    mark.disconnect();
-    performance.mark('heat-card-built');
-    for (const element of card.querySelectorAll('*')) element.setAttribute('elementtiming', 'heat-card');
-  });
-  mark.observe(document, { childList: true, subtree: true });
-  Object.defineProperty(Native.prototype, 'onmessage', {
-    configurable: true,
-    get() { return descriptor.get.call(this); },
-    set(handler) {
-      descriptor.set.call(this, handler && ((event) => {
-        const data = event.data;
-        const size = typeof data === 'string' ? data.length : data.byteLength;
-        if (window.programAt === undefined && size > 16 * 1024) {
-          window.programAt = performance.now();
-          performance.mark('program-message');
-        }
-        handler.call(this, event);
-      }));
-    },
-  });
-})();
-`;
 
 interface TraceEvent {
   readonly name: string;
@@ -222,38 +182,21 @@ function summarise(events: readonly TraceEvent[], onScreenMs: number) {
 }
 
 const openings = Number(process.argv[2] ?? 3);
-const dataDir = mkdtempSync(join(tmpdir(), 'vorlane-heat-sheet-trace-'));
-const server = startServerProcess([
-  '--port',
-  '0',
-  '--data',
-  dataDir,
-  '--dist',
-  DIST,
-  '--publisher-token',
-  TOKEN,
-  '--no-demo',
-]);
-const browser = await chromium.launch({ executablePath: findChromium() });
-try {
-  const baseUrl = (await server.waitFor(RUNNING_AT))[1];
-  const plan = await loadLiveMeet(Date.now());
-  if (!plan) throw new Error('the real meet file of the demo is missing');
-  const writer = await connectRemoteWriter(baseUrl, TOKEN);
-  await publishMeet(writer, plan, {
-    pin: demoPin(),
-    encryptionMode: 2,
-    readDocument: () => undefined,
-    withResults: false,
+const meet = await startLiveMeetServer('heat-sheet-trace', DIST);
+// A browser that fails to start leaves no server behind.
+const browser = await chromium
+  .launch({ executablePath: findChromium() })
+  .catch(async (error: unknown) => {
+    await meet.close();
+    throw error;
   });
-  await writer.close();
+try {
+  const { baseUrl } = meet;
   for (let n = 1; n <= openings; n++) {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
-    await page.addInitScript(() =>
-      localStorage.setItem('vorlane.needsIntro', JSON.stringify({ type: 'bool', value: false })),
-    );
-    await page.addInitScript({ content: WATCH });
+    await skipFirstStart(page);
+    await page.addInitScript({ content: WATCH_OPENING });
     const session = await context.newCDPSession(page);
     const events: TraceEvent[] = [];
     session.on('Tracing.dataCollected', ({ value }) =>
@@ -311,6 +254,5 @@ try {
   }
 } finally {
   await browser.close();
-  await server.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await meet.close();
 }
