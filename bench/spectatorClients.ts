@@ -51,6 +51,26 @@ function clientFrame(opcode: number, payload: Buffer): Buffer {
 }
 
 /**
+ * Where `"seq":` next starts in `bytes[from, end)`, or -1. Found by its rare "q" (a byte search is
+ * a memchr), then checked around it: a search for the whole string per match cost a spectator
+ * more than the rest of taking in a message.
+ */
+function findSeq(bytes: Buffer, from: number, end: number): number {
+  const Q = 3;
+  for (
+    let q = bytes.indexOf(SEQ[Q], from + Q);
+    q >= 0 && q < end;
+    q = bytes.indexOf(SEQ[Q], q + 1)
+  ) {
+    const i = q - Q;
+    let j = 0;
+    while (j < SEQ.length && i + j < end && bytes[i + j] === SEQ[j]) j++;
+    if (j === SEQ.length) return i;
+  }
+  return -1;
+}
+
+/**
  * Records the arrival of every number following `"seq":` in `bytes[start, end)` that is newer
  * than `newest`, and returns the newest one. The live node carries the last result of each lane,
  * so a write the server sent together with the next one (a burst reaches a watcher once) is
@@ -58,7 +78,7 @@ function clientFrame(opcode: number, payload: Buffer): Buffer {
  */
 function takeSeqs(bytes: Buffer, start: number, end: number, newest: number, at: number): number {
   let newestHere = newest;
-  for (let i = bytes.indexOf(SEQ, start); i >= 0 && i < end; i = bytes.indexOf(SEQ, i + 1)) {
+  for (let i = findSeq(bytes, start, end); i >= 0; i = findSeq(bytes, i + 1, end)) {
     let value = 0;
     for (let j = i + SEQ.length; j < end && bytes[j] >= 0x30 && bytes[j] <= 0x39; j++) {
       value = value * 10 + bytes[j] - 0x30;
@@ -69,30 +89,38 @@ function takeSeqs(bytes: Buffer, start: number, end: number, newest: number, at:
   return newestHere;
 }
 
+/**
+ * All sockets of this process read into this one buffer (the socket's `onread`), and each
+ * spectator keeps only what a read left of an unfinished frame. A stream per socket, with a
+ * fresh buffer for every read, cost this process more than writing the change cost a relay.
+ */
+const readBuffer = Buffer.allocUnsafe(64 * 1024);
+
 function connect(url: string, path: string): Promise<Socket> {
   const { hostname, port, pathname, host } = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = connectTcp({ host: hostname, port: Number(port), noDelay: true });
-    let pending: Buffer = Buffer.alloc(0);
+    /** Bytes of an unfinished frame (or of the upgrade answer) from earlier reads. */
+    let pending: Buffer | undefined;
     let upgraded = false;
     let watching = false;
     let newest = 0;
-    const frames = () => {
-      let at = 0;
-      while (pending.length - at >= 2) {
-        const opcode = pending[at] & 0x0f;
-        let length = pending[at + 1] & 0x7f;
+    /** Reads the whole frames of `bytes` and returns where the first unfinished one starts. */
+    const frames = (bytes: Buffer, from: number, to: number): number => {
+      let at = from;
+      while (to - at >= 2) {
+        const opcode = bytes[at] & 0x0f;
+        let length = bytes[at + 1] & 0x7f;
         let head = 2;
         if (length === 126) {
-          if (pending.length - at < 4) break;
-          length = pending.readUInt16BE(at + 2);
+          if (to - at < 4) break;
+          length = bytes.readUInt16BE(at + 2);
           head = 4;
         } else if (length === 127) {
-          if (pending.length - at < 10) break;
-          length = Number(pending.readBigUInt64BE(at + 2));
+          if (to - at < 10) break;
+          length = Number(bytes.readBigUInt64BE(at + 2));
           head = 10;
         }
-        if (pending.length - at < head + length) break;
+        if (to - at < head + length) break;
         const start = at + head;
         const end = start + length;
         if (opcode === TEXT) {
@@ -101,34 +129,55 @@ function connect(url: string, path: string): Promise<Socket> {
             watching = true;
             resolve(socket);
           }
-          newest = takeSeqs(pending, start, end, newest, now());
+          newest = takeSeqs(bytes, start, end, newest, now());
         } else if (opcode === PING) {
-          socket.write(clientFrame(PONG, pending.subarray(start, end)));
+          socket.write(clientFrame(PONG, bytes.subarray(start, end)));
         } else if (opcode === CLOSE) {
           socket.destroy();
-          return;
+          return to;
         }
         at = end;
       }
-      pending = at === pending.length ? Buffer.alloc(0) : pending.subarray(at);
+      return at;
     };
-    socket.on('data', (chunk: Buffer) => {
-      pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
+    /** Reads `bytes[0, to)`; returns where the unread rest starts. */
+    const take = (bytes: Buffer, to: number): number => {
+      let from = 0;
       if (!upgraded) {
-        const end = pending.indexOf(HEADERS_END);
-        if (end < 0) return;
-        const status = pending.subarray(0, pending.indexOf('\r\n')).toString();
+        const end = bytes.subarray(0, to).indexOf(HEADERS_END);
+        if (end < 0) return 0;
+        const status = bytes.subarray(0, bytes.indexOf('\r\n')).toString();
         if (!/^HTTP\/1\.1 101 /.test(status)) {
           socket.destroy();
           reject(new Error(`the server refused the socket: ${status}`));
-          return;
+          return to;
         }
         upgraded = true;
-        pending = pending.subarray(end + HEADERS_END.length);
+        from = end + HEADERS_END.length;
         const watch = { type: 'watch', id: 1, kind: 'value', path };
         socket.write(clientFrame(TEXT, Buffer.from(JSON.stringify(watch))));
       }
-      frames();
+      return frames(bytes, from, to);
+    };
+    const socket = connectTcp({
+      host: hostname,
+      port: Number(port),
+      noDelay: true,
+      onread: {
+        buffer: readBuffer,
+        callback: (length) => {
+          // The shared buffer is read again by the next socket: keep a copy of what is left.
+          if (pending) {
+            const bytes = Buffer.concat([pending, readBuffer.subarray(0, length)]);
+            const rest = take(bytes, bytes.length);
+            pending = rest < bytes.length ? bytes.subarray(rest) : undefined;
+          } else {
+            const rest = take(readBuffer, length);
+            pending = rest < length ? Buffer.from(readBuffer.subarray(rest, length)) : undefined;
+          }
+          return true;
+        },
+      },
     });
     socket.once('error', reject);
     socket.once('close', () => {

@@ -198,10 +198,13 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
     // busiest server process, and its event loop is mostly idle.
     const clientCpuPerWrite = Math.max(...results.map((r) => r.load.cpuMs / writes));
     const clientBusy = Math.max(...results.map((r) => r.load.busy));
+    const clientsCpuPerWrite = results.reduce((sum, r) => sum + r.load.cpuMs, 0) / writes;
+    const serversCpu = serverCpuPerWrite.reduce((sum, t) => sum + t, 0);
     console.log(
       `CPU per write: server processes ${serverCpuPerWrite.map((t) => t.toFixed(1)).join(', ')} ms; ` +
         `busiest of ${processCount} spectators' processes (${share} sockets each) ` +
-        `${clientCpuPerWrite.toFixed(1)} ms, its event loop ${(clientBusy * 100).toFixed(0)}% busy`,
+        `${clientCpuPerWrite.toFixed(1)} ms, its event loop ${(clientBusy * 100).toFixed(0)}% busy; ` +
+        `all together: server ${serversCpu.toFixed(0)} ms, spectators ${clientsCpuPerWrite.toFixed(0)} ms`,
     );
     console.log(
       `server memory (all its processes): ${memoryText(idleMemory)} idle, ` +
