@@ -8,7 +8,7 @@
  */
 import type { DocumentSnapshot } from '../cloud/cloudServices';
 import type { GeoPoint } from '../cloud/cloudValues';
-import { decode, DecodeError, isJsonObject, items } from '../util/decode';
+import { decode, DecodeError, isJsonObject, items, type JsonObject } from '../util/decode';
 import {
   date,
   field,
@@ -283,16 +283,11 @@ const isAbsent = (value: unknown) => value === undefined || value === null;
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-/**
- * A lane whose every key has its usual type (or is absent), read in one pass; undefined for any
- * other, which the reader then reads or refuses. A program has thousands of lanes, all read
- * before its sheet shows, mostly before the engine has optimised anything: the reader's calls
- * per key were about half of decoding the program.
- */
-function usualLane(json: unknown): HeatLane_v1 | undefined {
-  if (!isJsonObject(json)) return undefined;
+/** Whether every key of the lane has its usual type or is absent: it then reads in one pass. */
+function isUsualLane(json: unknown): json is JsonObject {
+  if (!isJsonObject(json)) return false;
   const { empty, heatId, relayNames, seedTime, swimmer, team, laneNumber, ageGroup } = json;
-  if (
+  return (
     (isAbsent(empty) || typeof empty === 'boolean') &&
     typeof heatId === 'string' &&
     (isAbsent(relayNames) || typeof relayNames === 'string') &&
@@ -301,19 +296,28 @@ function usualLane(json: unknown): HeatLane_v1 | undefined {
     typeof team === 'string' &&
     (isAbsent(laneNumber) || isFiniteNumber(laneNumber)) &&
     (isAbsent(ageGroup) || typeof ageGroup === 'string')
-  ) {
-    return new HeatLane_v1({
-      empty: (empty as boolean | null | undefined) ?? false,
-      heatId,
-      relayNames: (relayNames as string | null | undefined) ?? undefined,
-      seedTime: isAbsent(seedTime) ? 0 : Math.trunc(seedTime as number),
-      swimmer,
-      team,
-      laneNumber: isAbsent(laneNumber) ? undefined : Math.trunc(laneNumber as number),
-      ageGroup: (ageGroup as string | null | undefined) ?? undefined,
-    });
-  }
-  return undefined;
+  );
+}
+
+/**
+ * A lane whose every key has its usual type (or is absent), read in one pass; undefined for any
+ * other, which the reader then reads or refuses. A program has thousands of lanes, mostly read
+ * before the engine has optimised anything: the reader's calls per key were about half of
+ * decoding the program.
+ */
+function usualLane(json: unknown): HeatLane_v1 | undefined {
+  if (!isUsualLane(json)) return undefined;
+  const { empty, heatId, relayNames, seedTime, swimmer, team, laneNumber, ageGroup } = json;
+  return new HeatLane_v1({
+    empty: (empty as boolean | null | undefined) ?? false,
+    heatId: heatId as string,
+    relayNames: (relayNames as string | null | undefined) ?? undefined,
+    seedTime: isAbsent(seedTime) ? 0 : Math.trunc(seedTime as number),
+    swimmer: swimmer as string,
+    team: team as string,
+    laneNumber: isAbsent(laneNumber) ? undefined : Math.trunc(laneNumber as number),
+    ageGroup: (ageGroup as string | null | undefined) ?? undefined,
+  });
 }
 
 export type HeatLaneFields = FieldsOf<HeatLane_v1>;
@@ -351,6 +355,75 @@ export class Heat_v1 extends record('Heat_v1', {
 }
 
 export type HeatFields = FieldsOf<Heat_v1>;
+
+/**
+ * Whether `Heat_v1.fromJson` reads the heat without an error: a map whose lanes (absent or a
+ * list) are all of the usual form and whose numbers are finite or absent. Checks only, so that a
+ * program can tell at once that it decodes and read each heat when it is first asked for.
+ */
+function isUsualHeat(json: unknown): json is JsonObject {
+  if (!isJsonObject(json)) return false;
+  const { lanes, of, startTime } = json;
+  if (!(isAbsent(of) || isFiniteNumber(of)) || !(isAbsent(startTime) || isFiniteNumber(startTime)))
+    return false;
+  if (isAbsent(lanes)) return true;
+  if (!Array.isArray(lanes)) return false;
+  for (let index = 0; index < lanes.length; index++) if (!isUsualLane(lanes[index])) return false;
+  return true;
+}
+
+/** A heat known to read without an error, kept as its JSON until it is first asked for. */
+class UnreadHeat {
+  constructor(readonly json: JsonObject) {}
+}
+
+/** The heat read now when it could fail (so that the program fails as a whole), else later. */
+function heatOrUnread(json: unknown): Heat_v1 | UnreadHeat {
+  return isUsualHeat(json) ? new UnreadHeat(json) : Heat_v1.fromJson(json);
+}
+
+/**
+ * A program's heats, each read from its JSON the first time it is asked for: a sheet's first
+ * cards need a few of a meet's hundreds of heats. Every way of reading the map (get, iteration,
+ * forEach) gives the heat `Heat_v1.fromJson` gives, in the order of the program's map; the JSON
+ * of a heat not read yet must not change (the decoded message is not).
+ */
+export class HeatMap extends Map<string, Heat_v1> {
+  constructor(heats: ReadonlyMap<string, Heat_v1 | UnreadHeat>) {
+    super();
+    for (const [heatId, heat] of heats) super.set(heatId, heat as Heat_v1);
+  }
+
+  override get(heatId: string): Heat_v1 | undefined {
+    return this.read(heatId, super.get(heatId));
+  }
+
+  override forEach(
+    each: (heat: Heat_v1, heatId: string, map: Map<string, Heat_v1>) => void,
+    thisArg?: unknown,
+  ): void {
+    for (const [heatId, heat] of this.entries()) each.call(thisArg, heat, heatId, this);
+  }
+
+  override *entries(): MapIterator<[string, Heat_v1]> {
+    for (const [heatId, heat] of super.entries()) yield [heatId, this.read(heatId, heat)!];
+  }
+
+  override *values(): MapIterator<Heat_v1> {
+    for (const [heatId, heat] of super.entries()) yield this.read(heatId, heat)!;
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, Heat_v1]> {
+    return this.entries();
+  }
+
+  private read(heatId: string, heat: Heat_v1 | UnreadHeat | undefined): Heat_v1 | undefined {
+    if (!(heat instanceof UnreadHeat)) return heat;
+    const read = Heat_v1.fromJson(heat.json);
+    super.set(heatId, read);
+    return read;
+  }
+}
 
 // ---------------------------------------------------------------------------------------------
 
@@ -413,7 +486,7 @@ export class MeetProgram_v1 extends record('MeetProgram_v1', {
           encryptionMode: r.optionalInt('encryptionMode'),
           encryptionSalt: r.optionalText('encryptionSalt'),
           events: r.requiredMap('events', Event_v1.fromJson),
-          heats3: r.requiredMap('heats3', Heat_v1.fromJson),
+          heats3: new HeatMap(r.requiredMap('heats3', heatOrUnread)),
           meetStartDate: r.requiredText('meetStartDate'),
           meetTimeZone: r.requiredText('meetTimeZone'),
           name: r.requiredText('name'),
