@@ -53,11 +53,18 @@ function programOfSize(events: number, heats: number, relays: number): DataMap {
   return programJson({ events: eventsJson, heats3, races2 } as unknown as DataMap);
 }
 
+/** The program decoded and every heat read (a program reads its heats when first asked for). */
+function decodeWhole(json: DataMap): number {
+  let lanes = 0;
+  for (const heat of MeetProgram_v1.fromJson(json).heats3.values()) lanes += heat.lanes.length;
+  return lanes;
+}
+
 function msPerDecode(json: DataMap): number {
   const rounds = 20;
-  MeetProgram_v1.fromJson(json); // warm up
+  decodeWhole(json); // warm up
   const start = performance.now();
-  for (let i = 0; i < rounds; i++) MeetProgram_v1.fromJson(json);
+  for (let i = 0; i < rounds; i++) decodeWhole(json);
   return (performance.now() - start) / rounds;
 }
 
