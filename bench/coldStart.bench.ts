@@ -57,26 +57,42 @@ interface Steps {
   readonly card: number;
 }
 
+/**
+ * Waits until an element that `selector` matches (and, when given, whose text is `text`) is in
+ * the page, looking at every animation frame. A locator's own wait looks again only every 500 ms
+ * once its first tries are over, which put up to half a second of the harness's waiting into each
+ * step of a slow start.
+ */
+async function appeared(page: Page, selector: string, text?: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll(wanted.selector)].some(
+        (element) => wanted.text === undefined || element.textContent?.trim() === wanted.text,
+      ),
+    { selector, text },
+    { polling: 'raf', timeout: 60_000 },
+  );
+}
+
 async function toFirstHeatCard(page: Page, baseUrl: string): Promise<Steps> {
   const started = performance.now();
   const since = () => performance.now() - started;
   await page.goto(baseUrl, { waitUntil: 'commit' });
+  await appeared(page, 'button', 'Currently active');
   await page.getByRole('button', { name: 'Currently active', exact: true }).click();
   const home = since();
-  const live = page.getByRole('heading', { name: LIVE_MEET });
-  await live.waitFor({ timeout: 20_000 });
+  await appeared(page, 'h1, h2, h3, h4, h5, h6', LIVE_MEET);
   const listed = since();
-  await live.click();
+  await page.getByRole('heading', { name: LIVE_MEET }).click();
   // Exactly: the saved PIN's check shows a progress bar labelled "Checking PIN...".
   const pin = page.getByLabel('PIN', { exact: true });
-  const card = page.locator('[data-heat-id]').first();
-  await pin.or(card).first().waitFor({ timeout: 60_000 });
+  await appeared(page, 'input[aria-label="PIN"], [data-heat-id]');
   const meet = since();
   if (await pin.isVisible()) {
     await pin.click();
     await page.keyboard.type(DEFAULT_DEMO_PIN);
   }
-  await card.waitFor({ timeout: 60_000 });
+  await appeared(page, '[data-heat-id]');
   return { home, listed, meet, card: since() };
 }
 
