@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate, useSearchParams } from '../../shared/router/RouterProvider';
 import type { VirtuosoHandle } from 'react-virtuoso';
@@ -26,7 +26,6 @@ import { LateTooltip } from '../common/LateTooltip';
 import { goBack } from '../common/goBack';
 import { EventResultsPage } from '../eventResults/EventResultsPage';
 import { useResultTexts } from '../eventResults/resultTexts';
-import { SwimmerView } from '../favorites/SwimmerView';
 import { useMeetFavorites } from '../favorites/useMeetFavorites';
 import {
   eventPath,
@@ -55,6 +54,15 @@ import { logSelectContent } from './selectContent';
 import { swimmerNamesOf } from '../program/swimmerNames';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 import { focusEntryWhenShown } from '../tvNavigation/listKeys';
+
+/**
+ * The swimmer list (with its search field, a large part of the meet's code) is drawn only when
+ * asked for: its code loads after the sheet's first cards, not before them.
+ */
+const swimmerViewCode = () => import('../favorites/SwimmerView');
+const SwimmerView = lazy(() =>
+  swimmerViewCode().then((module) => ({ default: module.SwimmerView })),
+);
 
 export interface HeatViewProps {
   readonly program: MeetProgram_v1;
@@ -97,6 +105,11 @@ export function HeatView({
   const namesShown = !program.namesGone() && decoder.nameMap.size > 0;
   const favorites = useMeetFavorites(program, decoder);
   const pendingHeat = useRef(searchParams.get(HEAT_QUERY));
+  // Fetched once the names show (the list's button with them), so that a tap finds it here; a
+  // failure is reported by the list's own loading when it opens.
+  useEffect(() => {
+    if (namesShown) swimmerViewCode().catch(() => undefined);
+  }, [namesShown]);
 
   // The heat named by the address: the list opens at it when its first build has it, else it is
   // brought into view by the first build that does (an event unfolding, say).
@@ -166,17 +179,21 @@ export function HeatView({
   const openSwimmers = async () => {
     logSelectContent(cloud, 'selectFavorites');
     await pageStack.push((close) => (
-      <SwimmerView
-        title={texts.swimmerList}
-        swimmerNames={swimmerNamesOf(program)}
-        favorites={favorites.favorites}
-        nameMap={decoder.nameMap}
-        teams={favorites.teamsOf()}
-        program={program}
-        onOpenSwimmer={(code) => navigate(swimmerPath(program.meetId, code), { state: linkState })}
-        onClose={() => close()}
-        onChange={favorites.changed}
-      />
+      <Suspense fallback={null}>
+        <SwimmerView
+          title={texts.swimmerList}
+          swimmerNames={swimmerNamesOf(program)}
+          favorites={favorites.favorites}
+          nameMap={decoder.nameMap}
+          teams={favorites.teamsOf()}
+          program={program}
+          onOpenSwimmer={(code) =>
+            navigate(swimmerPath(program.meetId, code), { state: linkState })
+          }
+          onClose={() => close()}
+          onChange={favorites.changed}
+        />
+      </Suspense>
     ));
     favorites.changed();
   };
