@@ -1,9 +1,6 @@
 import '@fontsource/roboto/latin-200.css';
 import { memo, useMemo, useRef, type CSSProperties } from 'react';
 import { useAtomValue } from 'jotai';
-import Box from '@mui/material/Box';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import { useMeetLocalizations } from '../../shared/l10n/LocaleProvider';
 import type { HeatResult } from '../../shared/model/heatResult';
 import type { HeatLane_v1 } from '../../shared/model/meetProgram';
@@ -25,15 +22,15 @@ import {
   widestSplit,
   stacksDelta,
   type Cell,
-  type CellStyle,
   type ColumnWidth,
 } from './heatCard';
 import { eventIdOfHeat } from '../program/programLanes';
 import { SwimmerLink } from '../meetLinks/meetPages';
 import { HeatTitle } from './HeatTitle';
-import { FAVORITE_COLOR, RelayNamesTable } from './RelayNamesTable';
+import { RelayNamesTable } from './RelayNamesTable';
 import { useElementWidth } from './useElementWidth';
-import { CARD_MARGIN, CARD_PADDING, tableWidthGuess } from './cardGeometry';
+import { tableWidthGuess } from './cardGeometry';
+import { cardClass, cellStyleClass } from './heatCardStyles';
 import { FADE_WHEN_CUT } from '../../shared/scoreboard/CustomText';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 
@@ -52,25 +49,24 @@ export interface HeatItemProps {
 const FONT_SIZE = 16;
 const titleStyle: CSSProperties = { fontSize: FONT_SIZE, fontWeight: 400, lineHeight: 1.4 };
 const baseStyle: CSSProperties = { fontSize: FONT_SIZE };
-const tabular: CSSProperties = { ...baseStyle, fontVariantNumeric: 'tabular-nums' };
 
-const cellStyles: { [K in CellStyle]: CSSProperties } = {
-  base: baseStyle,
-  tabular,
-  thin: { ...tabular, fontWeight: 200 },
-  favorite: { ...baseStyle, fontWeight: 700, color: FAVORITE_COLOR },
-  delta: { ...tabular, fontSize: FONT_SIZE * 0.75, overflow: 'clip' },
-};
-
-const cellPadding: CSSProperties = { padding: '1px 4px' };
-
-/** Grid rows: the table keeps its rows and cells for assistive technology, the grid lays out. */
-const contents: CSSProperties = { display: 'contents' };
+/** A cell's classes, by its style, kind and width (see heatCardStyles). */
+function cellClassName(cell: Cell, header: boolean, fades: boolean, wraps: boolean): string {
+  return [
+    cardClass.cell,
+    header ? cardClass.header : cellStyleClass[cell.style],
+    // Only team and name may be narrower than their text; the other columns keep theirs.
+    fades || wraps ? cardClass.shrinks : cardClass.pre,
+    cell.align === 'end' ? cardClass.end : cardClass.start,
+    // Team and name fade out where they are cut.
+    ...(fades ? [FADE_WHEN_CUT] : []),
+  ].join(' ');
+}
 
 function TableCell({
   cell,
   width,
-  header,
+  header = false,
   wraps = false,
   children,
 }: {
@@ -84,17 +80,10 @@ function TableCell({
   const Tag = header ? 'th' : 'td';
   // Team and name fade out where they are cut; relay legs wrap; the rest is as wide as it is.
   const fades = !wraps && width !== undefined && width.kind !== 'content';
-  const style: CSSProperties = {
-    ...cellPadding,
-    ...(header ? { ...baseStyle, fontWeight: 500 } : cellStyles[cell.style]),
-    // Only team and name may be narrower than their text; the other columns keep theirs.
-    ...(fades || wraps ? { minWidth: 0 } : { whiteSpace: 'pre' }),
-    textAlign: cell.align === 'end' ? 'right' : 'left',
-  };
   return (
-    <Tag style={style} className={fades ? FADE_WHEN_CUT : undefined}>
+    <Tag className={cellClassName(cell, header, fades, wraps)}>
       {children ?? cell.text}
-      {cell.below !== undefined && <div style={cellStyles.delta}>{cell.below}</div>}
+      {cell.below !== undefined && <div className={cardClass.below}>{cell.below}</div>}
     </Tag>
   );
 }
@@ -126,24 +115,15 @@ export const HeatItem = memo(function HeatItem(props: HeatItemProps) {
 
   if (event === undefined || lanes.length === 0) {
     return (
-      <Paper variant="outlined" data-heat-id={heatId} sx={{ mx: 1, my: 0.5, p: 1.5 }}>
-        <Box component="h2" sx={{ ...titleStyle, m: 0 }}>
-          {heatId}
-        </Box>
-        <Typography sx={baseStyle} color="text.secondary">
-          {appTexts.noSwimmers}
-        </Typography>
-      </Paper>
+      <div className={`${cardClass.card} ${cardClass.emptyCard}`} data-heat-id={heatId}>
+        <h2 className={cardClass.emptyTitle}>{heatId}</h2>
+        <p className={cardClass.noSwimmers}>{appTexts.noSwimmers}</p>
+      </div>
     );
   }
 
   return (
-    <Paper
-      variant="outlined"
-      data-heat-id={heatId}
-      data-builds={builds.current}
-      sx={{ mx: `${CARD_MARGIN}px`, my: 0.5, px: `${CARD_PADDING}px`, py: 1 }}
-    >
+    <div className={cardClass.card} data-heat-id={heatId} data-builds={builds.current}>
       <HeatTitle
         eventHeat={eventHeat}
         style={titleStyle}
@@ -161,7 +141,7 @@ export const HeatItem = memo(function HeatItem(props: HeatItemProps) {
         favorites={favorites}
         bands={bands}
       />
-    </Paper>
+    </div>
   );
 });
 
@@ -211,34 +191,23 @@ function LaneTable({
   const records = buildRecordItems(event.records);
   return (
     <>
-      {records !== '' && (
-        <Typography
-          sx={{ fontSize: 13, fontVariantNumeric: 'tabular-nums', mt: 0.25 }}
-          color="text.secondary"
-          noWrap
-        >
-          {records}
-        </Typography>
-      )}
-      <Box ref={tableBox} sx={{ mt: 0.5 }}>
+      {records !== '' && <p className={cardClass.records}>{records}</p>}
+      <div ref={tableBox} className={cardClass.lanes}>
         <table
-          style={{
-            display: 'grid',
-            gridTemplateColumns: gridColumns(widths, width),
-            width: '100%',
-          }}
+          className={cardClass.table}
+          style={{ gridTemplateColumns: gridColumns(widths, width) }}
           aria-label={`${l10n.heat} ${heatId}`}
         >
-          <thead style={contents}>
-            <tr style={contents}>
+          <thead className={cardClass.contents}>
+            <tr className={cardClass.contents}>
               {header.map((cell, c) => (
                 <TableCell key={c} cell={cell} width={widths.get(c)} header />
               ))}
             </tr>
           </thead>
-          <tbody style={contents}>
+          <tbody className={cardClass.contents}>
             {rows.map((row, r) => (
-              <tr key={r} style={contents}>
+              <tr key={r} className={cardClass.contents}>
                 {row.cells.map((cell, c) => (
                   <TableCell
                     key={c}
@@ -264,7 +233,7 @@ function LaneTable({
             ))}
           </tbody>
         </table>
-      </Box>
+      </div>
     </>
   );
 }

@@ -20,6 +20,7 @@ import { HeatItem } from './HeatItem';
 import { laneBadges } from '../program/ageGroups';
 import { ENTRY_INDEX_ATTRIBUTE, listKeyDown } from '../tvNavigation/listKeys';
 import { SHEET_MAX_WIDTH } from './cardGeometry';
+import { HeatCardStyles } from './heatCardStyles';
 
 export interface HeatListProps {
   readonly program: MeetProgram_v1;
@@ -85,6 +86,7 @@ function Entries({
       style={{ height: '100%' }}
       onKeyDown={(event) => listKeyDown(event, list.current, entries.length)}
     >
+      <HeatCardStyles />
       <Virtuoso
         ref={list}
         style={{ height: '100%' }}

@@ -1,5 +1,4 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import Box from '@mui/material/Box';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PendingIcon from '@mui/icons-material/Pending';
 import { localeFormats, type LocaleFormats } from '../../shared/l10n/localeFormats';
@@ -12,6 +11,7 @@ import type { Start } from '../../shared/feed/start';
 import { useAppLocalizations } from '../l10n/useAppLocalizations';
 import { EventLink } from '../meetLinks/meetPages';
 import swimmerAnimation from '../assets/swimmer_animated_quick.gif';
+import { cardClass, STATUS_SYMBOL_SIZE as SYMBOL_SIZE } from './heatCardStyles';
 
 export interface HeatTitleProps {
   readonly eventHeat: CombinedEventHeat;
@@ -24,8 +24,6 @@ export interface HeatTitleProps {
   /** When the heat is expected to start, while it has not. */
   readonly estimatedStart?: Date;
 }
-
-const SYMBOL_SIZE = 35;
 
 /**
  * The first line of the title without the description: event, heat numbers, start time (the real
@@ -76,24 +74,12 @@ export function HeatTitle({
   );
   const text = `${line}\n${event?.descriptionLong(meetTexts) ?? ''}`;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box
-        component="h2"
-        sx={{
-          ...style,
-          m: 0,
-          flex: 1,
-          minWidth: 0,
-          // A long title wraps rather than fading out: its end carries the round and the para
-          // class, which tell a prelims card from the final's.
-          whiteSpace: 'pre-line',
-          overflowWrap: 'anywhere',
-        }}
-      >
+    <div className={cardClass.titleRow}>
+      <h2 className={cardClass.title} style={style}>
         {eventLink !== undefined ? <EventLink eventId={eventLink}>{text}</EventLink> : text}
-      </Box>
+      </h2>
       <HeatStatusSymbol result={result} scoreboard={scoreboard} style={style} />
-    </Box>
+    </div>
   );
 }
 
@@ -112,7 +98,7 @@ function HeatStatusSymbol({
       <PendingIcon
         data-testid="heat-unofficial"
         aria-label={appTexts.unofficialResults}
-        sx={{ fontSize: 24, color: '#b26a00' }}
+        htmlColor="#b26a00"
       />
     );
   }
@@ -121,14 +107,14 @@ function HeatStatusSymbol({
       <CheckCircleIcon
         data-testid="heat-done"
         aria-label={appTexts.officialResults}
-        sx={{ fontSize: 24, color: '#2e7d32' }}
+        htmlColor="#2e7d32"
       />
     );
   }
   if (result.isLatest && scoreboard !== undefined) {
     return <RunningHeatSymbol scoreboard={scoreboard} style={style} />;
   }
-  return <Box sx={{ width: SYMBOL_SIZE, flexShrink: 0 }} />;
+  return <div className={cardClass.statusRoom} />;
 }
 
 /** The heat in the water: a swimmer until the start arrives, then the running race clock. */
@@ -156,7 +142,7 @@ function RunningHeatSymbol({
   }
   const size = typeof style.fontSize === 'number' ? style.fontSize : 16;
   return (
-    <Box sx={{ flexShrink: 0 }} data-testid="heat-clock">
+    <div className={cardClass.clock} data-testid="heat-clock">
       <AutoClock
         refClock={scoreboard.refClock}
         startTime={start.startTime}
@@ -164,6 +150,6 @@ function RunningHeatSymbol({
         initialText="0.0"
         hideTenths
       />
-    </Box>
+    </div>
   );
 }

@@ -195,7 +195,7 @@ describe('HeatView', () => {
     expect(cloud.calls[0].data.favoriteSwimmers).toEqual([{ code: 'C2', name: 'Swimmer 2' }]);
     // Swimmer 2 is set apart in its card.
     const cell = (await screen.findByText('Swimmer 2')).closest('td')!;
-    expect(cell.style.fontWeight).toBe('700');
+    expect(getComputedStyle(cell).fontWeight).toBe('700');
     // The older list of bare names is rewritten in place, the name meaning any team.
     expect(new SharedPreferences(localStorage).getStringList('favorite_swimmers')).toEqual([
       '{"name":"Swimmer 2"}',
