@@ -27,6 +27,7 @@ import { withPushRoutes } from './push/pushRoutes';
 import type { HostLookup } from './push/pushAddress';
 import { ResultNotifier } from './push/resultNotifier';
 import { loadVapidKeys } from './push/vapidKeys';
+import { FramedSocket } from './fanout/framedSocket';
 import { RelayPool } from './fanout/relayPool';
 import type { ConnectionInfo } from './hub/hubTypes';
 import { SocketHub } from './hub/socketHub';
@@ -331,14 +332,17 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
     heartbeatMs: HEARTBEAT_MS,
   });
   const alive = new WeakMap<WebSocket, boolean>();
-  const onConnection = (socket: WebSocket, request: IncomingMessage, info: ConnectionInfo) => {
+  const onConnection = (
+    socket: WebSocket,
+    stream: Duplex,
+    request: IncomingMessage,
+    info: ConnectionInfo,
+  ) => {
     alive.set(socket, true);
     socket.on('pong', () => alive.set(socket, true));
     socket.on('error', () => socket.terminate());
-    hub.accept(socket, info, request);
+    hub.accept(new FramedSocket(socket, stream), info, request);
   };
-  spectatorSockets.on('connection', onConnection);
-  publisherSockets.on('connection', onConnection);
   const heartbeat = setInterval(() => {
     for (const socket of [...spectatorSockets.clients, ...publisherSockets.clients]) {
       if (!alive.get(socket)) socket.terminate();
@@ -402,9 +406,7 @@ export async function createPoolServer(options: PoolServerOptions): Promise<Pool
       }
     }
     const sockets = provenPublisher ? publisherSockets : spectatorSockets;
-    sockets.handleUpgrade(request, socket, head, (ws) =>
-      sockets.emit('connection', ws, request, info),
-    );
+    sockets.handleUpgrade(request, socket, head, (ws) => onConnection(ws, socket, request, info));
   };
 
   const statusRoutes = options.statusRoutes ?? new Map();
