@@ -6,6 +6,7 @@ import { prepareDecryptionWorker } from '../../shared/pin/decryptionClient';
 import { meetProgramProvider } from '../../shared/state/meetProgramProvider';
 import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerProvider';
 import { AsyncValue } from '../../shared/state/asyncValue';
+import { whenIdle } from '../../shared/util/whenIdle';
 import { loadSheetFonts } from '../heatSheet/sheetFonts';
 import { HeatView } from '../heatView/HeatView';
 import { MeetLoadingPage } from './MeetLoadingPage';
@@ -41,13 +42,15 @@ export function MeetView({
 
   // The swimmer names are decrypted on a worker, the cards need their typefaces, and the first
   // time of day formatted loads the locale's calendar data: all of it is done while the program
-  // loads rather than in the task that draws the first heat cards.
+  // loads rather than in the task that draws the first heat cards. The format waits for an idle
+  // moment, so that a program arriving meanwhile is drawn first (its first cards show a time only
+  // for a heat that has started).
   const formats = useLocaleFormats();
   useEffect(() => {
     loadSheetFonts();
     prepareDecryptionWorker();
   }, []);
-  useEffect(() => void formats.timeOfDay(new Date()), [formats]);
+  useEffect(() => whenIdle(() => void formats.timeOfDay(new Date()), 1000), [formats]);
 
   // Every build hands the program over; the handler ignores a program it already has.
   useLayoutEffect(() => {

@@ -28,6 +28,7 @@ import { browserWebPushEnvironment, webPushToken, type WebPushEnvironment } from
 import { decodeDataMap, encodeDataMap, type WireValue } from './localCloudWire';
 import { lastSegment, normalizePath } from './paths';
 import { browserOfflineCache, shownFromCache, type OfflineCache } from './offlineCache';
+import { whenIdle } from '../util/whenIdle';
 
 const SERVER_TIME_OFFSET = '/.info/serverTimeOffset';
 
@@ -385,7 +386,7 @@ class DeliveredText {
     this.pending = pending;
     whenIdle(() => {
       if (this.pending === pending) this.settle();
-    });
+    }, 2000);
   }
 
   /** Whether `value` has the text of the data last delivered. */
@@ -399,11 +400,6 @@ class DeliveredText {
     this.text = JSON.stringify(this.pending.value);
     this.pending = undefined;
   }
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 0);
 }
 
 /** The adapter for the pool server that served this page (ws:// or wss:// to match it). */

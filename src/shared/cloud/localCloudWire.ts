@@ -103,7 +103,7 @@ function decodeList(list: WireValue[]): CloudValue[] {
   let out: CloudValue[] | undefined;
   for (let index = 0; index < list.length; index++) {
     const item = list[index];
-    const decoded = decodeCloudValue(item);
+    const decoded = typeof item === 'object' && item !== null ? decodeCloudValue(item) : item;
     if (out === undefined) {
       if (decoded === item) continue;
       out = list.slice(0, index) as CloudValue[];
@@ -113,20 +113,29 @@ function decodeList(list: WireValue[]): CloudValue[] {
   return out ?? (list as CloudValue[]);
 }
 
-/** The map itself when no value changes in decoding, else a decoded copy. */
+/**
+ * The map itself when no value changes in decoding, else a decoded copy. Walks the keys with
+ * `for...in` (a map parsed from JSON has only its own keys) and passes text, numbers and
+ * booleans by without a call: most of a program's values are such, in thousands of small maps.
+ */
 function decodeMap(map: { [key: string]: WireValue }): DataMap {
   let out: DataMap | undefined;
-  const keys = Object.keys(map);
-  for (let index = 0; index < keys.length; index++) {
-    const key = keys[index];
+  let index = 0;
+  for (const key in map) {
     const item = map[key];
-    const decoded = decodeCloudValue(item);
-    if (out === undefined) {
-      if (decoded === item) continue;
-      out = {};
-      for (let before = 0; before < index; before++) out[keys[before]] = map[keys[before]];
-    }
-    out[key] = decoded;
+    if (typeof item === 'object' && item !== null) {
+      const decoded = decodeCloudValue(item);
+      if (out === undefined && decoded !== item) {
+        out = {};
+        let before = 0;
+        for (const earlier in map) {
+          if (before++ === index) break;
+          out[earlier] = map[earlier];
+        }
+      }
+      if (out !== undefined) out[key] = decoded;
+    } else if (out !== undefined) out[key] = item;
+    index++;
   }
   return out ?? (map as DataMap);
 }

@@ -4,6 +4,7 @@
  * marked with the time they arrived. A stream delivers the kept value only while the server has
  * sent nothing yet; the server's first message replaces it.
  */
+import { whenIdle } from '../util/whenIdle';
 
 /** What one kept stream holds: its last message in the protocol's wire form, and when it came. */
 export interface CachedStream {
@@ -34,13 +35,6 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
-}
-
-/** Runs `task` once the page is idle, or after FIRST_WRITE_MS at the latest. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(task, { timeout: FIRST_WRITE_MS });
-  } else setTimeout(task, 0);
 }
 
 /** The device's cache, or undefined where the browser has no IndexedDB (tests, private modes). */
@@ -95,7 +89,7 @@ export function browserOfflineCache(): OfflineCache | undefined {
       // The first value goes out soon (it may be the last before the line drops), but once the
       // page is idle: storing copies the value on the page's thread (milliseconds for a meet
       // program), which would otherwise come before the screen that asked for it is drawn.
-      if (first) whenIdle(write);
+      if (first) whenIdle(write, FIRST_WRITE_MS);
       else setTimeout(write, WRITE_EVERY_MS);
     },
   };
