@@ -1,9 +1,10 @@
 /**
  * Goal P6: 10,000 WebSocket spectators watch one meet's live node on a pool server (its own
  * process) while lane results are written 8 times a second on a fixed schedule (a write every
- * 125 ms from the start, whatever its acknowledgement took), then 20,000. Prints the delivery
- * latency from the write to each spectator (p50, p99) and the server's memory, sampled every
- * 100 ms throughout, beside the bare loopback round trip of a WebSocket echo on this machine.
+ * 125 ms from the start, whatever its acknowledgement took; the first second's not counted), then
+ * 20,000. Prints the delivery latency from the write to each spectator (p50, p99) and the server's
+ * memory, sampled every 100 ms throughout, beside the bare loopback round trip of a WebSocket echo
+ * on this machine.
  *
  * The server's memory is that of all its processes (it starts relay processes for a large
  * crowd): their PSS added up, which counts the pages they share (the Node binary) once. Their
@@ -23,6 +24,13 @@ import { startClients, type SpectatorProcess } from './spectatorProcesses';
 const CROWDS = (process.env.BENCH_SPECTATORS ?? '10000,20000').split(',').map(Number);
 const WRITES_PER_SECOND = 8;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+/**
+ * The meet is live before the measured seconds: the same schedule runs one second first, and
+ * those writes are not counted (their figures are printed beside). The first changes after a
+ * crowd came in took two to three times as long as the rest, whether they came at once or after
+ * a pause; a pool server at a meet has sent thousands before its stands are full.
+ */
+const WARM_UP_WRITES = WRITES_PER_SECOND;
 const TOKEN = 'bench-publisher-token-0123456789abcdef';
 const LIVE = '/scoreboard/live/bench-meet';
 /**
@@ -68,6 +76,8 @@ interface CrowdFigures {
   readonly spectators: number;
   readonly p50: number;
   readonly p99: number;
+  /** The p99 of the second before, not counted. */
+  readonly warmUpP99: number;
   readonly maxRss: number;
   readonly maxPss: number;
   readonly processes: number;
@@ -98,6 +108,7 @@ export async function run(): Promise<void> {
       .map(
         (f) =>
           `${f.spectators} spectators p50 ${f.p50.toFixed(1)} ms p99 ${f.p99.toFixed(1)} ms ` +
+          `(the second before, not counted: p99 ${f.warmUpP99.toFixed(1)} ms) ` +
           `memory max ${f.maxPss.toFixed(0)} MB (PSS of ${f.processes} processes; ` +
           `their RSS added up ${f.maxRss.toFixed(0)} MB)${f.complete ? '' : ' (deliveries missing)'}`,
       )
@@ -143,10 +154,11 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
     const watchingMemory = groupMemory(server.pid);
 
     const writes = WRITES_PER_SECOND * SECONDS;
+    const allWrites = WARM_UP_WRITES + writes;
     const serverCpuBefore = groupCpu(server.pid);
     const scheduleStart = performance.now();
     const acknowledged: Promise<void>[] = [];
-    for (let seq = 1; seq <= writes; seq++) {
+    for (let seq = 1; seq <= allWrites; seq++) {
       // A fixed schedule: write seq is due at (seq - 1) / 8 s from the start, whether or not the
       // writes before it are acknowledged yet.
       const due = scheduleStart + ((seq - 1) * 1000) / WRITES_PER_SECOND;
@@ -171,20 +183,23 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const busyMemory = groupMemory(server.pid);
     const serverCpuPerWrite = [...groupCpu(server.pid)].map(
-      ([pid, ms]) => (ms - (serverCpuBefore.get(pid) ?? 0)) / writes,
+      ([pid, ms]) => (ms - (serverCpuBefore.get(pid) ?? 0)) / allWrites,
     );
     await writer.close();
     const latencies: number[] = [];
+    const warmUp: number[] = [];
     const results = await Promise.all(clients.map((client) => client.finish()));
     for (const { arrivals } of results) {
       for (let i = 0; i < arrivals.length; i += 2) {
         const sent = sentAt.get(arrivals[i]);
-        if (sent !== undefined) latencies.push(arrivals[i + 1] - sent);
+        if (sent === undefined) continue;
+        (arrivals[i] > WARM_UP_WRITES ? latencies : warmUp).push(arrivals[i + 1] - sent);
       }
     }
     const deliveries = latencies.length;
 
     latencies.sort((a, b) => a - b);
+    warmUp.sort((a, b) => a - b);
     const expected = writes * SPECTATORS;
     console.log(
       `spectators: ${SPECTATORS} connected and watching in ${connectSeconds.toFixed(1)} s`,
@@ -192,13 +207,18 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
     console.log(
       `delivery latency, write to spectator: p50 ${ms(percentile(latencies, 50))}, ` +
         `p99 ${ms(percentile(latencies, 99))} (${deliveries} of ${expected} deliveries, ` +
-        `${writes} writes in ${writeSeconds.toFixed(1)} s, one due every ${1000 / WRITES_PER_SECOND} ms)`,
+        `${writes} writes after the first ${WARM_UP_WRITES}, all ${allWrites} in ` +
+        `${writeSeconds.toFixed(1)} s, one due every ${1000 / WRITES_PER_SECOND} ms)`,
+    );
+    console.log(
+      `the first second, not counted: p50 ${ms(percentile(warmUp, 50))}, ` +
+        `p99 ${ms(percentile(warmUp, 99))} (${warmUp.length} of ${WARM_UP_WRITES * SPECTATORS})`,
     );
     // The spectators' side must keep up: each of its processes needs less CPU per write than the
     // busiest server process, and its event loop is mostly idle.
-    const clientCpuPerWrite = Math.max(...results.map((r) => r.load.cpuMs / writes));
+    const clientCpuPerWrite = Math.max(...results.map((r) => r.load.cpuMs / allWrites));
     const clientBusy = Math.max(...results.map((r) => r.load.busy));
-    const clientsCpuPerWrite = results.reduce((sum, r) => sum + r.load.cpuMs, 0) / writes;
+    const clientsCpuPerWrite = results.reduce((sum, r) => sum + r.load.cpuMs, 0) / allWrites;
     const serversCpu = serverCpuPerWrite.reduce((sum, t) => sum + t, 0);
     console.log(
       `CPU per write: server processes ${serverCpuPerWrite.map((t) => t.toFixed(1)).join(', ')} ms; ` +
@@ -216,10 +236,11 @@ async function crowd(SPECTATORS: number): Promise<CrowdFigures> {
       spectators: SPECTATORS,
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
+      warmUpP99: percentile(warmUp, 99),
       maxRss,
       maxPss,
       processes,
-      complete: deliveries === expected,
+      complete: deliveries === expected && warmUp.length === WARM_UP_WRITES * SPECTATORS,
     };
   } finally {
     clearInterval(sampler);
