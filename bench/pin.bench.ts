@@ -13,7 +13,7 @@ import { base64, referenceEncrypt, testSalt } from '../src/shared/pin/testing/re
 import { printGoal } from './goal';
 
 const PIN = '4711';
-const ROUNDS = 60;
+const ROUNDS = 200;
 
 function nameMap(count: number): string {
   const names: Record<string, string> = {};
