@@ -8,6 +8,7 @@ import { robotsPlugin } from './src/app/security/robotsPlugin.ts';
 import { colorSchemesPlugin } from './scripts/colorSchemesPlugin.ts';
 import { precompressPlugin } from './scripts/precompressPlugin.ts';
 import { compileHintBanner } from './scripts/compileHints.ts';
+import { muiThemeWithoutVarsPlugin } from './scripts/muiThemeWithoutVarsPlugin.ts';
 import { pwaPlugin } from './src/app/serviceWorker/pwaPlugin.ts';
 
 export default defineConfig({
@@ -17,9 +18,11 @@ export default defineConfig({
   // robotsPlugin puts the noindex tag into the page unless VORLANE_ALLOW_INDEXING=1.
   // cspPlugin writes csp.json (the hosts a Firebase build reaches) for the server's policy.
   // colorSchemesPlugin computes the Material 3 colour schemes at build time (virtual:color-schemes).
+  // muiThemeWithoutVarsPlugin leaves MUI's CSS-variables theme machinery out of the build.
   plugins: [
     react(),
     colorSchemesPlugin(),
+    muiThemeWithoutVarsPlugin(),
     licensesPlugin(),
     pwaPlugin(),
     cspPlugin(),

@@ -19,6 +19,7 @@ import { APP_NAME } from '../../shared/state/packageInfo';
 import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 import { NotFoundPage } from './NotFoundPage';
 import { meetEntryFromState } from '../meetLinks/meetEntryState';
+import { meetProgramProvider } from '../../shared/state/meetProgramProvider';
 
 /**
  * Code loaded on first use and kept. The meet screens take theirs through `useLoaded` rather than
@@ -39,30 +40,15 @@ function loadedOnce<T>(load: () => Promise<T>) {
 }
 
 const meetViewCode = loadedOnce(() => import('../meet/MeetView'));
-const meetProgramCode = () => import('../../shared/state/meetProgramProvider');
 
 /**
  * Asks for the meet's program as soon as its route opens, while the meet screen's code still
- * loads: on a slow link the two downloads overlap instead of following each other. The holder's
- * code is small and comes in a chunk of its own; the screen observes the same holder.
+ * loads: on a slow link the two downloads share it from the tap on instead of following each
+ * other. The holder's code is in the start-up script for this; the screen observes the same holder.
  */
 function useProgramAsked(meetId: string): void {
   const store = useStore();
-  useEffect(() => {
-    let live = true;
-    let stop: (() => void) | undefined;
-    meetProgramCode().then(
-      ({ meetProgramProvider }) => {
-        if (live) stop = store.sub(meetProgramProvider(meetId), () => {});
-      },
-      // The screen's own loading reports a chunk that does not come.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      stop?.();
-    };
-  }, [store, meetId]);
+  useEffect(() => store.sub(meetProgramProvider(meetId), () => {}), [store, meetId]);
 }
 
 /** The code once it is here (undefined until then); a failure to load goes to the error page. */

@@ -3,7 +3,7 @@
  * (scripts/colorSchemesPlugin.ts), and the MUI theme built on them. Every Material 3 colour role is on `theme.m3` for components that need more than
  * MUI's palette (containers, surface tones, outlines).
  */
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { enUS, type Localization } from '@mui/material/locale';
 import schemesOfSeed from 'virtual:color-schemes';
 import type { ColorRole } from './colorRoles';
@@ -51,12 +51,15 @@ addLanguageTables({
 });
 
 /**
- * The MUI theme of one brightness: palette, surfaces and text from the Material 3 roles, the
- * components' own texts in `language` ("en", "es", "de" or "cs").
+ * What the MUI theme of one brightness is made of: palette, surfaces and text from the Material 3
+ * roles, and the components' own texts in `language` ("en", "es", "de" or "cs").
  */
-export function createAppTheme(brightness: Brightness, language: SupportedLocale = 'en'): Theme {
+export function appThemeOptions(
+  brightness: Brightness,
+  language: SupportedLocale = 'en',
+): [ThemeOptions, Localization] {
   const m3 = colorSchemeOf(brightness);
-  return createTheme(
+  return [
     {
       m3,
       palette: {
@@ -86,5 +89,10 @@ export function createAppTheme(brightness: Brightness, language: SupportedLocale
       },
     },
     componentTexts[language] ?? enUS,
-  );
+  ];
+}
+
+/** The MUI theme of one brightness, with the components' own texts in `language`. */
+export function createAppTheme(brightness: Brightness, language: SupportedLocale = 'en'): Theme {
+  return createTheme(...appThemeOptions(brightness, language));
 }
