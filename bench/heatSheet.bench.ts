@@ -70,8 +70,15 @@ async function floorTime(page: Page, programBase64: string): Promise<number> {
   return page.evaluate(async (base64) => {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const start = performance.now();
-    const stream = new Blob([bytes]).stream().pipeThrough(new DecompressionStream('deflate-raw'));
-    JSON.parse(await new Response(stream).text());
+    const source = new ReadableStream<BufferSource>({
+      start(controller) {
+        controller.enqueue(bytes);
+        controller.close();
+      },
+    });
+    JSON.parse(
+      await new Response(source.pipeThrough(new DecompressionStream('deflate-raw'))).text(),
+    );
     const drawn = new Promise<number>((resolve) =>
       new PerformanceObserver((list) => {
         const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number };

@@ -31,8 +31,15 @@ export function asksForCompression(requestUrl: string | undefined): boolean {
 
 /** The JSON text of one compressed message. */
 export async function inflateMessage(bytes: ArrayBuffer | Uint8Array): Promise<string> {
-  const stream = new Blob([bytes as BlobPart])
-    .stream()
-    .pipeThrough(new DecompressionStream(COMPRESS_FORMAT));
-  return new Response(stream).text();
+  // The bytes streamed from memory: a Blob's stream is read through the browser's blob store,
+  // which takes a few tasks (several milliseconds on a busy page) before inflating can begin.
+  // Socket bytes are never shared memory.
+  const chunk = (bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)) as BufferSource;
+  const source = new ReadableStream<BufferSource>({
+    start(controller) {
+      controller.enqueue(chunk);
+      controller.close();
+    },
+  });
+  return new Response(source.pipeThrough(new DecompressionStream(COMPRESS_FORMAT))).text();
 }
