@@ -7,6 +7,7 @@ import { meetProgramProvider } from '../../shared/state/meetProgramProvider';
 import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerProvider';
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { whenIdle } from '../../shared/util/whenIdle';
+import { ListWarmUp } from '../heatSheet/ListWarmUp';
 import { loadSheetFonts } from '../heatSheet/sheetFonts';
 import { HeatView } from '../heatView/HeatView';
 import { MeetLoadingPage } from './MeetLoadingPage';
@@ -58,7 +59,12 @@ export function MeetView({
   });
 
   if (program === undefined) {
-    return <MeetLoadingPage meetEntry={meetEntry} />;
+    return (
+      <>
+        <MeetLoadingPage meetEntry={meetEntry} />
+        <ListWarmUp />
+      </>
+    );
   }
   return (
     <HeatView
