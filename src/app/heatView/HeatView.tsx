@@ -38,7 +38,7 @@ import {
 } from '../meetLinks/meetPages';
 import { ShareButton } from '../share/ShareButton';
 import { SwimmerPage } from '../swimmerPage/SwimmerPage';
-import { EventPicker, type EventPick } from './EventPicker';
+import type { EventPick } from './EventPicker';
 import { scrollCardToTop, useOpenAtCurrentHeat } from './useOpenAtCurrentHeat';
 import { HeatList } from '../heatSheet/HeatList';
 import { SHEET_MAX_WIDTH } from '../heatSheet/cardGeometry';
@@ -62,6 +62,10 @@ import { focusEntryWhenShown } from '../tvNavigation/listKeys';
 const swimmerViewCode = () => import('../favorites/SwimmerView');
 const SwimmerView = lazy(() =>
   swimmerViewCode().then((module) => ({ default: module.SwimmerView })),
+);
+/** The list of events, with its tooltips, likewise when the bar's button asks for it. */
+const EventPicker = lazy(() =>
+  import('./EventPicker').then((module) => ({ default: module.EventPicker })),
 );
 
 export interface HeatViewProps {
@@ -144,7 +148,9 @@ export function HeatView({
 
   const openEventPicker = async () => {
     const pick = await pageStack.push<EventPick>((close) => (
-      <EventPicker program={program} onPick={close} onClose={() => close()} />
+      <Suspense fallback={null}>
+        <EventPicker program={program} onPick={close} onClose={() => close()} />
+      </Suspense>
     ));
     if (pick?.action === 'heat') jumpToEvent(pick.eventId);
     if (pick?.action === 'results') {
