@@ -8,7 +8,6 @@ import { scoreboardLiveHandlerProvider } from '../../shared/state/liveHandlerPro
 import { AsyncValue } from '../../shared/state/asyncValue';
 import { whenIdle } from '../../shared/util/whenIdle';
 import { ListWarmUp } from '../heatSheet/ListWarmUp';
-import { loadSheetFonts } from '../heatSheet/sheetFonts';
 import { HeatView } from '../heatView/HeatView';
 import { MeetLoadingPage } from './MeetLoadingPage';
 import { SHEET_PAGE, type MeetPage } from '../meetLinks/meetPages';
@@ -41,16 +40,13 @@ export function MeetView({
   const program = AsyncValue.lastGood(useAtomValue(meetProgramProvider(meetId)));
   const handler = useAtomValue(scoreboardLiveHandlerProvider(meetId));
 
-  // The swimmer names are decrypted on a worker, the cards need their typefaces, and the first
-  // time of day formatted loads the locale's calendar data: all of it is done while the program
+  // The swimmer names are decrypted on a worker (the route loads the cards' typefaces), and the
+  // first time of day formatted loads the locale's calendar data: all of it is done while the program
   // loads rather than in the task that draws the first heat cards. The format waits for an idle
   // moment, so that a program arriving meanwhile is drawn first (its first cards show a time only
   // for a heat that has started).
   const formats = useLocaleFormats();
-  useEffect(() => {
-    loadSheetFonts();
-    prepareDecryptionWorker();
-  }, []);
+  useEffect(() => prepareDecryptionWorker(), []);
   useEffect(() => whenIdle(() => void formats.timeOfDay(new Date()), 1000), [formats]);
 
   // Every build hands the program over; the handler ignores a program it already has.

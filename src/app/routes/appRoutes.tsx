@@ -20,6 +20,7 @@ import { FULL_HEIGHT } from '../../shared/theme/screenZoom';
 import { NotFoundPage } from './NotFoundPage';
 import { meetEntryFromState } from '../meetLinks/meetEntryState';
 import { meetProgramProvider } from '../../shared/state/meetProgramProvider';
+import { loadSheetFonts } from '../heatSheet/sheetFonts';
 
 /**
  * Code loaded on first use and kept. The meet screens take theirs through `useLoaded` rather than
@@ -49,6 +50,8 @@ const meetViewCode = loadedOnce(() => import('../meet/MeetView'));
 function useProgramAsked(meetId: string): void {
   const store = useStore();
   useEffect(() => store.sub(meetProgramProvider(meetId), () => {}), [store, meetId]);
+  // The sheet's typefaces too: the program may come before the meet screen's code does.
+  useEffect(() => loadSheetFonts(), []);
 }
 
 /** The code once it is here (undefined until then); a failure to load goes to the error page. */
