@@ -18,6 +18,7 @@ import {
   record,
   type FieldsOf,
 } from '../util/recordClass';
+import { readLaterIfUsual, ReadOnFirstUse } from './readOnFirstUse';
 import {
   dateTimeToJson,
   geoPointFomJson,
@@ -229,6 +230,71 @@ export class Event_v1 extends record('Event_v1', {
 
 export type EventFields = FieldsOf<Event_v1>;
 
+const isText = (value: unknown) => typeof value === 'string';
+const isTextOrAbsent = (value: unknown) => isAbsent(value) || typeof value === 'string';
+const isNumberOrAbsent = (value: unknown) => isAbsent(value) || isFiniteNumber(value);
+const isBoolOrAbsent = (value: unknown) => isAbsent(value) || typeof value === 'boolean';
+
+/** Absent, or a list whose every item passes `isUsual`. */
+function isListOrAbsent(value: unknown, isUsual: (item: unknown) => boolean): boolean {
+  if (isAbsent(value)) return true;
+  if (!Array.isArray(value)) return false;
+  for (let index = 0; index < value.length; index++) if (!isUsual(value[index])) return false;
+  return true;
+}
+
+function isUsualSpecification(json: unknown): boolean {
+  if (!isJsonObject(json)) return false;
+  const { stroke, course, distance, gender, isRelay, lengths, minAge, maxAge } = json;
+  const { division, round, ageGroupName, paraClass, final } = json;
+  return (
+    isTextOrAbsent(stroke) &&
+    isTextOrAbsent(course) &&
+    isNumberOrAbsent(distance) &&
+    isTextOrAbsent(gender) &&
+    isBoolOrAbsent(isRelay) &&
+    isNumberOrAbsent(lengths) &&
+    isNumberOrAbsent(minAge) &&
+    isNumberOrAbsent(maxAge) &&
+    isTextOrAbsent(division) &&
+    isTextOrAbsent(round) &&
+    isTextOrAbsent(ageGroupName) &&
+    isTextOrAbsent(paraClass) &&
+    isTextOrAbsent(final)
+  );
+}
+
+const isUsualRecord = (json: unknown) =>
+  isJsonObject(json) &&
+  isText(json.recordName) &&
+  typeof json.standard === 'boolean' &&
+  isFiniteNumber(json.time);
+
+const isUsualAgeGroup = (json: unknown) =>
+  isJsonObject(json) &&
+  isText(json.id) &&
+  isTextOrAbsent(json.name) &&
+  isNumberOrAbsent(json.minAge) &&
+  isNumberOrAbsent(json.maxAge);
+
+/**
+ * Whether `Event_v1.fromJson` reads the event without an error: every key of it, of its
+ * specification, records and age groups of its usual type (or absent where it may be). Checks
+ * only, so that a program can tell at once that it decodes and read each event when first used.
+ */
+function isUsualEvent(json: unknown): json is JsonObject {
+  if (!isJsonObject(json)) return false;
+  const { description, eventNumber, gender, specification, records, ageGroups } = json;
+  return (
+    isTextOrAbsent(description) &&
+    isText(eventNumber) &&
+    isTextOrAbsent(gender) &&
+    (isAbsent(specification) || isUsualSpecification(specification)) &&
+    isListOrAbsent(records, isUsualRecord) &&
+    isListOrAbsent(ageGroups, isUsualAgeGroup)
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 
 /** One lane of a heat as the program assigns it. */
@@ -366,63 +432,7 @@ function isUsualHeat(json: unknown): json is JsonObject {
   const { lanes, of, startTime } = json;
   if (!(isAbsent(of) || isFiniteNumber(of)) || !(isAbsent(startTime) || isFiniteNumber(startTime)))
     return false;
-  if (isAbsent(lanes)) return true;
-  if (!Array.isArray(lanes)) return false;
-  for (let index = 0; index < lanes.length; index++) if (!isUsualLane(lanes[index])) return false;
-  return true;
-}
-
-/** A heat known to read without an error, kept as its JSON until it is first asked for. */
-class UnreadHeat {
-  constructor(readonly json: JsonObject) {}
-}
-
-/** The heat read now when it could fail (so that the program fails as a whole), else later. */
-function heatOrUnread(json: unknown): Heat_v1 | UnreadHeat {
-  return isUsualHeat(json) ? new UnreadHeat(json) : Heat_v1.fromJson(json);
-}
-
-/**
- * A program's heats, each read from its JSON the first time it is asked for: a sheet's first
- * cards need a few of a meet's hundreds of heats. Every way of reading the map (get, iteration,
- * forEach) gives the heat `Heat_v1.fromJson` gives, in the order of the program's map; the JSON
- * of a heat not read yet must not change (the decoded message is not).
- */
-export class HeatMap extends Map<string, Heat_v1> {
-  constructor(heats: ReadonlyMap<string, Heat_v1 | UnreadHeat>) {
-    super();
-    for (const [heatId, heat] of heats) super.set(heatId, heat as Heat_v1);
-  }
-
-  override get(heatId: string): Heat_v1 | undefined {
-    return this.read(heatId, super.get(heatId));
-  }
-
-  override forEach(
-    each: (heat: Heat_v1, heatId: string, map: Map<string, Heat_v1>) => void,
-    thisArg?: unknown,
-  ): void {
-    for (const [heatId, heat] of this.entries()) each.call(thisArg, heat, heatId, this);
-  }
-
-  override *entries(): MapIterator<[string, Heat_v1]> {
-    for (const [heatId, heat] of super.entries()) yield [heatId, this.read(heatId, heat)!];
-  }
-
-  override *values(): MapIterator<Heat_v1> {
-    for (const [heatId, heat] of super.entries()) yield this.read(heatId, heat)!;
-  }
-
-  override [Symbol.iterator](): MapIterator<[string, Heat_v1]> {
-    return this.entries();
-  }
-
-  private read(heatId: string, heat: Heat_v1 | UnreadHeat | undefined): Heat_v1 | undefined {
-    if (!(heat instanceof UnreadHeat)) return heat;
-    const read = Heat_v1.fromJson(heat.json);
-    super.set(heatId, read);
-    return read;
-  }
+  return isListOrAbsent(lanes, isUsualLane);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -485,8 +495,14 @@ export class MeetProgram_v1 extends record('MeetProgram_v1', {
           displayName: r.optionalText('displayName'),
           encryptionMode: r.optionalInt('encryptionMode'),
           encryptionSalt: r.optionalText('encryptionSalt'),
-          events: r.requiredMap('events', Event_v1.fromJson),
-          heats3: new HeatMap(r.requiredMap('heats3', heatOrUnread)),
+          events: new ReadOnFirstUse(
+            r.requiredMap('events', readLaterIfUsual(isUsualEvent, Event_v1.fromJson)),
+            Event_v1.fromJson,
+          ),
+          heats3: new ReadOnFirstUse(
+            r.requiredMap('heats3', readLaterIfUsual(isUsualHeat, Heat_v1.fromJson)),
+            Heat_v1.fromJson,
+          ),
           meetStartDate: r.requiredText('meetStartDate'),
           meetTimeZone: r.requiredText('meetTimeZone'),
           name: r.requiredText('name'),
