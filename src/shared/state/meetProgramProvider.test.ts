@@ -148,4 +148,23 @@ describe('meetProgramProvider', () => {
     expect(failing).toHaveBeenCalledTimes(1);
     stop();
   });
+
+  it('hands a listener registered after a program arrived that program, while its holder runs', async () => {
+    const { cloud, observe } = setup();
+    const stop = observe('m1');
+    cloud.setDocument('/meets/m1', programJson({ name: 'Early' }));
+    await cloud.settle();
+
+    const late: string[] = [];
+    removers.push(onProgramDelivered((program) => late.push(program.name)));
+    expect(late).toEqual(['Early']);
+    cloud.setDocument('/meets/m1', programJson({ name: 'Next' }));
+    await cloud.settle();
+    expect(late).toEqual(['Early', 'Next']);
+
+    stop();
+    const afterwards: string[] = [];
+    removers.push(onProgramDelivered((program) => afterwards.push(program.name)));
+    expect(afterwards).toEqual([]);
+  });
 });

@@ -23,12 +23,29 @@ export type ProgramDeliveredListener = (
 
 const deliveredListeners = new Set<ProgramDeliveredListener>();
 
+type StoreAccess = { get: Getter; set: Setter };
+
+/** The program delivered last by a holder still running, with that holder's store. */
+let lastDelivered: { program: MeetProgram_v1; store: StoreAccess; by: MeetProgramRef } | undefined;
+
+function tell(listener: ProgramDeliveredListener, program: MeetProgram_v1, store: StoreAccess) {
+  try {
+    listener(program, store);
+  } catch (error) {
+    // A listener's fault must not keep the program from the screens.
+    console.error('meet program listener failed', error);
+  }
+}
+
 /**
  * Registers work that must see each new program before its observers do (the scoreboard's
- * display configuration). Returns the function that removes the listener again.
+ * display configuration). A program delivered before the listener's code was loaded (a meet
+ * asks for its program as it opens) is handed to it at once. Returns the function that removes
+ * the listener again.
  */
 export function onProgramDelivered(listener: ProgramDeliveredListener): () => void {
   deliveredListeners.add(listener);
+  if (lastDelivered) tell(listener, lastDelivered.program, lastDelivered.store);
   return () => {
     deliveredListeners.delete(listener);
   };
@@ -50,7 +67,7 @@ export function MeetProgram(ref: MeetProgramRef, meetId: string): () => void {
   }
   const failed = (error: unknown) =>
     ref.emit(AsyncValue.error(error, AsyncValue.lastGood(ref.current())));
-  return ref.get(cloudServicesAtom).watchDocument(meetProgramPath(meetId), {
+  const stop = ref.get(cloudServicesAtom).watchDocument(meetProgramPath(meetId), {
     next(snapshot) {
       if (!snapshot.exists || snapshot.data === undefined) return;
       let program: MeetProgram_v1;
@@ -60,18 +77,17 @@ export function MeetProgram(ref: MeetProgramRef, meetId: string): () => void {
         failed(error);
         return;
       }
-      for (const listener of deliveredListeners) {
-        try {
-          listener(program, { get: ref.get, set: ref.set });
-        } catch (error) {
-          // A listener's fault must not keep the program from the screens.
-          console.error('meet program listener failed', error);
-        }
-      }
+      const store = { get: ref.get, set: ref.set };
+      lastDelivered = { program, store, by: ref };
+      for (const listener of deliveredListeners) tell(listener, program, store);
       ref.emit(AsyncValue.data(program));
     },
     error: failed,
   });
+  return () => {
+    stop();
+    if (lastDelivered?.by === ref) lastDelivered = undefined;
+  };
 }
 
 /** `meetProgramProvider(meetId)`: the program holder of one meet. */
