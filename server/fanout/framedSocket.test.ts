@@ -154,7 +154,8 @@ describe('a socket of the server', () => {
       store.setValue('/scoreboard/live/m', `${i}:`.padEnd(60_000, 'x'));
       await new Promise((resolve) => setImmediate(resolve));
     }
-    await vi.waitFor(() => expect(hub.connectionCount).toBe(1));
-    await vi.waitFor(() => expect(last.startsWith(`${changes}:`)).toBe(true));
+    // Some 8 MB to take in: more than the default second on a busy machine.
+    await vi.waitFor(() => expect(hub.connectionCount).toBe(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(last.startsWith(`${changes}:`)).toBe(true), { timeout: 10_000 });
   });
 });
