@@ -59,18 +59,30 @@ interface Steps {
 
 /**
  * Waits until an element that `selector` matches (and, when given, whose text is `text`) is in
- * the page, looking at every animation frame. A locator's own wait looks again only every 500 ms
- * once its first tries are over, which put up to half a second of the harness's waiting into each
- * step of a slow start.
+ * the page: looked for again on every change of the document, so the step goes on in the moment
+ * its element came. A locator's own wait looks again only every 500 ms once its first tries are
+ * over, which put up to half a second of the harness's waiting into a step of a slow start.
  */
 async function appeared(page: Page, selector: string, text?: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) =>
-      [...document.querySelectorAll(wanted.selector)].some(
-        (element) => wanted.text === undefined || element.textContent?.trim() === wanted.text,
+  await page.evaluate(
+    ({ wanted, timeoutMs }) =>
+      // Arrow functions only: the script runner would give named ones a helper the page lacks.
+      ((isThere: () => boolean) =>
+        new Promise<void>((resolve, reject) => {
+          if (isThere()) return resolve();
+          const timer = setTimeout(() => reject(new Error(`no ${wanted.selector}`)), timeoutMs);
+          new MutationObserver((_, observer) => {
+            if (!isThere()) return;
+            observer.disconnect();
+            clearTimeout(timer);
+            resolve();
+          }).observe(document, { childList: true, subtree: true, characterData: true });
+        }))(() =>
+        [...document.querySelectorAll(wanted.selector)].some(
+          (element) => wanted.text === undefined || element.textContent?.trim() === wanted.text,
+        ),
       ),
-    { selector, text },
-    { polling: 'raf', timeout: 60_000 },
+    { wanted: { selector, text }, timeoutMs: 60_000 },
   );
 }
 
