@@ -40,7 +40,14 @@ function loadedOnce<T>(load: () => Promise<T>) {
   };
 }
 
-const meetViewCode = loadedOnce(() => import('../meet/MeetView'));
+// The mark tells traces (and the heat sheet's benchmark) when the sheet's code is ready: the
+// program is asked for beside it and may come first.
+const meetViewCode = loadedOnce(() =>
+  import('../meet/MeetView').then((module) => {
+    performance.mark('meet-screen-code');
+    return module;
+  }),
+);
 
 /**
  * Asks for the meet's program as soon as its route opens, while the meet screen's code still
