@@ -57,11 +57,10 @@ async function runPinBench({ pin, salt, swimmers, rounds }: PinBenchInput) {
   const iv = saltBytes.slice(Number(pin) % 64, (Number(pin) % 64) + 16);
   const cipherBytes = decodeBase64(swimmers);
   let names = 0;
-  // The same PIN checked afresh each round, as the PIN screen checks it (the worker decrypts the
-  // names it is given with the key): nothing is kept between checks.
+  // The same PIN checked afresh each round: nothing is kept between checks.
   const check = async () => {
     const decoder = await decodeSwimmerNames(
-      await deriveDecryption({ Pin: pin, Salt: salt, Mode: 0 }, swimmers),
+      await deriveDecryption({ Pin: pin, Salt: salt, Mode: 0 }),
       swimmers,
     );
     names = decoder.nameMap.size;

@@ -65,7 +65,6 @@ export function MeetPinScreen({
       entryId={entryId}
       salt={program.encryptionSalt}
       mode={program.encryptionMode}
-      ciphertext={program.swimmers}
       title={title}
       onBack={onBack}
       pinLength={program.getPinLength()}

@@ -46,11 +46,6 @@ export interface PinFetchScreenProps extends PinConfiguration {
   readonly onBack?: () => void;
   /** The program's `encryptionMode`. */
   readonly mode: number;
-  /**
-   * The text `onDecryption` will decrypt first (the program's `swimmers`): the worker decrypts it
-   * with the key it derives, so that the names need no second trip between threads.
-   */
-  readonly ciphertext?: string;
   readonly pinLength?: number;
   /** Do not ask for a PIN: show the meet with swimmer codes. */
   readonly skipPin: boolean;
@@ -129,9 +124,9 @@ export function PinFetchScreen(props: PinFetchScreenProps) {
       mounted.current = false;
     };
   }, []);
-  const latest = useRef({ onDecryption, store, ciphertext: props.ciphertext });
+  const latest = useRef({ onDecryption, store });
   useEffect(() => {
-    latest.current = { onDecryption, store, ciphertext: props.ciphertext };
+    latest.current = { onDecryption, store };
   });
 
   const checking =
@@ -142,8 +137,7 @@ export function PinFetchScreen(props: PinFetchScreenProps) {
     if (!checking) return;
     setScreen((s) => ({ ...s, decryption: null }));
     const checkedPin = heldPin;
-    const input = { Pin: checkedPin, Salt: salt, Mode: mode };
-    deriveDecryption(input, latest.current.ciphertext).then(
+    deriveDecryption({ Pin: checkedPin, Salt: salt, Mode: mode }).then(
       async (derived) => {
         if (!mounted.current) return;
         try {

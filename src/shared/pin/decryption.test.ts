@@ -1,11 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Base64FormatError, decodeBase64, normalizeBase64 } from './base64';
-import {
-  calculateDecryption,
-  calculateDecryptionOf,
-  Decryption,
-  IncorrectPINError,
-} from './decryption';
+import { calculateDecryption, Decryption, IncorrectPINError } from './decryption';
 import { ivOffset } from './nameCipher';
 import { deriveDecryption } from './decryptionClient';
 import { base64, referenceEncrypt, referenceKey, testSalt } from './testing/referenceEncryption';
@@ -161,48 +156,6 @@ describe.each([
 
   it('fails the derivation for a salt that is not Base64', async () => {
     await expect(Decryption.derive('1234', 'no salt!', 0)).rejects.toThrow(Base64FormatError);
-  });
-});
-
-describe('the names decrypted where the key was derived', () => {
-  const ciphertext = referenceEncrypt('2024', salt79, 0, names);
-
-  it.each([
-    // PIN, ciphertext -> plain text handed over, then what the handed decryption's decrypt gives
-    ['2024', ciphertext, names, names],
-    ['2025', ciphertext, undefined, IncorrectPINError],
-    ['2024', 'not*base64', undefined, Base64FormatError],
-  ])('PIN %s, ciphertext %s: hands over %o, decrypts to %o', async (pin, text, plain, outcome) => {
-    const prepared = await calculateDecryptionOf({ Pin: pin, Salt: base64(salt79), Mode: 0 }, text);
-    expect(prepared.plain).toBe(plain);
-    // As the worker's answer crosses to the page.
-    const reply = structuredClone({
-      data: prepared.decryption.toData(),
-      key: await prepared.decryption.cipherKey(),
-      plain: prepared.plain,
-    });
-    const handed = Decryption.fromData(
-      reply.data,
-      reply.key,
-      reply.plain === undefined ? undefined : { ciphertext: text, plain: reply.plain },
-    );
-    const decrypted = handed.decrypt(text);
-    if (typeof outcome === 'string') await expect(decrypted).resolves.toBe(outcome);
-    else await expect(decrypted).rejects.toBeInstanceOf(outcome);
-  });
-
-  it('answers only the first decryption, and only of its own ciphertext', async () => {
-    const derived = await Decryption.derive('2024', base64(salt79), 0);
-    const handed = () =>
-      Decryption.fromData(derived.toData(), undefined, { ciphertext, plain: 'from the worker' });
-    const once = handed();
-    expect(await once.decrypt(ciphertext)).toBe('from the worker');
-    expect(await once.decrypt(ciphertext)).toBe(names);
-    // A republished name map is decrypted, and the held text is not kept for later.
-    const other = handed();
-    const republished = referenceEncrypt('2024', salt79, 0, '{"C3":"Cy Dahl"}');
-    expect(await other.decrypt(republished)).toBe('{"C3":"Cy Dahl"}');
-    expect(await other.decrypt(ciphertext)).toBe(names);
   });
 });
 

@@ -34,16 +34,8 @@ export interface DecryptionData {
   readonly iv: Uint8Array<ArrayBuffer>;
 }
 
-/** The plain text of one ciphertext, decrypted on the thread that derived the key. */
-export interface DecryptedText {
-  readonly ciphertext: string;
-  readonly plain: string;
-}
-
 // The imported AES key of each decryption, kept outside the object so that it stays plain data.
 const cipherKeys = new WeakMap<Decryption, Promise<CryptoKey>>();
-// The text its first decryption is answered with (held only until then).
-const decryptedTexts = new WeakMap<Decryption, DecryptedText>();
 
 /**
  * The derived AES-256-CBC key and IV of one meet PIN. Holds no PIN; made once per PIN check and
@@ -75,14 +67,11 @@ export class Decryption implements DecryptionData {
 
   /**
    * The decryption of `data`; `key`, the AES key already imported from its bytes (a CryptoKey
-   * crosses threads as a value too), spares the first decryption that import, and `decrypted`,
-   * the text already decrypted where the key was derived, answers the first decryption when it is
-   * of that ciphertext.
+   * crosses threads as a value too), spares the first decryption that import.
    */
-  static fromData(data: DecryptionData, key?: CryptoKey, decrypted?: DecryptedText): Decryption {
+  static fromData(data: DecryptionData, key?: CryptoKey): Decryption {
     const decryption = new Decryption(data);
     if (key) cipherKeys.set(decryption, Promise.resolve(key));
-    if (decrypted) decryptedTexts.set(decryption, decrypted);
     return decryption;
   }
 
@@ -102,11 +91,6 @@ export class Decryption implements DecryptionData {
    * errors pass through unchanged.
    */
   async decrypt(text: string): Promise<string> {
-    const known = decryptedTexts.get(this);
-    if (known) {
-      decryptedTexts.delete(this);
-      if (known.ciphertext === text) return known.plain;
-    }
     const bytes = decodeBase64(text);
     if (bytes.length === 0 || bytes.length % BLOCK_LENGTH !== 0) throw new IncorrectPINError();
     let plain: ArrayBuffer;
@@ -153,19 +137,4 @@ export function calculateDecryption(input: DecryptionInput): Promise<Decryption>
     return Promise.reject(new TypeError('Expected "Pin" and "Salt" texts and a "Mode" number'));
   }
   return Decryption.derive(Pin, Salt, Mode);
-}
-
-/**
- * The derivation, and when a ciphertext is given, its decryption right after on the same thread
- * (the PIN check's names, so that they cross to the page once, as text). A ciphertext that does
- * not decrypt gives no plain text: the page's own decryption of it then says why.
- */
-export async function calculateDecryptionOf(
-  input: DecryptionInput,
-  ciphertext?: string,
-): Promise<{ readonly decryption: Decryption; readonly plain?: string }> {
-  const decryption = await calculateDecryption(input);
-  if (ciphertext === undefined) return { decryption };
-  const plain = await decryption.decrypt(ciphertext).catch(() => undefined);
-  return { decryption, plain };
 }

@@ -7,7 +7,6 @@ import type { DerivationReply, DerivationRequest } from './decryptionMessages';
 
 interface Pending {
   readonly input: DecryptionInput;
-  readonly ciphertext: string | undefined;
   resolve(decryption: Decryption): void;
   reject(error: unknown): void;
 }
@@ -51,14 +50,8 @@ function startWorker(): Worker | null {
     const job = pending.get(reply.id);
     if (!job) return;
     pending.delete(reply.id);
-    if (reply.ok) {
-      const { ciphertext } = job;
-      const decrypted =
-        ciphertext !== undefined && reply.plain !== undefined
-          ? { ciphertext, plain: reply.plain }
-          : undefined;
-      job.resolve(Decryption.fromData(reply.data, reply.key, decrypted));
-    } else job.reject(errorFrom(reply));
+    if (reply.ok) job.resolve(Decryption.fromData(reply.data, reply.key));
+    else job.reject(errorFrom(reply));
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -67,13 +60,13 @@ function startWorker(): Worker | null {
   return worker;
 }
 
-function deriveOnWorker(input: DecryptionInput, ciphertext?: string): Promise<Decryption> {
+function deriveOnWorker(input: DecryptionInput): Promise<Decryption> {
   const target = startWorker();
   if (!target) return calculateDecryption(input);
   return new Promise((resolve, reject) => {
     const id = nextId++;
-    pending.set(id, { input, ciphertext, resolve, reject });
-    const request: DerivationRequest = { id, input: { ...input }, ciphertext };
+    pending.set(id, { input, resolve, reject });
+    const request: DerivationRequest = { id, input: { ...input } };
     target.postMessage(request);
   });
 }
@@ -83,16 +76,12 @@ export function prepareDecryptionWorker(): void {
   startWorker();
 }
 
-/**
- * The `Decryption` for a PIN, salt and mode, derived off the UI thread where possible. Given the
- * ciphertext it will first decrypt (the program's names), the worker decrypts that too, and the
- * decryption answers it at once.
- */
-export function deriveDecryption(input: DecryptionInput, ciphertext?: string): Promise<Decryption> {
+/** The `Decryption` for a PIN, salt and mode, derived off the UI thread where possible. */
+export function deriveDecryption(input: DecryptionInput): Promise<Decryption> {
   const key = JSON.stringify([input.Pin, input.Salt, input.Mode]);
   let derivation = inFlight.get(key);
   if (!derivation) {
-    derivation = deriveOnWorker(input, ciphertext);
+    derivation = deriveOnWorker(input);
     inFlight.set(key, derivation);
     const forget = () => inFlight.delete(key);
     derivation.then(forget, forget);

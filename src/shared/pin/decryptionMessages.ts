@@ -4,8 +4,6 @@ import type { DecryptionData, DecryptionInput } from './decryption';
 export interface DerivationRequest {
   readonly id: number;
   readonly input: DecryptionInput;
-  /** A ciphertext to decrypt with the derived key before answering. */
-  readonly ciphertext?: string;
 }
 
 export type DerivationReply =
@@ -15,7 +13,5 @@ export type DerivationReply =
       readonly data: DecryptionData;
       /** The AES key imported from `data.keyParam`. */
       readonly key: CryptoKey;
-      /** The request's ciphertext decrypted, unless it did not decrypt. */
-      readonly plain?: string;
     }
   | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };

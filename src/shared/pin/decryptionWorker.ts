@@ -1,5 +1,5 @@
 /** Background worker that runs the slow PBKDF2 key derivation off the UI thread. */
-import { calculateDecryptionOf } from './decryption';
+import { calculateDecryption } from './decryption';
 import type { DerivationReply, DerivationRequest } from './decryptionMessages';
 
 interface WorkerScope {
@@ -10,13 +10,13 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 scope.onmessage = (event) => {
-  const { id, input, ciphertext } = event.data;
-  calculateDecryptionOf(input, ciphertext).then(
-    async ({ decryption, plain }) => {
+  const { id, input } = event.data;
+  calculateDecryption(input).then(
+    async (decryption) => {
       // The imported key travels too, so that the page decrypts without importing it again.
       const key = await decryption.cipherKey();
       const data = decryption.toData();
-      scope.postMessage({ id, ok: true, data, key, plain }, [data.keyParam.buffer, data.iv.buffer]);
+      scope.postMessage({ id, ok: true, data, key }, [data.keyParam.buffer, data.iv.buffer]);
     },
     (error: unknown) => {
       const { name, message } = error instanceof Error ? error : new Error(String(error));
