@@ -13,13 +13,12 @@
  * frame drawn after it. It moves with the machine's load as the openings do.
  */
 import { loadavg } from 'node:os';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/support/chromium';
+import type { Browser, Page } from '@playwright/test';
 import { skipFirstStart } from '../e2e/support/firstStart';
 import { LIVE_MEET_ID } from '../server/demo/demo';
 import { Result } from '../src/shared/feed/result';
 import { printGoal, sortedCopy } from './goal';
-import { startLiveMeetServer, WATCH_OPENING } from './heatSheetMeet';
+import { launchBrowserFor, startLiveMeetServer, WATCH_OPENING } from './heatSheetMeet';
 
 const MEET = LIVE_MEET_ID;
 const HEAT = '0002-001';
@@ -167,13 +166,7 @@ function liveLanes(round: number, lane: number) {
 
 export async function run(): Promise<void> {
   const meet = await startLiveMeetServer('bench-heat-sheet', process.env.VORLANE_DIST ?? 'dist');
-  // A browser that fails to start leaves no server behind.
-  const browser = await chromium
-    .launch({ executablePath: findChromium() })
-    .catch(async (error: unknown) => {
-      await meet.close();
-      throw error;
-    });
+  const browser = await launchBrowserFor(meet);
   try {
     const { baseUrl, writer } = meet;
     // Every first opening counts, each in a fresh context (no cached code, fonts or program):

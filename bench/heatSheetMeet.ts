@@ -1,11 +1,14 @@
 /**
  * What the heat sheet benchmark and its trace share: a pool server of their own with the demo's
- * real meet (483 heats) published and no timing simulator, and the page script that notes when
+ * real meet (483 heats) published and no timing simulator, the browser beside it, and the page
+ * script that notes when
  * the program's message arrives and when the first heat card is drawn.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { findChromium } from '../e2e/support/chromium';
 import { demoPin, loadLiveMeet } from '../server/demo/demo';
 import { publishMeet } from '../server/publish/publishMeet';
 import { connectRemoteWriter, type RemoteWriter } from '../server/remoteWriter';
@@ -54,6 +57,16 @@ export async function startLiveMeetServer(name: string, dist: string): Promise<L
     return { baseUrl, writer, close };
   } catch (error) {
     await close();
+    throw error;
+  }
+}
+
+/** Debian's Chromium for the openings; a browser that fails to start leaves no server behind. */
+export async function launchBrowserFor(meet: LiveMeetServer): Promise<Browser> {
+  try {
+    return await chromium.launch({ executablePath: findChromium() });
+  } catch (error) {
+    await meet.close();
     throw error;
   }
 }

@@ -14,12 +14,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map-js';
-import { findChromium } from '../e2e/support/chromium';
 import { skipFirstStart } from '../e2e/support/firstStart';
 import { LIVE_MEET_ID } from '../server/demo/demo';
-import { startLiveMeetServer, WATCH_OPENING } from './heatSheetMeet';
+import { launchBrowserFor, startLiveMeetServer, WATCH_OPENING } from './heatSheetMeet';
 
 const DIST = process.env.VORLANE_DIST ?? 'dist';
 /** `BENCH_TRACE_BY=source` sums the sampled self time per source file instead of per function. */
@@ -183,13 +181,7 @@ function summarise(events: readonly TraceEvent[], onScreenMs: number) {
 
 const openings = Number(process.argv[2] ?? 3);
 const meet = await startLiveMeetServer('heat-sheet-trace', DIST);
-// A browser that fails to start leaves no server behind.
-const browser = await chromium
-  .launch({ executablePath: findChromium() })
-  .catch(async (error: unknown) => {
-    await meet.close();
-    throw error;
-  });
+const browser = await launchBrowserFor(meet);
 try {
   const { baseUrl } = meet;
   for (let n = 1; n <= openings; n++) {
